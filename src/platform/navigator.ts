@@ -1,0 +1,212 @@
+import type { ReactNode } from 'react';
+
+/**
+ * One navigation stack for everything that covers the screen: full-screen pages, dialogs
+ * and bottom sheets. The home screen is not an entry; it lies below the stack.
+ *
+ * `push` gives a promise of the entry's result; `pop` closes the top entry whatever its
+ * kind. The system back action (the phone's back gesture, which reaches us through the
+ * browser history, see `HistorySync`) first asks the back handlers of the top entry, or of
+ * the home screen when the stack is empty; a handler that returns true keeps the entry.
+ */
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly render: () => ReactNode;
+  /** False from the moment it is closed until its closing transition has ended. */
+  readonly open: boolean;
+}
+
+interface Slot extends NavEntry {
+  open: boolean;
+  resolve: (result: unknown) => void;
+}
+
+interface BackHandler {
+  /** The entry whose content registered the handler; null for the home screen. */
+  owner: number | null;
+  handle: () => boolean;
+}
+
+export type BackOutcome = 'handled' | 'leave';
+
+/** How long a closed entry stays rendered for its closing transition. */
+export const CLOSE_TRANSITION_MS = 300;
+
+export class Navigator {
+  private slots: Slot[] = [];
+  private backHandlers: BackHandler[] = [];
+  private listeners = new Set<() => void>();
+  private nextId = 1;
+  private snapshot: readonly NavEntry[] = [];
+
+  /** Puts an entry on top of the stack; resolves with what it is closed with. */
+  push<R = void>(kind: EntryKind, render: () => ReactNode): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.slots.push({
+        id: this.nextId++,
+        kind,
+        render,
+        open: true,
+        resolve: resolve as (result: unknown) => void,
+      });
+      this.changed();
+    });
+  }
+
+  /** Closes the topmost open entry, of whatever kind. False when nothing is open. */
+  pop(result?: unknown): boolean {
+    const top = this.top();
+    if (!top) return false;
+    this.close(top.id, result);
+    return true;
+  }
+
+  /** Closes one entry (a dialog dismissed by a tap outside it, a sheet swiped away). */
+  close(id: number, result?: unknown): void {
+    const slot = this.slots.find((s) => s.id === id && s.open);
+    if (!slot) return;
+    slot.open = false;
+    this.backHandlers = this.backHandlers.filter((h) => h.owner !== id);
+    slot.resolve(result);
+    this.changed();
+    setTimeout(() => {
+      this.slots = this.slots.filter((s) => s !== slot);
+      this.changed();
+    }, CLOSE_TRANSITION_MS);
+  }
+
+  /** The system back action. 'leave' means nothing is open and nothing refused it. */
+  back(): BackOutcome {
+    const top = this.top();
+    const owner = top ? top.id : null;
+    const handlers = this.backHandlers.filter((h) => h.owner === owner).reverse();
+    for (const handler of handlers) {
+      if (handler.handle()) return 'handled';
+    }
+    if (top) {
+      this.close(top.id);
+      return 'handled';
+    }
+    return 'leave';
+  }
+
+  /** Lets a screen refuse (or take over) the back action while it is on top. */
+  addBackHandler(owner: number | null, handle: () => boolean): () => void {
+    const handler: BackHandler = { owner, handle };
+    this.backHandlers.push(handler);
+    this.changed();
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+      this.changed();
+    };
+  }
+
+  /** The open entries, bottom first. */
+  openCount(): number {
+    return this.slots.filter((s) => s.open).length;
+  }
+
+  /** True while the home screen wants to see the back action itself. */
+  homeHasBackHandler(): boolean {
+    return this.backHandlers.some((h) => h.owner === null);
+  }
+
+  /** Every rendered entry, bottom first, closing ones included. */
+  entries(): readonly NavEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private top(): Slot | undefined {
+    for (let i = this.slots.length - 1; i >= 0; i--) {
+      if (this.slots[i].open) return this.slots[i];
+    }
+    return undefined;
+  }
+
+  private changed(): void {
+    this.snapshot = this.slots.map(({ id, kind, render, open }) => ({ id, kind, render, open }));
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The part of the browser history that `HistorySync` needs; a fake in tests. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
+  back(): void;
+}
+
+const DEPTH_KEY = 'tellaroDepth';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof depth === 'number' && depth > 0 ? depth : 0;
+}
+
+/**
+ * Keeps one browser history entry per open stack entry (plus one while the home screen
+ * wants the back action), so that the phone's back gesture arrives as a popstate event
+ * and goes to `Navigator.back`. Entries closed by the app are taken off the history with
+ * `history.go`; while such a traversal is under way nothing else is changed, since the
+ * browser runs traversals asynchronously.
+ */
+export class HistorySync {
+  private depth: number;
+  private traversing = false;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly history: HistoryLike,
+  ) {
+    // After a reload the history may still hold entries of the previous run.
+    this.depth = depthOf(history.state);
+    navigator.subscribe(() => this.sync());
+    this.sync();
+  }
+
+  /** To be called with every popstate event. */
+  onPopState(state: unknown): void {
+    const reached = depthOf(state);
+    if (this.traversing) {
+      this.traversing = false;
+      this.depth = reached;
+      this.sync();
+      return;
+    }
+    const steps = this.depth - reached;
+    this.depth = reached;
+    for (let i = 0; i < steps; i++) {
+      if (this.navigator.back() === 'leave') {
+        this.history.back();
+        return;
+      }
+    }
+    this.sync();
+  }
+
+  private wantedDepth(): number {
+    return this.navigator.openCount() + (this.navigator.homeHasBackHandler() ? 1 : 0);
+  }
+
+  private sync(): void {
+    if (this.traversing) return;
+    const wanted = this.wantedDepth();
+    while (this.depth < wanted) {
+      this.depth++;
+      this.history.pushState({ [DEPTH_KEY]: this.depth }, '');
+    }
+    if (this.depth > wanted) {
+      this.traversing = true;
+      this.history.go(wanted - this.depth);
+    }
+  }
+}

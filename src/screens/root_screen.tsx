@@ -1,0 +1,46 @@
+import { useReducer, useState } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { useTranslation } from '../localization/localization';
+import { useBackHandler } from '../platform/navigator_host';
+import { NotesScreen } from './notes_screen';
+import { SettingsScreen } from './settings_screen';
+
+const NOTES_TAB = 0;
+
+/**
+ * The home screen: the page of the selected tab (the other one is not kept, so coming
+ * back to Notes starts that screen afresh) above the bottom navigation bar.
+ */
+export function RootScreen() {
+  const t = useTranslation();
+  const [tab, setTab] = useState(NOTES_TAB);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // On the Settings tab, back goes to the Notes tab; on the Notes tab it leaves the app.
+  useBackHandler(() => {
+    setTab(NOTES_TAB);
+    return true;
+  }, tab !== NOTES_TAB);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tab === NOTES_TAB ? <NotesScreen /> : <SettingsScreen onLanguageScreenClosed={rebuild} />}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_event, index: number) => setTab(index)}
+        sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', boxShadow: 8, zIndex: 1 }}
+      >
+        <BottomNavigationAction label={t('common.notes')} icon={<DescriptionOutlinedIcon />} />
+        <BottomNavigationAction label={t('common.settings')} icon={<SettingsOutlinedIcon />} />
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,13 @@
+import { useTranslation } from '../localization/localization';
+import { BackButton } from '../widgets/back_button';
+import { Scaffold } from '../widgets/scaffold';
+
+/** Stands in for a settings page whose content is not built yet. */
+export function UpcomingScreen({ titleKey }: { titleKey: string }) {
+  const t = useTranslation();
+  return (
+    <Scaffold leading={<BackButton />} title={t(titleKey)}>
+      {null}
+    </Scaffold>
+  );
+}

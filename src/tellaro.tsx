@@ -1,0 +1,44 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { useLocalization } from './localization/localization';
+import { toolkitLocale } from './localization/toolkit_locales';
+import { MessengerHost } from './platform/messenger';
+import { NavigatorHost } from './platform/navigator_host';
+import type { Navigator } from './platform/navigator';
+import { setDocumentLanguage } from './platform/document_language';
+import { useWatch } from './providers/holder_scope';
+import { settingsProvider } from './providers/settings_provider';
+import { RootScreen } from './screens/root_screen';
+import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme';
+
+/**
+ * The root application: the theme from the stored appearance (never the system's own
+ * light or dark preference), the language of the localization wrapper, and the home
+ * screen under the navigation stack and the snack-bar messenger.
+ */
+export function Tellaro({ navigator }: { navigator: Navigator }) {
+  const settings = useWatch(settingsProvider);
+  const { language } = useLocalization();
+
+  const darkTheme = useMemo(() => getDarkTheme(settings.themeColor), [settings.themeColor]);
+  const lightTheme = useMemo(() => getLightTheme(settings.themeColor), [settings.themeColor]);
+  const theme = useMemo(
+    () => createTheme(settings.darkMode ? darkTheme : lightTheme, toolkitLocale(language)),
+    [settings.darkMode, darkTheme, lightTheme, language],
+  );
+
+  useEffect(() => {
+    refreshSystemUI(settings.darkMode, darkTheme, lightTheme);
+  }, [settings.darkMode, darkTheme, lightTheme]);
+
+  useEffect(() => setDocumentLanguage(language), [language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost navigator={navigator} home={<RootScreen />} />
+      <MessengerHost />
+    </ThemeProvider>
+  );
+}

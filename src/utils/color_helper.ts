@@ -1,0 +1,69 @@
+import { blue, green, orange, purple, red } from '@mui/material/colors';
+import CircleIcon from '@mui/icons-material/Circle';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import type { SvgIconComponent } from '@mui/icons-material';
+
+/** The five colour labels, in menu order, with their palette colours. */
+export const COLOR_IDS = ['blue', 'red', 'green', 'purple', 'orange'] as const;
+export type ColorId = (typeof COLOR_IDS)[number];
+
+const PALETTE: Record<ColorId, { 500: string; 700: string }> = { blue, red, green, purple, orange };
+
+function isColorId(id: string): id is ColorId {
+  return (COLOR_IDS as readonly string[]).includes(id);
+}
+
+/** A colour id's display colour: shade 500 in dark mode, 700 in light; unknown ids are blue. */
+export function getThemeColor(id: string, dark: boolean): string {
+  const palette = PALETTE[isColorId(id) ? id : 'blue'];
+  return dark ? palette[500] : palette[700];
+}
+
+/**
+ * One entry of a colour menu. `value` null is the filter's "all colours" entry; `color`
+ * undefined draws the icon in the default icon colour. `labelKey` names the entry for
+ * screen readers, since the entry shows only an icon.
+ */
+export interface ColorMenuItem {
+  value: ColorId | null;
+  color: string | undefined;
+  icon: SvgIconComponent;
+  height: number;
+  labelKey: string;
+}
+
+/** The editors' colour menu: one filled-dot entry per colour. */
+export function getColorPopupMenuItems(dark: boolean): ColorMenuItem[] {
+  return COLOR_IDS.map((id) => ({
+    value: id,
+    color: getThemeColor(id, dark),
+    icon: RadioButtonCheckedIcon,
+    height: 48,
+    labelKey: `a11y.color_${id}`,
+  }));
+}
+
+/** The notes screen's colour filter: "all colours" first, then the five colours. */
+export function getColorFilterMenuItems(dark: boolean): ColorMenuItem[] {
+  return [
+    {
+      value: null,
+      color: undefined,
+      icon: RadioButtonCheckedIcon,
+      height: 48,
+      labelKey: 'a11y.all_colors',
+    },
+    ...getColorPopupMenuItems(dark),
+  ];
+}
+
+/** The theme colour choice: a filled circle per colour. */
+export function getColorItems(dark: boolean): ColorMenuItem[] {
+  return COLOR_IDS.map((id) => ({
+    value: id,
+    color: getThemeColor(id, dark),
+    icon: CircleIcon,
+    height: 48,
+    labelKey: `a11y.color_${id}`,
+  }));
+}

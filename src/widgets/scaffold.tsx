@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+
+/**
+ * The frame of a screen: an app bar (leading control, title, actions), a body that fills
+ * the rest and scrolls by itself, and an optional floating button.
+ */
+export function Scaffold({
+  title,
+  leading,
+  actions,
+  floatingActionButton,
+  children,
+}: {
+  title?: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode;
+  floatingActionButton?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <AppBar>
+        <Toolbar sx={{ gap: 0.5, minHeight: { xs: 64 }, px: { xs: 1 } }}>
+          {leading}
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 22, fontWeight: 500 }}
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {children}
+      </Box>
+      {floatingActionButton && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</Box>
+      )}
+    </Box>
+  );
+}
