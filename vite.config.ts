@@ -5,7 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 
 // The dark theme's surface, used for the splash screen and the browser chrome before
 // the app has drawn its first frame (the default settings are dark).
-const DARK_BACKGROUND = '#111318';
+const DARK_BACKGROUND = '#111418';
 
 export default defineConfig({
   define: {

@@ -14,7 +14,7 @@ export function LocalizationErrorView({ error }: { error: unknown }) {
         justifyContent: 'center',
         padding: 24,
         boxSizing: 'border-box',
-        background: '#111318',
+        background: '#111418',
         color: '#e2e2e9',
         fontFamily: 'Poppins, sans-serif',
         fontSize: 16,

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HistorySync, Navigator } from '../../src/platform/navigator';
+import type { HistoryLike } from '../../src/platform/navigator';
+
+const nothing = () => null;
+
+describe('Navigator', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('gives each entry the result it is closed with', async () => {
+    const navigator = new Navigator();
+    const page = navigator.push<string>('page', nothing);
+    const dialog = navigator.push<boolean>('dialog', nothing);
+    expect(navigator.pop(true)).toBe(true);
+    expect(navigator.pop('done')).toBe(true);
+    expect(navigator.pop()).toBe(false);
+    await expect(dialog).resolves.toBe(true);
+    await expect(page).resolves.toBe('done');
+  });
+
+  it('pops the top entry whatever its kind, and keeps it rendered while it closes', () => {
+    const navigator = new Navigator();
+    void navigator.push('page', nothing);
+    void navigator.push('sheet', nothing);
+    navigator.pop();
+    expect(navigator.entries().map((e) => [e.kind, e.open])).toEqual([
+      ['page', true],
+      ['sheet', false],
+    ]);
+    expect(navigator.openCount()).toBe(1);
+    vi.runAllTimers();
+    expect(navigator.entries().map((e) => e.kind)).toEqual(['page']);
+  });
+
+  it('lets the top screen refuse the back action, and only the top one', async () => {
+    const navigator = new Navigator();
+    const homeHandler = vi.fn(() => true);
+    navigator.addBackHandler(null, homeHandler);
+    const page = navigator.push('page', nothing);
+    const pageId = navigator.entries()[0].id;
+    let refuse = true;
+    navigator.addBackHandler(pageId, () => refuse);
+
+    expect(navigator.back()).toBe('handled');
+    expect(navigator.openCount()).toBe(1);
+    refuse = false;
+    expect(navigator.back()).toBe('handled');
+    await expect(page).resolves.toBeUndefined();
+    expect(homeHandler).not.toHaveBeenCalled();
+
+    expect(navigator.back()).toBe('handled');
+    expect(homeHandler).toHaveBeenCalledOnce();
+  });
+
+  it('leaves when nothing is open and nothing refuses', () => {
+    const navigator = new Navigator();
+    expect(navigator.back()).toBe('leave');
+    const remove = navigator.addBackHandler(null, () => false);
+    expect(navigator.back()).toBe('leave');
+    remove();
+  });
+});
+
+/** A browser history that runs traversals later, as browsers do. */
+class FakeHistory implements HistoryLike {
+  stack: unknown[] = [null];
+  index = 0;
+  pending: number[] = [];
+  left = false;
+
+  get state(): unknown {
+    return this.stack[this.index];
+  }
+  pushState(data: unknown): void {
+    this.stack = this.stack.slice(0, this.index + 1);
+    this.stack.push(data);
+    this.index++;
+  }
+  go(delta: number): void {
+    this.pending.push(delta);
+  }
+  back(): void {
+    if (this.index === 0) this.left = true;
+    else this.go(-1);
+  }
+  /** Runs the queued traversals, delivering popstate like a browser. */
+  settle(sync: HistorySync): void {
+    while (this.pending.length) {
+      const delta = this.pending.shift()!;
+      this.index = Math.max(0, this.index + delta);
+      sync.onPopState(this.state);
+    }
+  }
+  /** The user's back gesture. */
+  userBack(sync: HistorySync): void {
+    if (this.index === 0) {
+      this.left = true;
+      return;
+    }
+    this.index--;
+    sync.onPopState(this.state);
+  }
+}
+
+describe('HistorySync', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps one history entry per open entry and pops on the back gesture', async () => {
+    const navigator = new Navigator();
+    const history = new FakeHistory();
+    const sync = new HistorySync(navigator, history);
+
+    const page = navigator.push('page', nothing);
+    void navigator.push('dialog', nothing);
+    expect(history.index).toBe(2);
+
+    history.userBack(sync);
+    expect(navigator.openCount()).toBe(1);
+    history.userBack(sync);
+    await expect(page).resolves.toBeUndefined();
+    expect(navigator.openCount()).toBe(0);
+    expect(history.index).toBe(0);
+
+    history.userBack(sync);
+    expect(history.left).toBe(true);
+  });
+
+  it('takes entries closed by the app off the history before pushing new ones', () => {
+    const navigator = new Navigator();
+    const history = new FakeHistory();
+    const sync = new HistorySync(navigator, history);
+
+    void navigator.push('sheet', nothing);
+    navigator.pop();
+    // Closing a sheet and opening a page at once, while the traversal is still queued.
+    void navigator.push('page', nothing);
+    history.settle(sync);
+    expect(history.index).toBe(1);
+    expect(navigator.openCount()).toBe(1);
+  });
+
+  it('keeps an entry while the home screen wants the back action', () => {
+    const navigator = new Navigator();
+    const history = new FakeHistory();
+    const sync = new HistorySync(navigator, history);
+    let remove: () => void = () => {};
+    remove = navigator.addBackHandler(null, () => {
+      remove();
+      return true;
+    });
+    expect(history.index).toBe(1);
+
+    history.userBack(sync);
+    history.settle(sync);
+    expect(history.left).toBe(false);
+    expect(history.index).toBe(0);
+
+    history.userBack(sync);
+    expect(history.left).toBe(true);
+  });
+
+  it('drops history entries left over from before a reload', () => {
+    const history = new FakeHistory();
+    history.pushState({ tellaroDepth: 1 });
+    history.pushState({ tellaroDepth: 2 });
+    const sync = new HistorySync(new Navigator(), history);
+    history.settle(sync);
+    expect(history.index).toBe(0);
+  });
+});

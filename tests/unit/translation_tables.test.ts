@@ -1,0 +1,71 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SUPPORTED_LOCALES } from '../../src/localization/locales';
+import { COLOR_IDS } from '../../src/utils/color_helper';
+
+const ROOT = join(__dirname, '..', '..');
+const TABLES = join(ROOT, 'public', 'assets', 'translations');
+
+function flatKeys(node: unknown, prefix = ''): string[] {
+  return Object.entries(node as Record<string, unknown>).flatMap(([key, value]) =>
+    typeof value === 'object' && value !== null
+      ? flatKeys(value, `${prefix}${key}.`)
+      : [`${prefix}${key}`],
+  );
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Every translation key written out in the source, plus the colour names built from ids. */
+function keysUsedByTheCode(): string[] {
+  const pattern = /['"`]((?:common|contact|rate|security|a11y)\.[a-z0-9_]+)['"`]/g;
+  const used = new Set<string>();
+  for (const file of sourceFiles(join(ROOT, 'src'))) {
+    for (const match of readFileSync(file, 'utf8').matchAll(pattern)) used.add(match[1]);
+  }
+  for (const id of COLOR_IDS) used.add(`a11y.color_${id}`);
+  return [...used].sort();
+}
+
+const tables = Object.fromEntries(
+  SUPPORTED_LOCALES.map((code) => [
+    code,
+    JSON.parse(readFileSync(join(TABLES, `${code}.json`), 'utf8')) as unknown,
+  ]),
+);
+
+describe('translation tables', () => {
+  const english = flatKeys(tables.en).sort();
+
+  it('exist for exactly the 14 languages', () => {
+    expect(readdirSync(TABLES).sort()).toEqual(SUPPORTED_LOCALES.map((c) => `${c}.json`).sort());
+  });
+
+  it.each(SUPPORTED_LOCALES.filter((c) => c !== 'en'))('%s has the same keys as en', (code) => {
+    expect(flatKeys(tables[code]).sort()).toEqual(english);
+  });
+
+  it('hold every key the code uses', () => {
+    const missing = keysUsedByTheCode().filter((key) => !english.includes(key));
+    expect(missing).toEqual([]);
+  });
+
+  it('hold only non-empty texts', () => {
+    for (const code of SUPPORTED_LOCALES) {
+      const empty = flatKeys(tables[code]).filter((key) => {
+        const value = key
+          .split('.')
+          .reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], tables[code]);
+        return typeof value !== 'string' || value.trim() === '';
+      });
+      expect(empty, code).toEqual([]);
+    }
+  });
+});
