@@ -8,7 +8,9 @@ import { NavigatorHost } from './platform/navigator_host';
 import type { Navigator } from './platform/navigator';
 import { setDocumentLanguage } from './platform/document_language';
 import { useWatch } from './providers/holder_scope';
+import { databaseAccessProvider } from './providers/database_access_provider';
 import { settingsProvider } from './providers/settings_provider';
+import { OtherTabScreen } from './screens/other_tab_screen';
 import { RootScreen } from './screens/root_screen';
 import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme';
 
@@ -19,6 +21,7 @@ import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme'
  */
 export function Tellaro({ navigator }: { navigator: Navigator }) {
   const settings = useWatch(settingsProvider);
+  const access = useWatch(databaseAccessProvider);
   const { language } = useLocalization();
 
   const darkTheme = useMemo(() => getDarkTheme(settings.themeColor), [settings.themeColor]);
@@ -37,7 +40,8 @@ export function Tellaro({ navigator }: { navigator: Navigator }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost navigator={navigator} home={<RootScreen />} />
+      {access === 'available' && <NavigatorHost navigator={navigator} home={<RootScreen />} />}
+      {access === 'elsewhere' && <OtherTabScreen />}
       <MessengerHost />
     </ThemeProvider>
   );

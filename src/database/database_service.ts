@@ -1,0 +1,181 @@
+import { databaseEngine } from './engine/database_engine';
+import type { SqlConnection } from './engine/sql_connection';
+
+export const DATABASE_NAME = 'notes.db';
+export const DATABASE_VERSION = 5;
+
+/** One opening per path; callers that arrive meanwhile share it. Failed openings are forgotten. */
+const openings = new Map<string, Promise<SqlConnection>>();
+
+/**
+ * Finds, opens, configures and migrates the database file. Every store operation makes a
+ * fresh service and reads `database`; they all share the one connection per path.
+ */
+export class DatabaseService {
+  private _database: SqlConnection | null = null;
+
+  get database(): Promise<SqlConnection> {
+    if (this._database) return Promise.resolve(this._database);
+    return this._initialize().then((connection) => (this._database = connection));
+  }
+
+  get fullPath(): Promise<string> {
+    return DatabaseService.getDatabaseFilePath();
+  }
+
+  static async getDatabaseFilePath(): Promise<string> {
+    const directory = await databaseEngine().databaseDirectory();
+    return `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
+  }
+
+  async _initialize(): Promise<SqlConnection> {
+    const path = await this.fullPath;
+    let opening = openings.get(path);
+    if (!opening) {
+      opening = openAndMigrate(path);
+      openings.set(path, opening);
+      const settled = opening;
+      settled.catch(() => {
+        if (openings.get(path) === settled) openings.delete(path);
+      });
+    }
+    return opening;
+  }
+
+  static _onConfigure(connection: SqlConnection): void {
+    connection.execute('PRAGMA foreign_keys = ON');
+  }
+
+  static _onCreate(connection: SqlConnection, version: number): void {
+    for (let step = 1; step <= version; step++) {
+      DatabaseService._performDbOperationsVersionWise(connection, step);
+    }
+  }
+
+  static _onUpgrade(connection: SqlConnection, oldVersion: number, newVersion: number): void {
+    for (let step = oldVersion + 1; step <= newVersion; step++) {
+      DatabaseService._performDbOperationsVersionWise(connection, step);
+    }
+  }
+
+  /** Runs one numbered version step; step 2 and unknown numbers do nothing. */
+  static _performDbOperationsVersionWise(connection: SqlConnection, step: number): void {
+    switch (step) {
+      case 1:
+        return DatabaseService._databaseVersion1(connection);
+      case 3:
+        return DatabaseService._databaseVersion3(connection);
+      case 4:
+        return DatabaseService._databaseVersion4(connection);
+      case 5:
+        return DatabaseService._databaseVersion5(connection);
+    }
+  }
+
+  static _databaseVersion1(connection: SqlConnection): void {
+    connection.execute(
+      'CREATE TABLE colors (' +
+        '"id" TEXT PRIMARY KEY, ' +
+        '"name" TEXT, ' +
+        '"priority" INTEGER, ' +
+        `"created_at" INTEGER DEFAULT (cast(strftime('%s','now') as int)), ` +
+        '"updated_at" INTEGER)',
+    );
+    for (const [id, name, priority] of SEED_COLORS) {
+      connection.execute(
+        "INSERT INTO colors (id, name, priority) VALUES('" +
+          id +
+          "', '" +
+          name +
+          "', " +
+          priority +
+          ')',
+      );
+    }
+    connection.execute(
+      'CREATE TABLE notes (' +
+        '"id" INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+        '"color_id" TEXT, ' +
+        '"note" TEXT, ' +
+        `"created_at" INTEGER DEFAULT (cast(strftime('%s','now') as int)), ` +
+        '"updated_at" INTEGER, ' +
+        'FOREIGN KEY (color_id) REFERENCES colors (id))',
+    );
+  }
+
+  static _databaseVersion3(connection: SqlConnection): void {
+    connection.execute('ALTER TABLE notes ADD archived_at INTEGER');
+    connection.execute('ALTER TABLE notes ADD deleted_at INTEGER');
+  }
+
+  static _databaseVersion4(connection: SqlConnection): void {
+    connection.execute('ALTER TABLE notes ADD heading TEXT');
+    connection.execute('ALTER TABLE notes ADD checklist DEFAULT 0 CHECK(checklist IN (0,1))');
+    connection.execute('ALTER TABLE notes ADD locked DEFAULT 0 CHECK(locked IN (0,1))');
+    connection.execute('ALTER TABLE notes ADD pinned DEFAULT 0 CHECK(pinned IN (0,1))');
+    connection.execute(
+      'CREATE TABLE items (' +
+        '"id" INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+        '"note_id" INTEGER, ' +
+        '"checked" INTEGER DEFAULT 0 CHECK(checked IN (0,1)), ' +
+        '"item" TEXT, ' +
+        '"priority" INTEGER, ' +
+        'FOREIGN KEY (note_id) REFERENCES notes (id) ON DELETE CASCADE)',
+    );
+  }
+
+  static _databaseVersion5(connection: SqlConnection): void {
+    connection.execute(
+      'CREATE TABLE security (' +
+        '"id" INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+        '"email" TEXT, ' +
+        '"code" TEXT, ' +
+        '"recovery_code" TEXT)',
+    );
+  }
+}
+
+/** The colour labels every new file starts with, in this order. */
+const SEED_COLORS: ReadonlyArray<readonly [string, string, number]> = [
+  ['blue', 'Others', 0],
+  ['red', '', 1],
+  ['green', 'Work', 2],
+  ['purple', '', 3],
+  ['orange', '', 4],
+];
+
+async function openAndMigrate(path: string): Promise<SqlConnection> {
+  const connection = await databaseEngine().open(path);
+  try {
+    DatabaseService._onConfigure(connection);
+    if (connection.userVersion() !== DATABASE_VERSION) {
+      connection.transaction('EXCLUSIVE', () => {
+        const version = connection.userVersion();
+        if (version === 0) {
+          DatabaseService._onCreate(connection, DATABASE_VERSION);
+        } else if (version >= 1 && version < DATABASE_VERSION) {
+          DatabaseService._onUpgrade(connection, version, DATABASE_VERSION);
+        }
+        // A newer file is left as it is: there is no downgrade.
+        connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+      });
+    }
+    return connection;
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+}
+
+/** Closes every open connection (a backup is about to replace the file; tests). */
+export async function closeAllDatabases(): Promise<void> {
+  const pending = [...openings.values()];
+  openings.clear();
+  for (const opening of pending) {
+    try {
+      (await opening).close();
+    } catch {
+      // An opening that failed has already closed its connection.
+    }
+  }
+}

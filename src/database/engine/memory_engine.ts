@@ -1,0 +1,64 @@
+import { loadSqlite, wrapDatabase } from './sql_connection_factory';
+import type { DatabaseEngine } from './database_engine';
+import type { SqlConnection } from './sql_connection';
+
+/**
+ * The engine in memory, for Node: every "file" is a byte array kept here. A file's bytes
+ * seed the connection that opens it and are written back when that connection closes,
+ * so tests can start from a fixture file and look at the file afterwards.
+ */
+export class MemoryEngine implements DatabaseEngine {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly live = new Map<string, () => Uint8Array>();
+
+  /** Called before each opening; a test makes it throw to fail an opening. */
+  beforeOpen: (path: string) => void = () => {};
+
+  constructor(readonly directory = '/databases') {}
+
+  async databaseDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async open(path: string): Promise<SqlConnection> {
+    this.beforeOpen(path);
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const bytes = this.files.get(path);
+    if (bytes && bytes.length > 0) {
+      const { capi, wasm } = sqlite3;
+      const data = wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        data,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new Error(`cannot read ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
+      }
+    }
+    const exportBytes = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    this.live.set(path, exportBytes);
+    const connection = wrapDatabase(sqlite3, db);
+    const close = connection.close.bind(connection);
+    connection.close = () => {
+      this.files.set(path, exportBytes());
+      this.live.delete(path);
+      close();
+    };
+    return connection;
+  }
+
+  writeFile(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes);
+  }
+
+  /** The file's bytes; of the open connection where there is one. */
+  readFile(path: string): Uint8Array | undefined {
+    return this.live.get(path)?.() ?? this.files.get(path);
+  }
+}

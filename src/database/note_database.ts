@@ -1,0 +1,197 @@
+import { Note } from '../models/note';
+import type { Row, SqlValue } from '../models/row';
+import { DatabaseService } from './database_service';
+import type { SqlConnection } from './engine/sql_connection';
+import { ItemDatabase } from './item_database';
+
+const TABLE = 'notes';
+const ACTIVE = 'archived_at IS NULL and deleted_at IS NULL';
+const LIST_ORDER = 'pinned DESC, created_at DESC';
+
+/** One checklist row as a save hands it over: only the ticked flag and the text are read. */
+export interface ChecklistRow {
+  readonly checked: boolean;
+  readonly text: string;
+}
+
+/** What saving a note writes (the editor's working copies). */
+export interface NoteSave {
+  id: number;
+  colorId: string;
+  heading: string;
+  note: string;
+  locked: number;
+  pinned: number;
+  checklist: number;
+  items: readonly ChecklistRow[];
+}
+
+/** The store of notes: the three lists, the moves between them, search and counting. */
+export class NoteDatabase {
+  constructor(readonly itemDatabase = new ItemDatabase()) {}
+
+  async create(checklist: number): Promise<number> {
+    const db = await new DatabaseService().database;
+    return db.insert(
+      `INSERT INTO ${TABLE} (color_id, heading, note, locked, pinned, checklist, created_at) ` +
+        'VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['blue', '', '', 0, 0, checklist, Date.now()],
+    );
+  }
+
+  fetchAll(): Promise<Note[]> {
+    return this._query(ACTIVE, [], LIST_ORDER);
+  }
+
+  fetchByColor(colorId: string): Promise<Note[]> {
+    return this._query(
+      'archived_at IS NULL AND deleted_at IS NULL AND color_id = ?',
+      [colorId],
+      LIST_ORDER,
+    );
+  }
+
+  fetchArchived(): Promise<Note[]> {
+    return this._query('archived_at IS NOT NULL', [], LIST_ORDER);
+  }
+
+  fetchRecycled(): Promise<Note[]> {
+    return this._query('deleted_at IS NOT NULL', [], LIST_ORDER);
+  }
+
+  /** Fails when there is no such note. */
+  async fetchById(id: number): Promise<Note> {
+    return this._selectById(await new DatabaseService().database, id);
+  }
+
+  async update(
+    id: number,
+    colorId: string,
+    heading: string,
+    note: string,
+    locked: number,
+    pinned: number,
+    checklist: number,
+  ): Promise<number> {
+    return this._updateRow(await new DatabaseService().database, {
+      id,
+      colorId,
+      heading,
+      note,
+      locked,
+      pinned,
+      checklist,
+    });
+  }
+
+  /**
+   * Saves a note with its checklist rows in one transaction (the row, then its entries
+   * replaced in display order), then reads it back. A tab closed or a failure midway
+   * leaves the old note and entries, never a checklist without its rows.
+   */
+  async save(save: NoteSave): Promise<Note> {
+    const db = await new DatabaseService().database;
+    db.transaction('IMMEDIATE', () => {
+      this._updateRow(db, save);
+      this.itemDatabase.deleteByNoteIdIn(db, save.id);
+      save.items.forEach((row, position) =>
+        this.itemDatabase.createIn(db, save.id, row.checked ? 1 : 0, row.text, position),
+      );
+    });
+    return this._selectById(db, save.id);
+  }
+
+  archive(id: number): Promise<number> {
+    return this._update('archived_at = ?, deleted_at = NULL', [Date.now()], id);
+  }
+
+  unarchive(id: number): Promise<number> {
+    return this._update('archived_at = NULL', [], id);
+  }
+
+  trash(id: number): Promise<number> {
+    return this._update('archived_at = NULL, deleted_at = ?', [Date.now()], id);
+  }
+
+  restore(id: number): Promise<number> {
+    return this._update('deleted_at = NULL', [], id);
+  }
+
+  async delete({ id }: { id: number }): Promise<number> {
+    const db = await new DatabaseService().database;
+    return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]);
+  }
+
+  /** Unlocks every note, whatever list it is in. */
+  async unlockAll(): Promise<number> {
+    const db = await new DatabaseService().database;
+    return db.run(`UPDATE OR ROLLBACK ${TABLE} SET locked = 0`);
+  }
+
+  /**
+   * Notes whose heading or text contains the query, newest first, locked ones left out.
+   * The query is bound unchanged: "%" and "_" act as wildcards, as LIKE has them.
+   */
+  search(query: string): Promise<Note[]> {
+    const pattern = `%${query}%`;
+    return this._query(
+      '(heading LIKE ? OR note LIKE ?) AND locked = 0',
+      [pattern, pattern],
+      'created_at DESC',
+    );
+  }
+
+  async fetchNoteCount(): Promise<number> {
+    const db = await new DatabaseService().database;
+    const rows = db.query(
+      `SELECT COUNT(*) AS count FROM ${TABLE} WHERE archived_at IS NULL AND deleted_at IS NULL`,
+    );
+    return Number(rows[0].count);
+  }
+
+  private async _query(where: string, bind: SqlValue[], orderBy: string): Promise<Note[]> {
+    const db = await new DatabaseService().database;
+    return this._withItems(
+      db,
+      db.query(`SELECT * FROM ${TABLE} WHERE ${where} ORDER BY ${orderBy}`, bind),
+    );
+  }
+
+  private async _update(set: string, bind: SqlValue[], id: number): Promise<number> {
+    const db = await new DatabaseService().database;
+    return db.run(`UPDATE OR ROLLBACK ${TABLE} SET ${set} WHERE id = ?`, [...bind, id]);
+  }
+
+  /** Converts rows to notes, each with its entries, keeping the query's order. */
+  private _withItems(db: SqlConnection, rows: Row[]): Note[] {
+    const notes = rows.map((row) => Note.fromRow(row));
+    const items = this.itemDatabase.fetchByNoteIdsIn(
+      db,
+      notes.map((note) => note.id),
+    );
+    return notes.map((note) => Note.copyWith(note, items.get(note.id) ?? []));
+  }
+
+  private _selectById(db: SqlConnection, id: number): Note {
+    const rows = db.query(`SELECT * FROM ${TABLE} WHERE id = ?`, [id]);
+    if (rows.length === 0) throw new Error(`no note with id ${id}`);
+    return this._withItems(db, rows.slice(0, 1))[0];
+  }
+
+  private _updateRow(db: SqlConnection, note: Omit<NoteSave, 'items'>): number {
+    return db.run(
+      `UPDATE OR ROLLBACK ${TABLE} SET color_id = ?, heading = ?, note = ?, locked = ?, ` +
+        'pinned = ?, checklist = ?, updated_at = ? WHERE id = ?',
+      [
+        note.colorId,
+        note.heading,
+        note.note,
+        note.locked,
+        note.pinned,
+        note.checklist,
+        Date.now(),
+        note.id,
+      ],
+    );
+  }
+}

@@ -1,0 +1,146 @@
+import { Security } from '../models/security';
+import { DatabaseService } from './database_service';
+
+const TABLE = 'security';
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const RECOVERY_CODE_LENGTH = 8;
+
+/** PBKDF2-HMAC-SHA256 at the iteration count OWASP recommends for it (2023). */
+export const HASH_ALGORITHM = 'pbkdf2-sha256';
+export const HASH_ITERATIONS = 600_000;
+const SALT_BYTES = 16;
+const DIGEST_BITS = 256;
+
+const PLAIN_PIN = /^\d{4}$/;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function pbkdf2(
+  secret: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations: number,
+): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    'PBKDF2',
+    false,
+    ['deriveBits'],
+  );
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    key,
+    DIGEST_BITS,
+  );
+  return new Uint8Array(bits);
+}
+
+/** Compares without stopping at the first difference, so timing tells nothing. */
+function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  let difference = a.length ^ b.length;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) difference |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return difference === 0;
+}
+
+/**
+ * The store of the PIN record. The PIN and the recovery code are only ever written as
+ * salted hashes: "pbkdf2-sha256$<iterations>$<salt, base64>$<digest, base64>".
+ * "The record" is the first row an unordered query returns.
+ */
+export class SecurityDatabase {
+  async fetch(): Promise<Security | null> {
+    const db = await new DatabaseService().database;
+    const rows = db.query(`SELECT * FROM ${TABLE} LIMIT 1`);
+    return rows.length === 0 ? null : Security.fromRow(rows[0]);
+  }
+
+  /** Adds a record; it does not look for an existing one. */
+  async create(pin: string, email: string): Promise<number> {
+    const code = await this.hashSecret(pin);
+    const recoveryCode = await this.hashSecret(this.generateRandomString());
+    const db = await new DatabaseService().database;
+    return db.insert(`INSERT INTO ${TABLE} (email, code, recovery_code) VALUES (?, ?, ?)`, [
+      email,
+      code,
+      recoveryCode,
+    ]);
+  }
+
+  /** Replaces the PIN of the record; -1 when there is none. */
+  async update(pin: string): Promise<number> {
+    const record = await this.fetch();
+    if (!record) return -1;
+    const code = await this.hashSecret(pin);
+    const db = await new DatabaseService().database;
+    return db.run(`UPDATE OR ROLLBACK ${TABLE} SET code = ? WHERE id = ?`, [code, record.id]);
+  }
+
+  /** Removes the record; -1 when there is none. */
+  async delete(): Promise<number> {
+    const record = await this.fetch();
+    if (!record) return -1;
+    const db = await new DatabaseService().database;
+    return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [record.id]);
+  }
+
+  /** 8 characters, each uniform over the 62-letter alphabet, from the secure random source. */
+  generateRandomString(): string {
+    let result = '';
+    const buffer = new Uint8Array(16);
+    // Bytes from 248 up would favour the first letters (256 = 4 * 62 + 8): drop them.
+    const limit = 256 - (256 % ALPHABET.length);
+    while (result.length < RECOVERY_CODE_LENGTH) {
+      crypto.getRandomValues(buffer);
+      for (const byte of buffer) {
+        if (byte < limit && result.length < RECOVERY_CODE_LENGTH) {
+          result += ALPHABET[byte % ALPHABET.length];
+        }
+      }
+    }
+    return result;
+  }
+
+  async hashSecret(plain: string): Promise<string> {
+    const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+    const digest = await pbkdf2(plain, salt, HASH_ITERATIONS);
+    return [HASH_ALGORITHM, HASH_ITERATIONS, toBase64(salt), toBase64(digest)].join('$');
+  }
+
+  /**
+   * Whether the typed PIN is the record's. A four-digit code (as an imported file may
+   * hold it) is compared as it is; a hashed one is recomputed with its own salt and
+   * iteration count.
+   */
+  async checkPin(record: Security, typed: string): Promise<boolean> {
+    if (PLAIN_PIN.test(record.code)) return record.code === typed;
+    const parts = record.code.split('$');
+    if (parts.length !== 4 || parts[0] !== HASH_ALGORITHM) return false;
+    const iterations = Number(parts[1]);
+    if (!Number.isSafeInteger(iterations) || iterations < 1) return false;
+    let salt: Uint8Array<ArrayBuffer>;
+    let expected: Uint8Array;
+    try {
+      salt = fromBase64(parts[2]);
+      expected = fromBase64(parts[3]);
+    } catch {
+      return false;
+    }
+    return constantTimeEqual(await pbkdf2(typed, salt, iterations), expected);
+  }
+
+  /** True for a code stored in the plain four-digit form. */
+  static isPlainCode(code: string): boolean {
+    return PLAIN_PIN.test(code);
+  }
+}

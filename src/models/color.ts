@@ -1,0 +1,28 @@
+import { toIsoLocal } from '../utils/iso_time';
+import { requireInteger, textOrEmpty } from './row';
+import type { Row } from './row';
+
+/** One colour label row. */
+export interface Color {
+  readonly id: string;
+  readonly name: string;
+  readonly priority: number;
+  readonly createdAt: string;
+  readonly updatedAt: string | null;
+}
+
+export const Color = {
+  fromRow(row: Row): Color {
+    return {
+      id: textOrEmpty(row.id),
+      name: textOrEmpty(row.name),
+      priority: Number(row.priority),
+      // The seed rows hold seconds, which read as January 1970; nothing shows them.
+      createdAt: toIsoLocal(requireInteger(row, 'created_at')),
+      updatedAt:
+        row.updated_at === null || row.updated_at === undefined
+          ? null
+          : toIsoLocal(requireInteger(row, 'updated_at')),
+    };
+  },
+};

@@ -1,0 +1,52 @@
+import { toIsoLocal } from '../utils/iso_time';
+import { Item } from './item';
+import { flag, requireInteger, textOrEmpty } from './row';
+import type { Row } from './row';
+
+/**
+ * One note with its checklist entries. A plain immutable value, so that it crosses from
+ * the database worker to the page unchanged. Times are local ISO text (see toIsoLocal).
+ */
+export interface Note {
+  readonly id: number;
+  readonly colorId: string;
+  readonly heading: string;
+  readonly note: string;
+  readonly items: readonly Item[];
+  readonly checklist: boolean;
+  readonly locked: boolean;
+  readonly pinned: boolean;
+  readonly archivedAt: string | null;
+  readonly createdAt: string;
+  readonly deletedAt: string | null;
+  readonly updatedAt: string | null;
+}
+
+function optionalTime(row: Row, column: string): string | null {
+  return row[column] === null || row[column] === undefined
+    ? null
+    : toIsoLocal(requireInteger(row, column));
+}
+
+export const Note = {
+  fromRow(row: Row & { items?: readonly Item[] }): Note {
+    return {
+      id: row.id === null || row.id === undefined ? 0 : requireInteger(row, 'id'),
+      colorId: textOrEmpty(row.color_id),
+      heading: textOrEmpty(row.heading),
+      note: textOrEmpty(row.note),
+      items: row.items ?? [],
+      checklist: flag(row.checklist),
+      locked: flag(row.locked),
+      pinned: flag(row.pinned),
+      archivedAt: optionalTime(row, 'archived_at'),
+      createdAt: toIsoLocal(requireInteger(row, 'created_at')),
+      deletedAt: optionalTime(row, 'deleted_at'),
+      updatedAt: optionalTime(row, 'updated_at'),
+    };
+  },
+
+  copyWith(note: Note, items: readonly Item[]): Note {
+    return { ...note, items };
+  },
+};

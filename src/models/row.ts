@@ -1,0 +1,22 @@
+/** One result row, keyed by column name, as the database layer hands it out. */
+export type SqlValue = number | string | null | bigint | Uint8Array;
+export type Row = Readonly<Record<string, SqlValue | undefined>>;
+
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** An integer column, or a TypeError naming it. */
+export function requireInteger(row: Row, column: string): number {
+  const value = row[column];
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`${column} is not an integer: ${String(value)}`);
+  }
+  return value;
+}
+
+/** True unless the value is null (or missing) or 0. */
+export function flag(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== 0 && value !== 0n;
+}

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDatabaseApi } from '../../src/database/database_api';
+import { freshEngine } from './support/database';
+
+beforeEach(() => freshEngine());
+
+describe('calls to the database worker', () => {
+  it('reach the database in the order they were issued, without waiting', async () => {
+    const api = createDatabaseApi();
+    const id = await api.notes.create(0);
+    const order: string[] = [];
+    const trash = api.notes.trash(id).then(() => order.push('trash'));
+    const update = api.notes
+      .update(id, 'red', 'after trash', '', 0, 0, 0)
+      .then(() => order.push('update'));
+    const active = api.notes.fetchAll();
+    const recycled = api.notes.fetchRecycled();
+    await Promise.all([trash, update]);
+    expect(order).toEqual(['trash', 'update']);
+    expect(await active).toEqual([]);
+    expect((await recycled).map((n) => [n.id, n.heading, n.colorId])).toEqual([
+      [id, 'after trash', 'red'],
+    ]);
+  });
+
+  it('run one at a time, even across the waits inside an operation', async () => {
+    const api = createDatabaseApi();
+    // Creating the record waits for two hashes before it inserts; the fetch issued right
+    // after it must still see the record.
+    const created = api.security.create('1234', 'me@example.org');
+    const fetched = api.security.fetch();
+    await created;
+    expect((await fetched)?.email).toBe('me@example.org');
+  });
+
+  it('pass failures to their caller without holding up the next call', async () => {
+    const api = createDatabaseApi();
+    const failing = api.notes.fetchById(404);
+    const count = api.notes.fetchNoteCount();
+    await expect(failing).rejects.toThrow();
+    expect(await count).toBe(0);
+  });
+});

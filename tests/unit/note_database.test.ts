@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ItemDatabase } from '../../src/database/item_database';
+import { NoteDatabase } from '../../src/database/note_database';
+import type { Note } from '../../src/models/note';
+import { toIsoLocal } from '../../src/utils/iso_time';
+import { connection, freshEngine } from './support/database';
+
+let store: NoteDatabase;
+const items = new ItemDatabase();
+
+beforeEach(async () => {
+  await freshEngine();
+  store = new NoteDatabase();
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** Creates a note and fills it in, at a given creation time. */
+async function note(
+  fields: Partial<{
+    heading: string;
+    note: string;
+    colorId: string;
+    pinned: number;
+    locked: number;
+    checklist: number;
+  }> = {},
+  createdAt?: number,
+): Promise<number> {
+  const id = await store.create(fields.checklist ?? 0);
+  await store.update(
+    id,
+    fields.colorId ?? 'blue',
+    fields.heading ?? '',
+    fields.note ?? '',
+    fields.locked ?? 0,
+    fields.pinned ?? 0,
+    fields.checklist ?? 0,
+  );
+  if (createdAt !== undefined) {
+    (await connection()).run('UPDATE notes SET created_at = ? WHERE id = ?', [createdAt, id]);
+  }
+  return id;
+}
+
+const ids = (notes: Note[]) => notes.map((n) => n.id);
+
+describe('creating', () => {
+  it('makes an active, blue, empty note stamped with the moment of creation', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7, 9, 42));
+    const id = await store.create(1);
+    expect(await store.fetchById(id)).toEqual({
+      id,
+      colorId: 'blue',
+      heading: '',
+      note: '',
+      items: [],
+      checklist: true,
+      locked: false,
+      pinned: false,
+      archivedAt: null,
+      createdAt: '2024-03-05T14:07:09.042',
+      deletedAt: null,
+      updatedAt: null,
+    });
+    expect(ids(await store.fetchAll())).toEqual([id]);
+  });
+
+  it('reads a created time stored in seconds as January 1970', async () => {
+    const id = await note({}, 1_700_000_000);
+    expect((await store.fetchById(id)).createdAt).toBe(toIsoLocal(1_700_000_000));
+    expect(toIsoLocal(1_700_000_000).startsWith('1970-01-')).toBe(true);
+  });
+});
+
+describe('lists and moves', () => {
+  it.each([
+    { moves: [], active: true, archived: false, recycled: false },
+    { moves: ['archive'], active: false, archived: true, recycled: false },
+    { moves: ['trash'], active: false, archived: false, recycled: true },
+    { moves: ['archive', 'unarchive'], active: true, archived: false, recycled: false },
+    { moves: ['archive', 'trash'], active: false, archived: false, recycled: true },
+    { moves: ['archive', 'trash', 'restore'], active: true, archived: false, recycled: false },
+    { moves: ['trash', 'archive'], active: false, archived: true, recycled: false },
+  ] as const)(
+    '$moves leaves the note where it belongs',
+    async ({ moves, active, archived, recycled }) => {
+      const id = await note({ heading: 'moved' });
+      for (const move of moves) expect(await store[move](id)).toBe(1);
+      expect(ids(await store.fetchAll()).includes(id)).toBe(active);
+      expect(ids(await store.fetchArchived()).includes(id)).toBe(archived);
+      expect(ids(await store.fetchRecycled()).includes(id)).toBe(recycled);
+      const stored = await store.fetchById(id);
+      expect(stored.archivedAt !== null && stored.deletedAt !== null).toBe(false);
+    },
+  );
+
+  it('orders every list pinned first, then newest first', async () => {
+    const old = await note({}, 1000);
+    const oldPinned = await note({ pinned: 1 }, 2000);
+    const newest = await note({}, 5000);
+    const newPinned = await note({ pinned: 1 }, 4000);
+    expect(ids(await store.fetchAll())).toEqual([newPinned, oldPinned, newest, old]);
+    for (const id of [old, oldPinned, newest, newPinned]) await store.archive(id);
+    expect(ids(await store.fetchArchived())).toEqual([newPinned, oldPinned, newest, old]);
+  });
+
+  it('filters the active list by colour', async () => {
+    const red = await note({ colorId: 'red' });
+    await note({ colorId: 'green' });
+    const archivedRed = await note({ colorId: 'red' });
+    await store.archive(archivedRed);
+    expect(ids(await store.fetchByColor('red'))).toEqual([red]);
+    expect(await store.fetchByColor('orange')).toEqual([]);
+  });
+
+  it('counts the active notes only, locked ones included', async () => {
+    await note({ locked: 1 });
+    await note();
+    await store.archive(await note());
+    await store.trash(await note());
+    expect(await store.fetchNoteCount()).toBe(2);
+  });
+
+  it('answers 0 for changes to a note that does not exist, and fails to fetch it', async () => {
+    for (const change of ['archive', 'unarchive', 'trash', 'restore'] as const) {
+      expect(await store[change](404)).toBe(0);
+    }
+    expect(await store.update(404, 'red', 'h', 'n', 0, 0, 0)).toBe(0);
+    expect(await store.delete({ id: 404 })).toBe(0);
+    await expect(store.fetchById(404)).rejects.toThrow();
+  });
+});
+
+describe('updating', () => {
+  it('writes the fields and stamps the update time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 0, 2, 3, 4, 5, 6));
+    const id = await store.create(0);
+    vi.setSystemTime(new Date(2025, 0, 2, 3, 4, 6, 7));
+    await store.update(id, 'purple', 'Title', 'Body', 1, 1, 0);
+    expect(await store.fetchById(id)).toMatchObject({
+      colorId: 'purple',
+      heading: 'Title',
+      note: 'Body',
+      locked: true,
+      pinned: true,
+      updatedAt: '2025-01-02T03:04:06.007',
+    });
+  });
+
+  it('refuses a flag other than 0 or 1 and changes nothing', async () => {
+    const id = await note({ heading: 'before' });
+    await expect(store.update(id, 'red', 'after', '', 2, 0, 0)).rejects.toThrow(/CHECK/);
+    await expect(store.update(id, 'red', 'after', '', 0, 0, 2)).rejects.toThrow(/CHECK/);
+    expect((await store.fetchById(id)).heading).toBe('before');
+  });
+
+  it('unlocks every note in every list', async () => {
+    const active = await note({ locked: 1 });
+    const archived = await note({ locked: 1 });
+    const trashed = await note({ locked: 1 });
+    await store.archive(archived);
+    await store.trash(trashed);
+    expect(await store.unlockAll()).toBe(3);
+    for (const id of [active, archived, trashed])
+      expect((await store.fetchById(id)).locked).toBe(false);
+  });
+});
+
+describe('checklist entries', () => {
+  const rows = (...texts: string[]) => texts.map((text, i) => ({ checked: i === 0, text }));
+
+  it('are saved in order with the note, and replaced by the next save', async () => {
+    const id = await store.create(1);
+    const saved = await store.save({
+      id,
+      colorId: 'green',
+      heading: 'Shopping',
+      note: '',
+      locked: 0,
+      pinned: 0,
+      checklist: 1,
+      items: rows('milk', 'bread', 'eggs'),
+    });
+    expect(saved.items).toEqual([
+      { checked: true, item: 'milk' },
+      { checked: false, item: 'bread' },
+      { checked: false, item: 'eggs' },
+    ]);
+    const positions = (await connection()).query(
+      'SELECT priority FROM items WHERE note_id = ? ORDER BY id',
+      [id],
+    );
+    expect(positions.map((r) => r.priority)).toEqual([0, 1, 2]);
+
+    const again = await store.save({
+      ...saved,
+      locked: 0,
+      pinned: 0,
+      checklist: 1,
+      items: rows('tea', 'milk'),
+    });
+    expect(again.items.map((i) => i.item)).toEqual(['tea', 'milk']);
+    expect(await items.fetchByNoteId(id)).toEqual(again.items);
+  });
+
+  it('come with every listed note, the same as loading them note by note', async () => {
+    const first = await store.create(1);
+    const text = await note({ heading: 'text note' });
+    const second = await store.create(1);
+    // Interleave the rows of two checklists in the table.
+    await items.create(first, 0, 'a1', 0);
+    await items.create(second, 1, 'b1', 0);
+    await items.create(first, 1, 'a2', 1);
+    await items.create(second, 0, 'b2', 1);
+    const notes = await store.fetchAll();
+    for (const n of notes) expect(n.items).toEqual(await items.fetchByNoteId(n.id));
+    expect(notes.find((n) => n.id === text)!.items).toEqual([]);
+    expect(notes.find((n) => n.id === first)!.items.map((i) => i.item)).toEqual(['a1', 'a2']);
+  });
+
+  it('go with their note when it is deleted', async () => {
+    const id = await store.create(1);
+    await items.create(id, 0, 'x', 0);
+    await items.create(id, 0, 'y', 1);
+    expect(await store.delete({ id })).toBe(1);
+    expect(await items.fetchByNoteId(id)).toEqual([]);
+    expect((await connection()).query('SELECT COUNT(*) AS n FROM items')[0].n).toBe(0);
+  });
+
+  it('cannot belong to a missing note, and refuse a tick other than 0 or 1', async () => {
+    await expect(items.create(404, 0, 'orphan', 0)).rejects.toThrow(/FOREIGN KEY/);
+    const id = await store.create(1);
+    await expect(items.create(id, 2, 'x', 0)).rejects.toThrow(/CHECK/);
+  });
+
+  it('stay as they were when a save fails after the row was updated', async () => {
+    const id = await store.create(1);
+    const before = await store.save({
+      id,
+      colorId: 'blue',
+      heading: 'Before',
+      note: '',
+      locked: 0,
+      pinned: 0,
+      checklist: 1,
+      items: rows('one', 'two'),
+    });
+    // Make the third entry's insert fail, after the row update and the delete of entries.
+    (await connection()).execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON items WHEN NEW.item = 'boom' " +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(
+      store.save({
+        id,
+        colorId: 'red',
+        heading: 'After',
+        note: '',
+        locked: 0,
+        pinned: 0,
+        checklist: 1,
+        items: rows('new', 'rows', 'boom'),
+      }),
+    ).rejects.toThrow('refused');
+    expect(await store.fetchById(id)).toEqual(before);
+  });
+
+  it('stay as they were when the row update itself is refused, and the next save works', async () => {
+    const id = await store.create(1);
+    const save = {
+      id,
+      colorId: 'blue',
+      heading: 'Kept',
+      note: '',
+      locked: 0,
+      pinned: 0,
+      checklist: 1,
+      items: rows('one'),
+    };
+    const before = await store.save(save);
+    // The update's ROLLBACK conflict clause ends the transaction itself.
+    await expect(store.save({ ...save, heading: 'Lost', locked: 2 })).rejects.toThrow(/CHECK/);
+    expect(await store.fetchById(id)).toEqual(before);
+    expect((await store.save({ ...save, heading: 'Next' })).heading).toBe('Next');
+  });
+});
+
+describe('search', () => {
+  it.each([
+    { query: 'abc', heading: 'xabcx', body: '', found: true },
+    { query: 'a_c', heading: '', body: 'abc', found: true },
+    { query: 'a%c', heading: 'a long c', body: '', found: true },
+    { query: 'ABC', heading: 'abc', body: '', found: true },
+    { query: 'É', heading: 'é', body: '', found: false },
+    { query: 'abc', heading: 'ab c', body: '', found: false },
+    { query: ' ', heading: 'two words', body: '', found: true },
+  ])('$query in "$heading" / "$body": $found', async ({ query, heading, body, found }) => {
+    const id = await note({ heading, note: body });
+    expect(ids(await store.search(query)).includes(id)).toBe(found);
+  });
+
+  it('leaves out locked notes, finds archived and trashed ones, newest first', async () => {
+    const locked = await note({ heading: 'plan', locked: 1 }, 4000);
+    const archived = await note({ note: 'plan b' }, 3000);
+    const trashed = await note({ heading: 'plans' }, 2000);
+    const pinned = await note({ heading: 'plan', pinned: 1 }, 1000);
+    await store.archive(archived);
+    await store.trash(trashed);
+    expect(ids(await store.search('plan'))).toEqual([archived, trashed, pinned]);
+    expect(ids(await store.search('plan'))).not.toContain(locked);
+  });
+
+  it('does not search checklist entries', async () => {
+    const id = await store.create(1);
+    await items.create(id, 0, 'hidden text', 0);
+    expect(await store.search('hidden')).toEqual([]);
+  });
+});
