@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
+// The production build serves the app; the dev server also serves the test harness pages.
 const PORT = 4173;
+const DEV_PORT = 5173;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -9,8 +11,15 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
+  projects: [
+    { name: 'app', testIgnore: /data\.test\.ts$/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
+    {
+      name: 'data',
+      testMatch: /data\.test\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${DEV_PORT}/` },
+    },
+  ],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
@@ -22,10 +31,18 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --host 127.0.0.1 --port ${DEV_PORT} --strictPort`,
+      url: `http://127.0.0.1:${DEV_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

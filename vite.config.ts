@@ -45,7 +45,13 @@ export default defineConfig({
       },
     }),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // The test harness and benchmark pages are entries too, so their imports are
+    // prepared up front instead of reloading the page mid-run.
+    entries: ['index.html', 'tests/e2e/harness/*.html', 'bench/*.html'],
+    include: ['comlink'],
+  },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,0 +1,10 @@
+import { database } from '../../../src/database/client';
+import type { DatabaseProxy } from '../../../src/database/client';
+
+declare global {
+  interface Window {
+    tellaroDatabase: DatabaseProxy;
+  }
+}
+
+window.tellaroDatabase = database();
