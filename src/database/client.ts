@@ -3,7 +3,12 @@ import { requestPersistentStorage } from '../platform/storage_persistence';
 import type { DatabaseApi } from './database_api';
 import { WAITING_FOR_OTHER_TAB, isWorkerNotice } from './worker_messages';
 
-export type DatabaseProxy = Comlink.Remote<DatabaseApi>;
+/**
+ * The worker's stores as the page sees them. Every store method already answers with a
+ * promise and every record is a plain value, so the proxy has the API's own type
+ * (Comlink's typing would make the nested store objects promises themselves).
+ */
+export type DatabaseProxy = DatabaseApi;
 
 let proxy: DatabaseProxy | null = null;
 const waitingListeners = new Set<(waiting: boolean) => void>();
@@ -23,7 +28,7 @@ export function database(): DatabaseProxy {
       const waiting = event.data.type === WAITING_FOR_OTHER_TAB;
       for (const listener of waitingListeners) listener(waiting);
     });
-    proxy = Comlink.wrap<DatabaseApi>(worker);
+    proxy = Comlink.wrap<DatabaseApi>(worker) as unknown as DatabaseProxy;
     void requestPersistentStorage();
   }
   return proxy;
