@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -28,7 +28,7 @@ interface Row {
 export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClosed: () => void }) {
   const t = useTranslation();
   const navigator = useNavigator();
-  const page = (render: () => React.ReactNode) => navigator.push('page', render);
+  const page = (render: () => ReactNode) => navigator.push('page', render);
   const upcoming = (titleKey: string) => page(() => <UpcomingScreen titleKey={titleKey} />);
 
   const rows: Row[] = [
