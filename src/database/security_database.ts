@@ -123,7 +123,7 @@ export class SecurityDatabase {
    * iteration count.
    */
   async checkPin(record: Security, typed: string): Promise<boolean> {
-    if (PLAIN_PIN.test(record.code)) return record.code === typed;
+    if (SecurityDatabase.isPlainCode(record.code)) return record.code === typed;
     const parts = record.code.split('$');
     if (parts.length !== 4 || parts[0] !== HASH_ALGORITHM) return false;
     const iterations = Number(parts[1]);

@@ -17,8 +17,3 @@ export function toIsoLocal(ms: number): string {
     `.${pad(d.getMilliseconds(), 3)}`
   );
 }
-
-/** Parses the text of `toIsoLocal` back to a local date-time. */
-export function parseIsoLocal(text: string): Date {
-  return new Date(text);
-}

@@ -10,7 +10,6 @@ export interface EngineDatabase {
   }): unknown;
   changes(): number;
   close(): void;
-  readonly pointer?: unknown;
 }
 
 export type TransactionKind = 'EXCLUSIVE' | 'IMMEDIATE' | 'DEFERRED';
