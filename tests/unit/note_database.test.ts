@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemDatabase } from '../../src/database/item_database';
 import { NoteDatabase } from '../../src/database/note_database';
+import type { NoteSave } from '../../src/database/note_database';
 import type { Note } from '../../src/models/note';
 import { toIsoLocal } from '../../src/utils/iso_time';
 import { connection, freshEngine } from './support/database';
@@ -171,19 +172,28 @@ describe('updating', () => {
 
 describe('checklist entries', () => {
   const rows = (...texts: string[]) => texts.map((text, i) => ({ checked: i === 0, text }));
+  /** A checklist save of note `id` with the given entries; other fields as given or plain. */
+  const checklistSave = (
+    id: number,
+    texts: string[],
+    fields: Partial<NoteSave> = {},
+  ): NoteSave => ({
+    id,
+    colorId: 'blue',
+    heading: '',
+    note: '',
+    locked: 0,
+    pinned: 0,
+    checklist: 1,
+    items: rows(...texts),
+    ...fields,
+  });
 
   it('are saved in order with the note, and replaced by the next save', async () => {
     const id = await store.create(1);
-    const saved = await store.save({
-      id,
-      colorId: 'green',
-      heading: 'Shopping',
-      note: '',
-      locked: 0,
-      pinned: 0,
-      checklist: 1,
-      items: rows('milk', 'bread', 'eggs'),
-    });
+    const saved = await store.save(
+      checklistSave(id, ['milk', 'bread', 'eggs'], { colorId: 'green', heading: 'Shopping' }),
+    );
     expect(saved.items).toEqual([
       { checked: true, item: 'milk' },
       { checked: false, item: 'bread' },
@@ -195,13 +205,7 @@ describe('checklist entries', () => {
     );
     expect(positions.map((r) => r.priority)).toEqual([0, 1, 2]);
 
-    const again = await store.save({
-      ...saved,
-      locked: 0,
-      pinned: 0,
-      checklist: 1,
-      items: rows('tea', 'milk'),
-    });
+    const again = await store.save(checklistSave(id, ['tea', 'milk'], { heading: 'Shopping' }));
     expect(again.items.map((i) => i.item)).toEqual(['tea', 'milk']);
     expect(await items.fetchByNoteId(id)).toEqual(again.items);
   });
@@ -238,48 +242,21 @@ describe('checklist entries', () => {
 
   it('stay as they were when a save fails after the row was updated', async () => {
     const id = await store.create(1);
-    const before = await store.save({
-      id,
-      colorId: 'blue',
-      heading: 'Before',
-      note: '',
-      locked: 0,
-      pinned: 0,
-      checklist: 1,
-      items: rows('one', 'two'),
-    });
+    const before = await store.save(checklistSave(id, ['one', 'two'], { heading: 'Before' }));
     // Make the third entry's insert fail, after the row update and the delete of entries.
     (await connection()).execute(
       "CREATE TRIGGER refuse BEFORE INSERT ON items WHEN NEW.item = 'boom' " +
         "BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     await expect(
-      store.save({
-        id,
-        colorId: 'red',
-        heading: 'After',
-        note: '',
-        locked: 0,
-        pinned: 0,
-        checklist: 1,
-        items: rows('new', 'rows', 'boom'),
-      }),
+      store.save(checklistSave(id, ['new', 'rows', 'boom'], { colorId: 'red', heading: 'After' })),
     ).rejects.toThrow('refused');
     expect(await store.fetchById(id)).toEqual(before);
   });
 
   it('stay as they were when the row update itself is refused, and the next save works', async () => {
     const id = await store.create(1);
-    const save = {
-      id,
-      colorId: 'blue',
-      heading: 'Kept',
-      note: '',
-      locked: 0,
-      pinned: 0,
-      checklist: 1,
-      items: rows('one'),
-    };
+    const save = checklistSave(id, ['one'], { heading: 'Kept' });
     const before = await store.save(save);
     // The update's ROLLBACK conflict clause ends the transaction itself.
     await expect(store.save({ ...save, heading: 'Lost', locked: 2 })).rejects.toThrow(/CHECK/);
