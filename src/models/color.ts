@@ -1,5 +1,5 @@
 import { toIsoLocal } from '../utils/iso_time';
-import { requireInteger, textOrEmpty } from './row';
+import { optionalTime, requireInteger, textOrEmpty } from './row';
 import type { Row } from './row';
 
 /** One colour label row. */
@@ -19,10 +19,7 @@ export const Color = {
       priority: Number(row.priority),
       // The seed rows hold seconds, which read as January 1970; nothing shows them.
       createdAt: toIsoLocal(requireInteger(row, 'created_at')),
-      updatedAt:
-        row.updated_at === null || row.updated_at === undefined
-          ? null
-          : toIsoLocal(requireInteger(row, 'updated_at')),
+      updatedAt: optionalTime(row, 'updated_at'),
     };
   },
 };

@@ -1,6 +1,6 @@
 import { toIsoLocal } from '../utils/iso_time';
 import { Item } from './item';
-import { flag, requireInteger, textOrEmpty } from './row';
+import { flag, optionalTime, requireInteger, textOrEmpty } from './row';
 import type { Row } from './row';
 
 /**
@@ -20,12 +20,6 @@ export interface Note {
   readonly createdAt: string;
   readonly deletedAt: string | null;
   readonly updatedAt: string | null;
-}
-
-function optionalTime(row: Row, column: string): string | null {
-  return row[column] === null || row[column] === undefined
-    ? null
-    : toIsoLocal(requireInteger(row, column));
 }
 
 export const Note = {

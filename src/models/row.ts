@@ -1,3 +1,5 @@
+import { toIsoLocal } from '../utils/iso_time';
+
 /** One result row, keyed by column name, as the database layer hands it out. */
 export type SqlValue = number | string | null | bigint | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue | undefined>>;
@@ -19,4 +21,10 @@ export function requireInteger(row: Row, column: string): number {
 /** True unless the value is null (or missing) or 0. */
 export function flag(value: unknown): boolean {
   return value !== null && value !== undefined && value !== 0 && value !== 0n;
+}
+
+/** A time column in milliseconds as local ISO text, or null where the column is null. */
+export function optionalTime(row: Row, column: string): string | null {
+  const value = row[column];
+  return value === null || value === undefined ? null : toIsoLocal(requireInteger(row, column));
 }
