@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
+import ports from './scripts/ports.json' with { type: 'json' };
 
 // The production build serves the app; the dev server also serves the test harness pages.
-const PORT = 4173;
-const DEV_PORT = 5173;
+const PORT = ports.preview;
+const DEV_PORT = ports.dev;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -33,13 +34,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      command: 'npx vite preview',
       url: `http://127.0.0.1:${PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `npx vite --host 127.0.0.1 --port ${DEV_PORT} --strictPort`,
+      command: 'npx vite',
       url: `http://127.0.0.1:${DEV_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -1,17 +1,38 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import ports from './scripts/ports.json' with { type: 'json' };
+import { START_COLORS } from './src/utils/start_colors';
 
-// The dark theme's surface, used for the splash screen and the browser chrome before
-// the app has drawn its first frame (the default settings are dark).
-const DARK_BACKGROUND = '#111418';
+const DARK_BACKGROUND = START_COLORS.background;
+
+/**
+ * The default appearance's background (dark, blue) in the page itself, so the splash and
+ * the browser chrome match the app before its first frame: index.html writes
+ * %DARK_BACKGROUND% where it needs the colour.
+ */
+function startColors(): Plugin {
+  return {
+    name: 'tellaro-start-colors',
+    transformIndexHtml: (html) => html.replaceAll('%DARK_BACKGROUND%', DARK_BACKGROUND),
+  };
+}
+
+const muiLocales = fileURLToPath(new URL('./node_modules/@mui/material/locale/', import.meta.url));
 
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
+  resolve: {
+    // The toolkit's locales one module each, so that a start loads only the current one.
+    alias: [{ find: /^@mui\/material\/locale\/(\w+)$/, replacement: `${muiLocales}$1.mjs` }],
+  },
   plugins: [
+    startColors(),
     react(),
     VitePWA({
       // A new version waits until every window of the app has closed: reloading an open
@@ -52,9 +73,9 @@ export default defineConfig({
     // The test harness and benchmark pages are entries too, so their imports are
     // prepared up front instead of reloading the page mid-run.
     entries: ['index.html', 'tests/e2e/harness/*.html', 'bench/*.html'],
-    include: ['comlink'],
   },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
+  preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },
 });

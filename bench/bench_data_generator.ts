@@ -1,3 +1,4 @@
+import { INSERT_ENTRY_SQL } from '../src/database/item_database';
 import type { SqlConnection } from '../src/database/engine/sql_connection';
 
 const WORDS = (
@@ -56,12 +57,7 @@ export function generateNotes(db: SqlConnection, count: number): void {
       );
       if (checklist) {
         for (let position = 0; position < 5; position++) {
-          db.insert('INSERT INTO items (note_id, checked, item, priority) VALUES (?, ?, ?, ?)', [
-            id,
-            next() < 0.4 ? 1 : 0,
-            text(next, 15),
-            position,
-          ]);
+          db.insert(INSERT_ENTRY_SQL, [id, next() < 0.4 ? 1 : 0, text(next, 15), position]);
         }
       }
     }

@@ -1,16 +1,16 @@
 /// <reference lib="webworker" />
-import * as Comlink from 'comlink';
 import { createDatabaseApi } from '../src/database/database_api';
 import { DatabaseService } from '../src/database/database_service';
 import { setDatabaseEngine } from '../src/database/engine/database_engine';
 import { OpfsEngine } from '../src/database/engine/opfs_engine';
 import { SerialQueue } from '../src/database/serial_queue';
+import { serveDatabase } from '../src/database/worker_host';
 import { benchTools } from './raw_sql';
 
 // The app's database worker, plus raw SQL and a data generator for the benchmark, all
-// through the one queue.
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-setDatabaseEngine(new OpfsEngine({ onWaiting: () => {}, onHeld: () => {} }));
+// through the one queue. The benchmark page is the only tab, so there is no lock to take.
+const scope = self as DedicatedWorkerGlobalScope;
+setDatabaseEngine(new OpfsEngine(() => Promise.resolve()));
 
 const queue = new SerialQueue();
 const tools = benchTools(() => new DatabaseService().database);
@@ -19,14 +19,15 @@ const run =
   (...args: A) =>
     queue.run(() => work(...args));
 
-Comlink.expose(
+serveDatabase(
+  scope,
   {
     ...createDatabaseApi(queue),
     raw: {
       query: run(tools.raw.query),
       transactionThenQuery: run(tools.raw.transactionThenQuery),
     },
-    generate: run(tools.generate),
+    bench: { generate: run(tools.generate) },
   },
-  scope,
+  () => {},
 );

@@ -1,3 +1,9 @@
+import {
+  DELETE_ENTRIES_SQL,
+  ENTRIES_OF_NOTES_SQL,
+  INSERT_ENTRY_SQL,
+} from '../src/database/item_database';
+import { NoteSql } from '../src/database/note_database';
 import type { NoteSave } from '../src/database/note_database';
 import type { Note } from '../src/models/note';
 import type { Row, SqlValue } from '../src/models/row';
@@ -24,9 +30,12 @@ export interface BenchTarget {
 }
 
 const RUNS = 7;
-const ACTIVE = 'archived_at IS NULL and deleted_at IS NULL';
-const ITEMS_OF = (where: string) =>
-  `SELECT * FROM items WHERE note_id IN (SELECT id FROM notes WHERE ${where}) ORDER BY id`;
+
+/** The store's own two statements of a list: the notes, then their entries. */
+async function rawList(target: BenchTarget, where: string, orderBy: string, bind: SqlValue[]) {
+  const rows = await target.raw.query(NoteSql.select(where, orderBy), bind);
+  await target.raw.query(ENTRIES_OF_NOTES_SQL, [JSON.stringify(rows.map((row) => row.id))]);
+}
 
 async function median(work: () => Promise<unknown>): Promise<number> {
   await work(); // warm-up
@@ -62,31 +71,19 @@ export async function runDataBench(
     await figure(
       'fetchAll',
       () => target.notes.fetchAll(),
-      async () => {
-        await target.raw.query(
-          `SELECT * FROM notes WHERE ${ACTIVE} ORDER BY pinned DESC, created_at DESC`,
-        );
-        await target.raw.query(ITEMS_OF(ACTIVE));
-      },
+      () => rawList(target, NoteSql.active, NoteSql.listOrder, []),
     );
 
-    const searchWhere = '(heading LIKE ? OR note LIKE ?) AND locked = 0';
     await figure(
       'search',
       () => target.notes.search('lor'),
-      async () => {
-        await target.raw.query(
-          `SELECT * FROM notes WHERE ${searchWhere} ORDER BY created_at DESC`,
-          ['%lor%', '%lor%'],
-        );
-        await target.raw.query(ITEMS_OF(searchWhere), ['%lor%', '%lor%']);
-      },
+      () => rawList(target, NoteSql.search, NoteSql.searchOrder, NoteSql.searchBind('lor')),
     );
 
     await figure(
       'fetchNoteCount',
       () => target.notes.fetchNoteCount(),
-      () => target.raw.query(`SELECT COUNT(*) AS count FROM notes WHERE ${ACTIVE}`),
+      () => target.raw.query(NoteSql.count),
     );
 
     const [checklist] = await target.raw.query('SELECT id FROM notes WHERE checklist = 1 LIMIT 1');
@@ -108,20 +105,17 @@ export async function runDataBench(
       async () => {
         await target.raw.transactionThenQuery(
           [
-            [
-              'UPDATE OR ROLLBACK notes SET color_id = ?, heading = ?, note = ?, locked = ?, pinned = ?, checklist = ?, updated_at = ? WHERE id = ?',
-              ['green', 'Saved checklist', '', 0, 0, 1, Date.now(), id],
-            ],
-            ['DELETE FROM items WHERE note_id = ?', [id]],
+            [NoteSql.updateRow, ['green', 'Saved checklist', '', 0, 0, 1, Date.now(), id]],
+            [DELETE_ENTRIES_SQL, [id]],
             ...entries.map((text, i): [string, SqlValue[]] => [
-              'INSERT INTO items (note_id, checked, item, priority) VALUES (?, ?, ?, ?)',
+              INSERT_ENTRY_SQL,
               [id, i % 2 === 0 ? 1 : 0, text, i],
             ]),
           ],
-          'SELECT * FROM notes WHERE id = ?',
+          NoteSql.byId,
           [id],
         );
-        await target.raw.query('SELECT * FROM items WHERE note_id = ?', [id]);
+        await target.raw.query(ENTRIES_OF_NOTES_SQL, [JSON.stringify([id])]);
       },
     );
   }

@@ -1,21 +1,33 @@
-import * as Comlink from 'comlink';
+import { DatabaseClient } from '../src/database/client';
+import type { Row, SqlValue } from '../src/models/row';
 import { runDataBench } from './data_bench';
-import type { BenchTarget } from './data_bench';
 
-type Remote = Omit<BenchTarget, 'where'>;
+const client = new DatabaseClient(
+  () => new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module' }),
+);
+const raw =
+  (operation: string) =>
+  (...args: unknown[]) =>
+    client.call('raw', operation, args);
 
-const worker = new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module' });
-// Store methods answer with promises and records are plain values, so the proxy has the
-// target's own shape.
-const remote = Comlink.wrap<Remote>(worker) as unknown as Remote;
-const target: BenchTarget = {
-  where: 'browser',
-  notes: remote.notes,
-  raw: remote.raw,
-  generate: (count) => remote.generate(count),
-};
-
-runDataBench(target, (line) => console.log(line)).then(
+runDataBench(
+  {
+    where: 'browser',
+    notes: client.api.notes,
+    raw: {
+      query: raw('query') as (sql: string, bind?: SqlValue[]) => Promise<Row[]>,
+      transactionThenQuery: raw('transactionThenQuery') as (
+        statements: Array<[string, SqlValue[]]>,
+        sql: string,
+        bind: SqlValue[],
+      ) => Promise<Row[]>,
+    },
+    generate: async (count) => {
+      await client.call('bench', 'generate', [count]);
+    },
+  },
+  (line) => console.log(line),
+).then(
   () => console.log('bench:done'),
   (error: unknown) => console.log(`bench:failed ${String(error)}`),
 );

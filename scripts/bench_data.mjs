@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies } from './setup.mjs';
+import ports from './ports.json' with { type: 'json' };
 
 ensureDependencies();
 const executablePath = ensureChromium();
 const server = await createServer({
-  server: { host: '127.0.0.1', port: 5180, strictPort: true },
+  server: { host: '127.0.0.1', port: ports.bench, strictPort: true },
   logLevel: 'error',
 });
 await server.listen();
@@ -35,7 +36,7 @@ try {
     });
     page.on('pageerror', reject);
   });
-  await page.goto('http://127.0.0.1:5180/bench/data_bench.html');
+  await page.goto(`http://127.0.0.1:${ports.bench}/bench/data_bench.html`);
   await finished;
   await context.close();
 } finally {

@@ -1,22 +1,10 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-// Poppins covers Latin scripts; Cyrillic and CJK texts fall back to the system fonts.
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-ext-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-ext-500.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-ext-700.css';
-import { LocalizationProvider } from './localization/localization';
+// The entry point. It is kept small on purpose: the first language starts loading as soon
+// as this little module has run, while the browser still fetches the rest of the app.
+import { loadLanguage } from './localization/language_loader';
 import { LOCALE_KEY, resolveStartLocale } from './localization/locales';
 import { deviceLocale } from './platform/device_locale';
-import { Navigator } from './platform/navigator';
-import { connectToBrowserHistory } from './platform/navigator_host';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
-import { HolderScopeProvider } from './providers/holder_scope';
-import { Tellaro } from './tellaro';
 
 async function main(): Promise<void> {
   // 1. The platform binding: the DOM is ready when this module runs.
@@ -25,20 +13,13 @@ async function main(): Promise<void> {
   // 3. The language: the saved choice, else the device's, else English.
   const preferences = await getPreferences();
   const language = resolveStartLocale(await preferences.getString(LOCALE_KEY), deviceLocale());
+  const firstLoad = loadLanguage(language);
+  // A failure is shown by the localization wrapper; this only keeps it from being unhandled.
+  firstLoad.catch(() => {});
   // 4. The display's refresh rate needs nothing on the web (see platform/orientation).
   // 5. The screen tree.
-  const navigator = new Navigator();
-  connectToBrowserHistory(navigator);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <LocalizationProvider initialLanguage={language}>
-        <HolderScopeProvider>
-          <Tellaro navigator={navigator} />
-        </HolderScopeProvider>
-      </LocalizationProvider>
-    </StrictMode>,
-  );
-  registerServiceWorker();
+  const { mountApp } = await import('./app');
+  mountApp(document.getElementById('root')!, { language, firstLoad });
 }
 
 void main();

@@ -2,10 +2,9 @@ import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useLocalization } from './localization/localization';
-import { toolkitLocale } from './localization/toolkit_locales';
 import { MessengerHost } from './platform/messenger';
-import { NavigatorHost } from './platform/navigator_host';
-import type { Navigator } from './platform/navigator';
+import { NavigationHost } from './platform/navigation_host';
+import type { NavigationStack } from './platform/navigation_stack';
 import { setDocumentLanguage } from './platform/document_language';
 import { useWatch } from './providers/holder_scope';
 import { databaseAccessProvider } from './providers/database_access_provider';
@@ -19,16 +18,17 @@ import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme'
  * light or dark preference), the language of the localization wrapper, and the home
  * screen under the navigation stack and the snack-bar messenger.
  */
-export function Tellaro({ navigator }: { navigator: Navigator }) {
+export function Tellaro({ stack }: { stack: NavigationStack }) {
   const settings = useWatch(settingsProvider);
   const access = useWatch(databaseAccessProvider);
-  const { language } = useLocalization();
+  const { language, toolkit } = useLocalization();
 
   const darkTheme = useMemo(() => getDarkTheme(settings.themeColor), [settings.themeColor]);
   const lightTheme = useMemo(() => getLightTheme(settings.themeColor), [settings.themeColor]);
+  // Only the theme of the mode on screen is made into a toolkit theme.
   const theme = useMemo(
-    () => createTheme(settings.darkMode ? darkTheme : lightTheme, toolkitLocale(language)),
-    [settings.darkMode, darkTheme, lightTheme, language],
+    () => createTheme(settings.darkMode ? darkTheme : lightTheme, toolkit),
+    [settings.darkMode, darkTheme, lightTheme, toolkit],
   );
 
   useEffect(() => {
@@ -40,8 +40,11 @@ export function Tellaro({ navigator }: { navigator: Navigator }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {access === 'available' && <NavigatorHost navigator={navigator} home={<RootScreen />} />}
-      {access === 'elsewhere' && <OtherTabScreen />}
+      {access === 'available' ? (
+        <NavigationHost stack={stack} home={<RootScreen />} />
+      ) : (
+        <OtherTabScreen />
+      )}
       <MessengerHost />
     </ThemeProvider>
   );

@@ -1,41 +1,116 @@
-import * as Comlink from 'comlink';
+import { isPageVisible, subscribeVisibility } from '../platform/lifecycle';
 import { requestPersistentStorage } from '../platform/storage_persistence';
-import type { DatabaseApi } from './database_api';
-import { WAITING_FOR_OTHER_TAB, isWorkerNotice } from './worker_messages';
+import { remoteDatabaseApi } from './database_api';
+import type { DatabaseApi, StoreName } from './database_api';
+import { DatabaseError, WAITING_FOR_OTHER_TAB } from './worker_messages';
+import type { FromWorker, ToWorker } from './worker_messages';
 
-/**
- * The worker's stores as the page sees them. Every store method already answers with a
- * promise and every record is a plain value, so the proxy has the API's own type
- * (Comlink's typing would make the nested store objects promises themselves).
- */
-export type DatabaseProxy = DatabaseApi;
-
-let proxy: DatabaseProxy | null = null;
-const waitingListeners = new Set<(waiting: boolean) => void>();
-
-/**
- * The stores of the database worker, as proxies. The worker starts with the first call,
- * so nothing touches the database before a screen asks for data.
- */
-export function database(): DatabaseProxy {
-  if (!proxy) {
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'tellaro-database',
-    });
-    worker.addEventListener('message', (event: MessageEvent) => {
-      if (!isWorkerNotice(event.data)) return;
-      const waiting = event.data.type === WAITING_FOR_OTHER_TAB;
-      for (const listener of waitingListeners) listener(waiting);
-    });
-    proxy = Comlink.wrap<DatabaseApi>(worker) as unknown as DatabaseProxy;
-    void requestPersistentStorage();
-  }
-  return proxy;
+/** The parts of a Worker the client uses; a fake in tests. */
+export interface WorkerLike {
+  postMessage(message: ToWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<FromWorker>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
 }
 
-/** Tells when this tab's worker has to wait for the database held by another tab. */
-export function onWaitingForOtherTab(listener: (waiting: boolean) => void): () => void {
-  waitingListeners.add(listener);
-  return () => waitingListeners.delete(listener);
+function startDatabaseWorker(): WorkerLike {
+  return new Worker(new URL('./worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'tellaro-database',
+  });
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The page's door to the database worker. The worker starts with the first call, so
+ * nothing touches the database before a screen asks for data. A worker that fails to
+ * load or crashes fails every call still waiting for it; the next call starts a new one.
+ */
+export class DatabaseClient {
+  readonly api: DatabaseApi = remoteDatabaseApi((store, operation, args) =>
+    this.call(store, operation, args),
+  );
+  private worker: WorkerLike | null = null;
+  private stopWatchingVisibility: () => void = () => {};
+  private readonly pending = new Map<number, Pending>();
+  private readonly waitingListeners = new Set<(waiting: boolean) => void>();
+  private nextId = 1;
+  private askedForPersistence = false;
+
+  constructor(private readonly startWorker: () => WorkerLike = startDatabaseWorker) {}
+
+  /** Tells when this tab's worker waits for the database held by another tab, and when it has it. */
+  onWaitingForOtherTab(listener: (waiting: boolean) => void): () => void {
+    this.waitingListeners.add(listener);
+    return () => this.waitingListeners.delete(listener);
+  }
+
+  /** One operation of the worker; `api` is the typed way to call them. */
+  call(store: StoreName | string, operation: string, args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const worker = this.running();
+      const id = this.nextId++;
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ type: 'call', id, store, operation, args });
+    });
+  }
+
+  private running(): WorkerLike {
+    if (this.worker) return this.worker;
+    const worker = this.startWorker();
+    this.worker = worker;
+    worker.addEventListener('message', (event) => this.receive(event.data));
+    const fail = (event: Event) => {
+      event.preventDefault?.();
+      this.stopped(worker);
+    };
+    worker.addEventListener('error', fail);
+    worker.addEventListener('messageerror', fail);
+    worker.postMessage({ type: 'visibility', visible: isPageVisible() });
+    this.stopWatchingVisibility = subscribeVisibility((visible) =>
+      worker.postMessage({ type: 'visibility', visible }),
+    );
+    if (!this.askedForPersistence) {
+      this.askedForPersistence = true;
+      void requestPersistentStorage();
+    }
+    return worker;
+  }
+
+  private receive(message: FromWorker): void {
+    if (message.type === 'answer') {
+      const pending = this.pending.get(message.id);
+      if (!pending) return;
+      this.pending.delete(message.id);
+      if (message.ok) pending.resolve(message.value);
+      else pending.reject(DatabaseError.from(message.error));
+      return;
+    }
+    const waiting = message.type === WAITING_FOR_OTHER_TAB;
+    for (const listener of this.waitingListeners) listener(waiting);
+  }
+
+  private stopped(worker: WorkerLike): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = null;
+    this.stopWatchingVisibility();
+    const failed = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of failed) reject(new DatabaseError('the database worker stopped'));
+    // Whatever the old worker waited for, the next one will say again.
+    for (const listener of this.waitingListeners) listener(false);
+  }
+}
+
+let client: DatabaseClient | null = null;
+
+/** The one client of the page. */
+export function databaseClient(): DatabaseClient {
+  client ??= new DatabaseClient();
+  return client;
 }

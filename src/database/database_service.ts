@@ -82,15 +82,11 @@ export class DatabaseService {
         '"updated_at" INTEGER)',
     );
     for (const [id, name, priority] of SEED_COLORS) {
-      connection.execute(
-        "INSERT INTO colors (id, name, priority) VALUES('" +
-          id +
-          "', '" +
-          name +
-          "', " +
-          priority +
-          ')',
-      );
+      connection.execute('INSERT INTO colors (id, name, priority) VALUES(?, ?, ?)', [
+        id,
+        name,
+        priority,
+      ]);
     }
     connection.execute(
       'CREATE TABLE notes (' +
@@ -151,12 +147,15 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
     if (connection.userVersion() !== DATABASE_VERSION) {
       connection.transaction('EXCLUSIVE', () => {
         const version = connection.userVersion();
-        if (version === 0) {
+        // A version below 0 is no version this app ever wrote: the file is treated as new
+        // rather than stamped 5 without its tables.
+        if (version <= 0) {
           DatabaseService._onCreate(connection, DATABASE_VERSION);
-        } else if (version >= 1 && version < DATABASE_VERSION) {
+        } else if (version < DATABASE_VERSION) {
           DatabaseService._onUpgrade(connection, version, DATABASE_VERSION);
         }
-        // A newer file is left as it is: there is no downgrade.
+        // A newer file keeps its tables as they are (there is no downgrade step); only its
+        // version is set to 5.
         connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
       });
     }

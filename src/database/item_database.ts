@@ -5,6 +5,12 @@ import type { SqlConnection } from './engine/sql_connection';
 
 const TABLE = 'items';
 
+/** The entries of the notes whose ids are bound as one JSON array, in row id order. */
+export const ENTRIES_OF_NOTES_SQL = `SELECT * FROM ${TABLE} WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY id`;
+/** One entry; its note id, tick, text and position are bound. */
+export const INSERT_ENTRY_SQL = `INSERT INTO ${TABLE} (note_id, checked, item, priority) VALUES (?, ?, ?, ?)`;
+export const DELETE_ENTRIES_SQL = `DELETE FROM ${TABLE} WHERE note_id = ?`;
+
 /**
  * The store of checklist entries. Entries are never edited in place: a save deletes a
  * note's entries and inserts the current ones in order. The `...In` forms run on a
@@ -33,10 +39,7 @@ export class ItemDatabase {
   fetchByNoteIdsIn(db: SqlConnection, noteIds: readonly number[]): Map<number, Item[]> {
     const byNote = new Map<number, Item[]>(noteIds.map((id) => [id, []]));
     if (noteIds.length === 0) return byNote;
-    const rows = db.query(
-      `SELECT * FROM ${TABLE} WHERE note_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-      [JSON.stringify(noteIds)],
-    );
+    const rows = db.query(ENTRIES_OF_NOTES_SQL, [JSON.stringify(noteIds)]);
     for (const row of rows) byNote.get(requireInteger(row, 'note_id'))?.push(Item.fromRow(row));
     return byNote;
   }
@@ -48,13 +51,10 @@ export class ItemDatabase {
     text: string,
     position: number,
   ): number {
-    return db.insert(
-      `INSERT INTO ${TABLE} (note_id, checked, item, priority) VALUES (?, ?, ?, ?)`,
-      [noteId, checked, text, position],
-    );
+    return db.insert(INSERT_ENTRY_SQL, [noteId, checked, text, position]);
   }
 
   deleteByNoteIdIn(db: SqlConnection, noteId: number): number {
-    return db.run(`DELETE FROM ${TABLE} WHERE note_id = ?`, [noteId]);
+    return db.run(DELETE_ENTRIES_SQL, [noteId]);
   }
 }

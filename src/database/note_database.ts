@@ -5,8 +5,28 @@ import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
 
 const TABLE = 'notes';
-const ACTIVE = 'archived_at IS NULL and deleted_at IS NULL';
+const ACTIVE = 'archived_at IS NULL AND deleted_at IS NULL';
 const LIST_ORDER = 'pinned DESC, created_at DESC';
+const SEARCH = '(heading LIKE ? OR note LIKE ?) AND locked = 0';
+
+/**
+ * The store's statements, for the benchmark to run raw beside the store's own calls.
+ * `select` lists notes; their entries then come from `ItemDatabase.entriesOfNotesSql`.
+ */
+export const NoteSql = {
+  select: (where: string, orderBy: string) =>
+    `SELECT * FROM ${TABLE} WHERE ${where} ORDER BY ${orderBy}`,
+  active: ACTIVE,
+  listOrder: LIST_ORDER,
+  search: SEARCH,
+  searchOrder: 'created_at DESC',
+  searchBind: (query: string): SqlValue[] => [`%${query}%`, `%${query}%`],
+  count: `SELECT COUNT(*) AS count FROM ${TABLE} WHERE ${ACTIVE}`,
+  updateRow:
+    `UPDATE OR ROLLBACK ${TABLE} SET color_id = ?, heading = ?, note = ?, locked = ?, ` +
+    'pinned = ?, checklist = ?, updated_at = ? WHERE id = ?',
+  byId: `SELECT * FROM ${TABLE} WHERE id = ?`,
+} as const;
 
 /** One checklist row as a save hands it over: only the ticked flag and the text are read. */
 export interface ChecklistRow {
@@ -44,11 +64,7 @@ export class NoteDatabase {
   }
 
   fetchByColor(colorId: string): Promise<Note[]> {
-    return this._query(
-      'archived_at IS NULL AND deleted_at IS NULL AND color_id = ?',
-      [colorId],
-      LIST_ORDER,
-    );
+    return this._query(`${ACTIVE} AND color_id = ?`, [colorId], LIST_ORDER);
   }
 
   fetchArchived(): Promise<Note[]> {
@@ -133,28 +149,17 @@ export class NoteDatabase {
    * The query is bound unchanged: "%" and "_" act as wildcards, as LIKE has them.
    */
   search(query: string): Promise<Note[]> {
-    const pattern = `%${query}%`;
-    return this._query(
-      '(heading LIKE ? OR note LIKE ?) AND locked = 0',
-      [pattern, pattern],
-      'created_at DESC',
-    );
+    return this._query(SEARCH, NoteSql.searchBind(query), NoteSql.searchOrder);
   }
 
   async fetchNoteCount(): Promise<number> {
     const db = await new DatabaseService().database;
-    const rows = db.query(
-      `SELECT COUNT(*) AS count FROM ${TABLE} WHERE archived_at IS NULL AND deleted_at IS NULL`,
-    );
-    return Number(rows[0].count);
+    return Number(db.query(NoteSql.count)[0].count);
   }
 
   private async _query(where: string, bind: SqlValue[], orderBy: string): Promise<Note[]> {
     const db = await new DatabaseService().database;
-    return this._withItems(
-      db,
-      db.query(`SELECT * FROM ${TABLE} WHERE ${where} ORDER BY ${orderBy}`, bind),
-    );
+    return this._withItems(db, db.query(NoteSql.select(where, orderBy), bind));
   }
 
   private async _update(set: string, bind: SqlValue[], id: number): Promise<number> {
@@ -173,25 +178,21 @@ export class NoteDatabase {
   }
 
   private _selectById(db: SqlConnection, id: number): Note {
-    const rows = db.query(`SELECT * FROM ${TABLE} WHERE id = ?`, [id]);
+    const rows = db.query(NoteSql.byId, [id]);
     if (rows.length === 0) throw new Error(`no note with id ${id}`);
     return this._withItems(db, rows.slice(0, 1))[0];
   }
 
   private _updateRow(db: SqlConnection, note: Omit<NoteSave, 'items'>): number {
-    return db.run(
-      `UPDATE OR ROLLBACK ${TABLE} SET color_id = ?, heading = ?, note = ?, locked = ?, ` +
-        'pinned = ?, checklist = ?, updated_at = ? WHERE id = ?',
-      [
-        note.colorId,
-        note.heading,
-        note.note,
-        note.locked,
-        note.pinned,
-        note.checklist,
-        Date.now(),
-        note.id,
-      ],
-    );
+    return db.run(NoteSql.updateRow, [
+      note.colorId,
+      note.heading,
+      note.note,
+      note.locked,
+      note.pinned,
+      note.checklist,
+      Date.now(),
+      note.id,
+    ]);
   }
 }

@@ -8,6 +8,9 @@ const RECOVERY_CODE_LENGTH = 8;
 /** PBKDF2-HMAC-SHA256 at the iteration count OWASP recommends for it (2023). */
 export const HASH_ALGORITHM = 'pbkdf2-sha256';
 export const HASH_ITERATIONS = 600_000;
+/** The most rounds a stored code may ask for: more would hold the database up for minutes. */
+export const MAX_STORED_ITERATIONS = 10_000_000;
+const ITERATION_COUNT = /^[1-9]\d{0,7}$/;
 const SALT_BYTES = 16;
 const DIGEST_BITS = 256;
 
@@ -59,6 +62,9 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
  * "The record" is the first row an unordered query returns.
  */
 export class SecurityDatabase {
+  /** `iterations`: the rounds of newly hashed secrets (tests use few, to run fast). */
+  constructor(private readonly iterations = HASH_ITERATIONS) {}
+
   async fetch(): Promise<Security | null> {
     const db = await new DatabaseService().database;
     const rows = db.query(`SELECT * FROM ${TABLE} LIMIT 1`);
@@ -113,21 +119,23 @@ export class SecurityDatabase {
 
   async hashSecret(plain: string): Promise<string> {
     const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-    const digest = await pbkdf2(plain, salt, HASH_ITERATIONS);
-    return [HASH_ALGORITHM, HASH_ITERATIONS, toBase64(salt), toBase64(digest)].join('$');
+    const digest = await pbkdf2(plain, salt, this.iterations);
+    return [HASH_ALGORITHM, this.iterations, toBase64(salt), toBase64(digest)].join('$');
   }
 
   /**
    * Whether the typed PIN is the record's. A four-digit code (as an imported file may
    * hold it) is compared as it is; a hashed one is recomputed with its own salt and
-   * iteration count.
+   * iteration count. The count is read from the file, which may come from anywhere (an
+   * imported backup): only a plain decimal count from 1 to 10,000,000 is tried.
    */
   async checkPin(record: Security, typed: string): Promise<boolean> {
     if (SecurityDatabase.isPlainCode(record.code)) return record.code === typed;
     const parts = record.code.split('$');
     if (parts.length !== 4 || parts[0] !== HASH_ALGORITHM) return false;
+    if (!ITERATION_COUNT.test(parts[1])) return false;
     const iterations = Number(parts[1]);
-    if (!Number.isSafeInteger(iterations) || iterations < 1) return false;
+    if (iterations > MAX_STORED_ITERATIONS) return false;
     let salt: Uint8Array<ArrayBuffer>;
     let expected: Uint8Array;
     try {

@@ -1,20 +1,17 @@
 /// <reference lib="webworker" />
-import * as Comlink from 'comlink';
+import { browserLockManager, TabLock } from '../platform/tab_lock';
 import { createDatabaseApi } from './database_api';
 import { setDatabaseEngine } from './engine/database_engine';
 import { OpfsEngine } from './engine/opfs_engine';
 import { DATABASE_LOCK_HELD, WAITING_FOR_OTHER_TAB } from './worker_messages';
-import type { WorkerNotice } from './worker_messages';
+import { serveDatabase } from './worker_host';
 
 // The database worker: the one connection to notes.db, in the OPFS pool.
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const notify = (notice: WorkerNotice) => scope.postMessage(notice);
+const scope = self as DedicatedWorkerGlobalScope;
 
-setDatabaseEngine(
-  new OpfsEngine({
-    onWaiting: () => notify({ type: WAITING_FOR_OTHER_TAB }),
-    onHeld: () => notify({ type: DATABASE_LOCK_HELD }),
-  }),
-);
-
-Comlink.expose(createDatabaseApi(), scope);
+const tabLock = new TabLock(browserLockManager(), {
+  onWaiting: () => scope.postMessage({ type: WAITING_FOR_OTHER_TAB }),
+  onHeld: () => scope.postMessage({ type: DATABASE_LOCK_HELD }),
+});
+setDatabaseEngine(new OpfsEngine(() => tabLock.acquire()));
+serveDatabase(scope, createDatabaseApi(), (visible) => tabLock.setVisible(visible));

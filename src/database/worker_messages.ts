@@ -1,12 +1,68 @@
-/** Messages the database worker sends besides the calls' answers. */
-export const WAITING_FOR_OTHER_TAB = 'tellaro:waiting-for-other-tab';
-export const DATABASE_LOCK_HELD = 'tellaro:database-lock-held';
+/**
+ * What crosses between the page and the database worker: calls and their answers, the
+ * worker's notices about the tab lock, and the page's visibility.
+ */
+export interface CallMessage {
+  type: 'call';
+  id: number;
+  store: string;
+  operation: string;
+  args: unknown[];
+}
 
-export interface WorkerNotice {
+/** An error as it crosses: SQLite's result code kept, where there is one. */
+export interface ErrorData {
+  name: string;
+  message: string;
+  code?: number;
+}
+
+export type AnswerMessage =
+  | { type: 'answer'; id: number; ok: true; value: unknown }
+  | { type: 'answer'; id: number; ok: false; error: ErrorData };
+
+/** The worker waits for the database that another tab of the app holds. */
+export const WAITING_FOR_OTHER_TAB = 'waiting-for-other-tab';
+/** The worker holds the database now. */
+export const DATABASE_LOCK_HELD = 'database-lock-held';
+
+export interface NoticeMessage {
   type: typeof WAITING_FOR_OTHER_TAB | typeof DATABASE_LOCK_HELD;
 }
 
-export function isWorkerNotice(data: unknown): data is WorkerNotice {
-  const type = (data as { type?: unknown } | null)?.type;
-  return type === WAITING_FOR_OTHER_TAB || type === DATABASE_LOCK_HELD;
+/** The page tells the worker whether the user can see it (see `TabLock`). */
+export interface VisibilityMessage {
+  type: 'visibility';
+  visible: boolean;
+}
+
+export type ToWorker = CallMessage | VisibilityMessage;
+export type FromWorker = AnswerMessage | NoticeMessage;
+
+export function toErrorData(error: unknown): ErrorData {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof code === 'number' && { code }),
+    };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** The error a failed call rejects with on the page. */
+export class DatabaseError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+    name = 'DatabaseError',
+  ) {
+    super(message);
+    this.name = name;
+  }
+
+  static from(data: ErrorData): DatabaseError {
+    return new DatabaseError(data.message, data.code, data.name);
+  }
 }

@@ -1,22 +1,30 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { loadAssetText } from '../platform/assets';
+import type { Localization as ToolkitLocalization } from '@mui/material/locale';
+import { showSnackBar } from '../platform/messenger';
 import { getPreferences } from '../platform/preferences';
+import { loadLanguage } from './language_loader';
+import type { LoadedLanguage } from './language_loader';
 import { LOCALE_KEY, localeToText, matchSupportedLocale } from './locales';
 import type { Locale, SupportedLocale } from './locales';
-import { lookupTranslation, parseTranslationTable } from './translation_lookup';
-import type { TranslationTable } from './translation_lookup';
-import { LocalizationErrorView } from './localization_error_view';
-
-export const TRANSLATIONS_PATH = 'assets/translations';
+import { StartErrorView, StartView } from './start_view';
+import { LanguageSwitcher } from './language_switcher';
+import type { TranslationKey } from './translation_key';
+import { lookupTranslation } from './translation_lookup';
 
 export interface Localization {
   /** The current locale: the supported language whose table is loaded. */
   language: SupportedLocale;
-  /** Switches the language: loads its table, rebuilds every text, then saves the choice. */
+  /** The toolkit's own texts in that language. */
+  toolkit: ToolkitLocalization;
+  /**
+   * Switches the language: loads its table, rebuilds every text, then saves the choice.
+   * Of several quick choices the last one wins; a table that cannot be loaded keeps the
+   * current language, and a snack bar says so.
+   */
   setLocale(locale: Locale): Promise<void>;
   /** The text of a translation key in the current table. */
-  t(key: string): string;
+  t(key: TranslationKey): string;
 }
 
 const LocalizationContext = createContext<Localization | null>(null);
@@ -28,73 +36,70 @@ export function useLocalization(): Localization {
 }
 
 /** Just the lookup, for the many screens that only show texts. */
-export function useTranslation(): (key: string) => string {
+export function useTranslation(): (key: TranslationKey) => string {
   return useLocalization().t;
 }
 
-export async function loadTranslationTable(language: SupportedLocale): Promise<TranslationTable> {
-  return parseTranslationTable(await loadAssetText(`${TRANSLATIONS_PATH}/${language}.json`));
-}
-
-interface Loaded {
-  language: SupportedLocale;
-  table: TranslationTable;
-}
+type Stage = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; loaded: LoadedLanguage };
 
 /**
  * The localization wrapper at the top of the screen tree. Until the first table has
- * arrived nothing is drawn; a table that cannot be loaded, or is not valid JSON,
- * replaces the whole application with an error view.
+ * arrived it shows the quiet start view; a first table that cannot be loaded, or is not
+ * valid JSON, shows a short message with a retry button instead of the app.
  */
 export function LocalizationProvider({
   initialLanguage,
+  initialLoad,
   children,
 }: {
   initialLanguage: SupportedLocale;
+  /** The first language's loading, started as early as the page could. */
+  initialLoad: Promise<LoadedLanguage>;
   children: ReactNode;
 }) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [error, setError] = useState<unknown>(null);
-
-  const load = useCallback(async (language: SupportedLocale): Promise<boolean> => {
-    try {
-      const table = await loadTranslationTable(language);
-      setLoaded({ language, table });
-      return true;
-    } catch (e) {
-      setError(e);
-      return false;
-    }
-  }, []);
+  const [stage, setStage] = useState<Stage>({ kind: 'loading' });
+  const [firstLoad, setFirstLoad] = useState(() => initialLoad);
+  const [switcher] = useState(
+    () =>
+      new LanguageSwitcher(
+        (language) => loadLanguage(matchSupportedLocale({ languageCode: language })),
+        (loaded) => setStage({ kind: 'ready', loaded }),
+        showSnackBar,
+      ),
+  );
 
   useEffect(() => {
-    let current = true;
-    loadTranslationTable(initialLanguage).then(
-      (table) => current && setLoaded({ language: initialLanguage, table }),
-      (e: unknown) => current && setError(e),
+    let mounted = true;
+    firstLoad.then(
+      (loaded) => mounted && switcher.started(loaded),
+      () => mounted && setStage({ kind: 'failed' }),
     );
     return () => {
-      current = false;
+      mounted = false;
     };
+  }, [firstLoad, switcher]);
+
+  const retry = useCallback(() => {
+    setStage({ kind: 'loading' });
+    setFirstLoad(loadLanguage(initialLanguage));
   }, [initialLanguage]);
 
   const setLocale = useCallback(
-    async (locale: Locale) => {
-      if (await load(matchSupportedLocale(locale))) {
+    (locale: Locale) =>
+      switcher.choose(matchSupportedLocale(locale), async () => {
         const preferences = await getPreferences();
         await preferences.setString(LOCALE_KEY, localeToText(locale));
-      }
-    },
-    [load],
+      }),
+    [switcher],
   );
 
   const value = useMemo<Localization | null>(() => {
-    if (!loaded) return null;
-    const { language, table } = loaded;
-    return { language, setLocale, t: (key: string) => lookupTranslation(table, key) };
-  }, [loaded, setLocale]);
+    if (stage.kind !== 'ready') return null;
+    const { language, table, toolkit } = stage.loaded;
+    return { language, toolkit, setLocale, t: (key) => lookupTranslation(table, key) };
+  }, [stage, setLocale]);
 
-  if (error) return <LocalizationErrorView error={error} />;
-  if (!value) return null;
+  if (stage.kind === 'failed') return <StartErrorView onRetry={retry} />;
+  if (!value) return <StartView />;
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
 }

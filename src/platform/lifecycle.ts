@@ -17,3 +17,15 @@ export function subscribeLifecycle(listener: Listener): () => void {
     window.removeEventListener('pagehide', onPageHide);
   };
 }
+
+/** Whether the user can see the page now. */
+export function isPageVisible(): boolean {
+  return document.visibilityState === 'visible';
+}
+
+/** Tells each change of the page's visibility. */
+export function subscribeVisibility(listener: (visible: boolean) => void): () => void {
+  const onChange = () => listener(isPageVisible());
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}

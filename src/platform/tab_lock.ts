@@ -1,46 +1,95 @@
 /**
- * Only one tab at a time can hold the database file. Whoever opens it first holds a Web
- * Lock of this name for as long as it lives; the browser releases it when that tab (or
- * its worker) goes away.
+ * Only one tab at a time can hold the database file. The database worker takes a Web Lock
+ * of this name before it first opens the file and keeps it for as long as it lives; the
+ * browser releases it when that tab (or its worker) goes away.
  */
 export const DATABASE_LOCK = 'tellaro-database';
 
-function locks(): LockManager | undefined {
-  return (globalThis.navigator as Navigator | undefined)?.locks;
+/** The part of the Web Locks API the tab lock uses; a fake in tests. */
+export interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => unknown,
+  ): Promise<unknown>;
+}
+
+export interface TabLockListener {
+  /** Another tab holds the database; this one waits. */
+  onWaiting(): void;
+  /** This tab holds the database now. */
+  onHeld(): void;
+}
+
+export function browserLockManager(): LockManagerLike | undefined {
+  return (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
 }
 
 /**
- * Takes the lock for good. Calls `onWaiting` when another tab holds it; resolves once it
- * is ours.
+ * The database lock of one worker, taken once and kept. While another tab holds it, this
+ * tab queues for it only while the user can see it: a tab waiting in the background must
+ * not take the notes over from the tab the user is reloading.
  */
-export function holdDatabaseLock(onWaiting: () => void): Promise<void> {
-  const manager = locks();
-  if (!manager) return Promise.resolve();
-  return new Promise<void>((granted) => {
-    const keep = () => {
-      granted();
-      return new Promise<never>(() => {});
-    };
-    void manager.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
-      if (lock) return keep();
-      onWaiting();
-      void manager.request(DATABASE_LOCK, keep);
-      return undefined;
+export class TabLock {
+  private acquired: Promise<void> | null = null;
+  private granted = false;
+  private waiting = false;
+  private pending: AbortController | null = null;
+  private grant: () => void = () => {};
+
+  constructor(
+    private readonly manager: LockManagerLike | undefined,
+    private readonly listener: TabLockListener,
+    private visible = true,
+  ) {}
+
+  /** Resolves once this worker holds the lock; every later call resolves at once. */
+  acquire(): Promise<void> {
+    this.acquired ??= new Promise<void>((resolve) => {
+      if (!this.manager) return resolve();
+      this.grant = resolve;
+      void this.manager.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return this.keep();
+        this.waiting = true;
+        this.listener.onWaiting();
+        this.queueWhileVisible();
+        return undefined;
+      });
     });
-  });
-}
+    return this.acquired;
+  }
 
-/** True when some tab holds the lock (or waits for it) right now. */
-export async function isDatabaseLockTaken(): Promise<boolean> {
-  const manager = locks();
-  if (!manager) return false;
-  const state = await manager.query();
-  return [...(state.held ?? []), ...(state.pending ?? [])].some((l) => l.name === DATABASE_LOCK);
-}
+  /** The page's visibility, as the page reports it. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (!this.waiting) return;
+    if (visible) {
+      this.queueWhileVisible();
+    } else {
+      this.pending?.abort();
+      this.pending = null;
+    }
+  }
 
-/** Resolves when the tab holding the lock has let it go. */
-export async function waitForDatabaseLockRelease(): Promise<void> {
-  const manager = locks();
-  if (!manager) return;
-  await manager.request(DATABASE_LOCK, async () => {});
+  private queueWhileVisible(): void {
+    if (!this.visible || this.pending || this.granted || !this.manager) return;
+    const pending = new AbortController();
+    this.pending = pending;
+    this.manager
+      .request(DATABASE_LOCK, { signal: pending.signal }, () => this.keep())
+      .catch(() => {
+        // Given up because the tab went into the background; asked again when it is back.
+        if (this.pending === pending) this.pending = null;
+      });
+  }
+
+  /** Holds the lock for the worker's lifetime. */
+  private keep(): Promise<never> {
+    this.granted = true;
+    this.waiting = false;
+    this.pending = null;
+    this.listener.onHeld();
+    this.grant();
+    return new Promise<never>(() => {});
+  }
 }

@@ -1,39 +1,24 @@
-import { onWaitingForOtherTab } from '../database/client';
-import { isDatabaseLockTaken, waitForDatabaseLockRelease } from '../platform/tab_lock';
+import { databaseClient } from '../database/client';
 import { StateHolder, createProvider } from './state_holder';
 
 /**
- * Whether this tab can use the notes: 'checking' for the first moment, 'elsewhere' while
- * another tab of the app holds the database, 'available' otherwise.
+ * Whether this tab can use the notes: 'elsewhere' while this tab's database worker waits
+ * for the database that another tab of the app holds, 'available' otherwise. Only the
+ * worker can tell (the lock it holds and another tab's look the same from the page), and
+ * it tells as soon as a screen first asks for data.
  */
-export type DatabaseAccess = 'checking' | 'available' | 'elsewhere';
+export type DatabaseAccess = 'available' | 'elsewhere';
 
 export class DatabaseAccessNotifier extends StateHolder<DatabaseAccess> {
-  private workerWaiting = false;
-
-  constructor() {
-    super('checking');
-    onWaitingForOtherTab((waiting) => {
-      this.workerWaiting = waiting;
+  constructor(subscribe: (listener: (waiting: boolean) => void) => () => void) {
+    super('available');
+    subscribe((waiting) => {
       this.state = waiting ? 'elsewhere' : 'available';
     });
-    void this._init();
-  }
-
-  private async _init(): Promise<void> {
-    try {
-      if (await isDatabaseLockTaken()) {
-        this.state = 'elsewhere';
-        await waitForDatabaseLockRelease();
-      }
-    } catch {
-      // Without the lock API there is nothing to wait for.
-    }
-    if (!this.workerWaiting) this.state = 'available';
   }
 }
 
 export const databaseAccessProvider = createProvider(
   'databaseAccess',
-  () => new DatabaseAccessNotifier(),
+  () => new DatabaseAccessNotifier((listener) => databaseClient().onWaitingForOtherTab(listener)),
 );

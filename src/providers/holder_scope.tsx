@@ -5,7 +5,10 @@ import type { HolderValue, ProviderHandle, StateHolder } from './state_holder';
 
 const ScopeContext = createContext<HolderScope | null>(null);
 
-/** Mounts a scope of holders; each mount (a test's too) starts with fresh holders. */
+/**
+ * Mounts a scope of holders: the one given (made with overrides, say), or a fresh one for
+ * each mount.
+ */
 export function HolderScopeProvider({
   scope,
   children,
@@ -24,7 +27,7 @@ function useScope(): HolderScope {
 }
 
 /** The holder itself, for calling its operations; the caller is not rebuilt on changes. */
-export function useRead<H extends StateHolder<unknown>>(provider: ProviderHandle<H>): H {
+export function useRead<V>(provider: ProviderHandle<V>): V {
   return useScope().read(provider);
 }
 

@@ -27,31 +27,54 @@ export abstract class StateHolder<T> {
 export type HolderValue<H> = H extends StateHolder<infer T> ? T : never;
 
 /**
- * The global handle of one holder. The holder itself is made on first use inside a
- * `HolderScope` and lives as long as that scope.
+ * The global handle of one value of the scope: a holder, or a service the holders use
+ * (the database). The value is made on first use inside a `HolderScope` and lives as long
+ * as that scope.
  */
-export interface ProviderHandle<H extends StateHolder<unknown>> {
+export interface ProviderHandle<V> {
   readonly name: string;
-  readonly create: (scope: HolderScope) => H;
+  readonly create: (scope: HolderScope) => V;
 }
 
-export function createProvider<H extends StateHolder<unknown>>(
+export function createProvider<V>(
   name: string,
-  create: (scope: HolderScope) => H,
-): ProviderHandle<H> {
+  create: (scope: HolderScope) => V,
+): ProviderHandle<V> {
   return { name, create };
 }
 
-/** Where the holders live: one holder per handle, created when first read or watched. */
-export class HolderScope {
-  private readonly holders = new Map<ProviderHandle<StateHolder<unknown>>, StateHolder<unknown>>();
+/** Replaces what a handle makes in one scope: a test's database in memory, say. */
+export interface ProviderOverride<V = unknown> {
+  readonly provider: ProviderHandle<V>;
+  readonly create: (scope: HolderScope) => V;
+}
 
-  read<H extends StateHolder<unknown>>(provider: ProviderHandle<H>): H {
-    let holder = this.holders.get(provider);
-    if (!holder) {
-      holder = provider.create(this);
-      this.holders.set(provider, holder);
+export function overrideProvider<V>(
+  provider: ProviderHandle<V>,
+  create: (scope: HolderScope) => V,
+): ProviderOverride<V> {
+  return { provider, create } as ProviderOverride<V>;
+}
+
+/** Where the holders live: one value per handle, created when first read or watched. */
+export class HolderScope {
+  private readonly values = new Map<ProviderHandle<unknown>, unknown>();
+  private readonly overrides: Map<ProviderHandle<unknown>, (scope: HolderScope) => unknown>;
+
+  constructor(overrides: readonly ProviderOverride<never>[] = []) {
+    this.overrides = new Map(
+      overrides.map((o) => [
+        o.provider as ProviderHandle<unknown>,
+        o.create as (s: HolderScope) => unknown,
+      ]),
+    );
+  }
+
+  read<V>(provider: ProviderHandle<V>): V {
+    if (!this.values.has(provider)) {
+      const create = this.overrides.get(provider) ?? provider.create;
+      this.values.set(provider, create(this));
     }
-    return holder as H;
+    return this.values.get(provider) as V;
   }
 }

@@ -13,7 +13,7 @@ export function LanguageSettingsScreen() {
   const { t, language, setLocale } = useLocalization();
   return (
     <Scaffold leading={<BackButton />} title={t('common.language')}>
-      <List disablePadding role="radiogroup" aria-label={t('common.language')}>
+      <List component="div" disablePadding role="radiogroup" aria-label={t('common.language')}>
         {languages.map(({ name, code }) => {
           const selected = code === language;
           return (

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useTranslation } from '../localization/localization';
-import { useBackHandler } from '../platform/navigator_host';
+import { useBackHandler } from '../platform/navigation_host';
 import { NotesScreen } from './notes_screen';
 import { SettingsScreen } from './settings_screen';
 

@@ -1,10 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -12,24 +8,28 @@ import LanguageIcon from '@mui/icons-material/Language';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTranslation } from '../localization/localization';
-import { useNavigator } from '../platform/navigator_host';
+import type { TranslationKey } from '../localization/translation_key';
+import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { Scaffold } from '../widgets/scaffold';
+import { SettingsLinkRow } from '../widgets/settings_row';
 import { AppearanceSettingsScreen } from './appearance_settings_screen';
 import { LanguageSettingsScreen } from './language_settings_screen';
 import { UpcomingScreen } from './upcoming_screen';
 
 interface Row {
   icon: ComponentType<SvgIconProps>;
-  title: string;
+  title: TranslationKey;
   open: () => Promise<unknown>;
 }
 
 /** The Settings tab: a fixed menu of six rows, each opening its own screen. */
 export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClosed: () => void }) {
   const t = useTranslation();
-  const navigator = useNavigator();
-  const page = (render: () => ReactNode) => navigator.push('page', render);
-  const upcoming = (titleKey: string) => page(() => <UpcomingScreen titleKey={titleKey} />);
+  const stack = useNavigation();
+  const page = (render: () => ReactNode) => stack.push('page', render);
+  const upcoming = (titleKey: TranslationKey) => page(() => <UpcomingScreen titleKey={titleKey} />);
+  // One tap, one page: a second tap while a page is open (or opening) does nothing.
+  const open = useOpenOnce((row: Row) => row.open());
 
   const rows: Row[] = [
     {
@@ -62,14 +62,13 @@ export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClo
   return (
     <Scaffold title={t('common.settings')}>
       <List disablePadding>
-        {rows.map(({ icon: Icon, title, open }) => (
-          <ListItemButton key={title} onClick={() => void open()} sx={{ minHeight: 56, px: 2 }}>
-            <ListItemIcon>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={t(title)} />
-            <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-          </ListItemButton>
+        {rows.map((row) => (
+          <SettingsLinkRow
+            key={row.title}
+            icon={row.icon}
+            label={t(row.title)}
+            onClick={() => open(row)}
+          />
         ))}
       </List>
     </Scaffold>

@@ -1,65 +1,14 @@
-import { createTheme } from '@mui/material/styles';
-import type { Theme } from '@mui/material/styles';
+import type { ThemeOptions } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { setSystemNavigationBar } from '../platform/system_ui';
-import { getThemeColor } from './color_helper';
+import { COLOR_IDS } from './color_helper';
+import type { ColorId } from './color_helper';
+import type { SchemeColors } from './scheme_colors';
+import { TONAL_SCHEMES } from './tonal_schemes';
 
 export const FONT_FAMILY = '"Poppins", "Roboto", "Helvetica", "Arial", sans-serif';
 const WHITE = '#ffffff';
 const BLACK = '#000000';
-
-/** The parts of a generated Material 3 scheme that the app's themes use. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  outline: string;
-  outlineVariant: string;
-}
-
-/** The tonal-spot scheme generated from one seed colour, for one brightness. */
-export function tonalSpotScheme(seed: string, dark: boolean): SchemeColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    background: hex(s.background),
-    onBackground: hex(s.onBackground),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-  };
-}
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -71,12 +20,24 @@ declare module '@mui/material/styles' {
   }
 }
 
-function buildTheme(themeColor: string, dark: boolean): Theme {
-  const scheme = tonalSpotScheme(getThemeColor(themeColor, dark), dark);
+function schemeOf(themeColor: string, dark: boolean): SchemeColors {
+  const id: ColorId = (COLOR_IDS as readonly string[]).includes(themeColor)
+    ? (themeColor as ColorId)
+    : 'blue';
+  // Each scheme is seeded with the colour's display colour for its own mode (500 dark, 700 light).
+  return TONAL_SCHEMES[id][dark ? 'dark' : 'light'];
+}
+
+/**
+ * A theme of the app, as the toolkit's theme options (the root application makes the
+ * theme of the mode it shows from them). Plain data, built from precomputed schemes.
+ */
+function buildTheme(themeColor: string, dark: boolean) {
+  const scheme = schemeOf(themeColor, dark);
   const screenBackground = dark ? scheme.background : WHITE;
   // Light mode asks for black icons in app bars and list rows; dark keeps the defaults.
   const iconColor = dark ? undefined : BLACK;
-  return createTheme({
+  return {
     scheme,
     palette: {
       mode: dark ? 'dark' : 'light',
@@ -127,23 +88,27 @@ function buildTheme(themeColor: string, dark: boolean): Theme {
           root: {
             color: dark ? 'rgba(255, 255, 255, 0.3)' : grey[500],
             '&.Mui-selected': { color: dark ? WHITE : BLACK },
+            // The ripple alone is too faint to show which tab has the keyboard's focus.
+            '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: -4 },
           },
         },
       },
     },
-  });
+  } as const satisfies ThemeOptions;
 }
 
-export function getLightTheme(themeColor: string): Theme {
+export type AppTheme = ReturnType<typeof buildTheme>;
+
+export function getLightTheme(themeColor: string): AppTheme {
   return buildTheme(themeColor, false);
 }
 
-export function getDarkTheme(themeColor: string): Theme {
+export function getDarkTheme(themeColor: string): AppTheme {
   return buildTheme(themeColor, true);
 }
 
 /** Makes the system navigation bar follow the chosen appearance. */
-export function refreshSystemUI(dark: boolean, darkTheme: Theme, lightTheme: Theme): void {
+export function refreshSystemUI(dark: boolean, darkTheme: AppTheme, lightTheme: AppTheme): void {
   if (dark) {
     setSystemNavigationBar(darkTheme.palette.background.default, true);
   } else {

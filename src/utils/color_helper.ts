@@ -1,7 +1,5 @@
 import { blue, green, orange, purple, red } from '@mui/material/colors';
-import CircleIcon from '@mui/icons-material/Circle';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import type { SvgIconComponent } from '@mui/icons-material';
+import type { TranslationKey } from '../localization/translation_key';
 
 /** The five colour labels, in menu order, with their palette colours. */
 export const COLOR_IDS = ['blue', 'red', 'green', 'purple', 'orange'] as const;
@@ -9,7 +7,7 @@ export type ColorId = (typeof COLOR_IDS)[number];
 
 const PALETTE: Record<ColorId, { 500: string; 700: string }> = { blue, red, green, purple, orange };
 
-function isColorId(id: string): id is ColorId {
+export function isColorId(id: string): id is ColorId {
   return (COLOR_IDS as readonly string[]).includes(id);
 }
 
@@ -19,6 +17,9 @@ export function getThemeColor(id: string, dark: boolean): string {
   return dark ? palette[500] : palette[700];
 }
 
+/** The Material icons the colour menus draw (see widgets/color_icon). */
+export type ColorIconName = 'radio_button_checked' | 'circle';
+
 /**
  * One entry of a colour menu. `value` null is the filter's "all colours" entry; `color`
  * undefined draws the icon in the default icon colour. `labelKey` names the entry for
@@ -27,20 +28,24 @@ export function getThemeColor(id: string, dark: boolean): string {
 export interface ColorMenuItem {
   value: ColorId | null;
   color: string | undefined;
-  icon: SvgIconComponent;
+  icon: ColorIconName;
   height: number;
-  labelKey: string;
+  labelKey: TranslationKey;
+}
+
+function colorItems(dark: boolean, icon: ColorIconName): ColorMenuItem[] {
+  return COLOR_IDS.map((id) => ({
+    value: id,
+    color: getThemeColor(id, dark),
+    icon,
+    height: 48,
+    labelKey: `a11y.color_${id}`,
+  }));
 }
 
 /** The editors' colour menu: one filled-dot entry per colour. */
 export function getColorPopupMenuItems(dark: boolean): ColorMenuItem[] {
-  return COLOR_IDS.map((id) => ({
-    value: id,
-    color: getThemeColor(id, dark),
-    icon: RadioButtonCheckedIcon,
-    height: 48,
-    labelKey: `a11y.color_${id}`,
-  }));
+  return colorItems(dark, 'radio_button_checked');
 }
 
 /** The notes screen's colour filter: "all colours" first, then the five colours. */
@@ -49,7 +54,7 @@ export function getColorFilterMenuItems(dark: boolean): ColorMenuItem[] {
     {
       value: null,
       color: undefined,
-      icon: RadioButtonCheckedIcon,
+      icon: 'radio_button_checked',
       height: 48,
       labelKey: 'a11y.all_colors',
     },
@@ -59,11 +64,5 @@ export function getColorFilterMenuItems(dark: boolean): ColorMenuItem[] {
 
 /** The theme colour choice: a filled circle per colour. */
 export function getColorItems(dark: boolean): ColorMenuItem[] {
-  return COLOR_IDS.map((id) => ({
-    value: id,
-    color: getThemeColor(id, dark),
-    icon: CircleIcon,
-    height: 48,
-    labelKey: `a11y.color_${id}`,
-  }));
+  return colorItems(dark, 'circle');
 }

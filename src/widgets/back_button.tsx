@@ -1,14 +1,14 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useTranslation } from '../localization/localization';
-import { useNavigator } from '../platform/navigator_host';
+import { useEntry } from '../platform/navigation_host';
 
-/** The app bar's back arrow: closes the screen it is on. */
+/** The app bar's back arrow: closes the screen it is on (through its before-close hooks). */
 export function BackButton() {
   const t = useTranslation();
-  const navigator = useNavigator();
+  const entry = useEntry();
   return (
-    <IconButton aria-label={t('a11y.back')} onClick={() => navigator.pop()}>
+    <IconButton aria-label={t('a11y.back')} onClick={() => entry?.close()}>
       <ArrowBackIcon />
     </IconButton>
   );

@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
 
-const HARNESS = '/tests/e2e/harness/database.html';
+const HARNESS = '/tests/e2e/harness/app.html';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS);
@@ -53,19 +54,90 @@ test('calls issued without waiting reach the database in order', async ({ page }
   expect(result).toEqual(['saved after the move']);
 });
 
-test('a second tab says the notes are open elsewhere, and takes over when the first closes', async ({
-  page,
-  context,
-}) => {
+test('only the operations of the database API cross to the worker', async ({ page }) => {
   await openHarness(page);
-  await page.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount());
-
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByText('Tellaro is open in another tab.', { exact: false })).toBeVisible();
-  await expect(second.getByRole('navigation')).toHaveCount(0);
-  await expect(second.getByText('No notes here yet')).toHaveCount(0);
-
-  await page.close();
-  await expect(second.getByRole('button', { name: 'Notes' })).toBeVisible({ timeout: 10_000 });
+  const outcome = await page.evaluate(() => {
+    const notes = window.tellaroDatabase.notes as unknown as Record<string, unknown>;
+    const security = window.tellaroDatabase.security as unknown as Record<string, unknown>;
+    return [notes._query, notes.itemDatabase, security.hashSecret, security.checkPin].map(
+      (member) => typeof member,
+    );
+  });
+  expect(outcome).toEqual(['undefined', 'undefined', 'undefined', 'undefined']);
 });
+
+test('a worker that fails to load fails its calls, and the next call starts a new one', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.route(/database\/worker\.ts/, (route) => route.fulfill({ status: 500, body: '' }));
+  await openHarness(page);
+  const failed = await page.evaluate(() =>
+    window.tellaroDatabase.notes.fetchAll().then(
+      () => 'answered',
+      (error: Error) => error.message,
+    ),
+  );
+  expect(failed).toBe('the database worker stopped');
+  // The browser reports the failed script itself.
+  consoleErrors.splice(0);
+
+  await page.unroute(/database\/worker\.ts/);
+  const count = await page.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount());
+  expect(count).toBe(0);
+});
+
+test.describe('two tabs', () => {
+  test('the second tab says the notes are open elsewhere as soon as it asks for them, and takes over when the first closes', async ({
+    page,
+    context,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount());
+
+    const second = await context.newPage();
+    await openHarness(second);
+    await expect(second.getByRole('button', { name: 'Notes' })).toBeVisible();
+    const count = second.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount());
+    await expect(
+      second.getByText('Tellaro is open in another tab.', { exact: false }),
+    ).toBeVisible();
+    await expect(second.getByRole('navigation')).toHaveCount(0);
+    await expectAccessible(second);
+
+    await page.close();
+    await expect(second.getByRole('button', { name: 'Notes' })).toBeVisible({ timeout: 10_000 });
+    expect(await count).toBe(0);
+  });
+
+  test('a tab waiting in the background does not take the notes from the tab being reloaded', async ({
+    page,
+    context,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount());
+
+    const background = await context.newPage();
+    await openHarness(background);
+    background.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount()).catch(() => {});
+    await expect(background.getByRole('status')).toBeVisible();
+    await setHidden(background, true);
+
+    await page.reload();
+    await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+    expect(await page.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount())).toBe(0);
+    await expect(page.getByRole('button', { name: 'Notes' })).toBeVisible();
+    await expect(background.getByRole('status')).toBeVisible();
+  });
+});
+
+/** Makes the page report itself hidden (or visible), as when the user switches tabs. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

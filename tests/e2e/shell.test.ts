@@ -6,19 +6,33 @@ import {
   systemBarColor,
   test,
 } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { LanguageScreenModel, SETTINGS_ROWS } from './pages/settings_screen';
+import { RootScreenModel } from './pages/root_screen';
 
 // The tonal-spot schemes of the theme colours (blue 500 seeds the dark theme).
 const DARK_BLUE_BACKGROUND = 'rgb(17, 20, 24)'; // #111418
 const DARK_BLUE_PRIMARY = 'rgb(160, 202, 253)'; // #a0cafd
 
+/** Holds a translation table back until `release` is called. */
+async function holdTable(page: Page, code: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/assets/translations/${code}.json`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('start', () => {
   test('first start is dark and blue, in the device language', async ({ page }) => {
-    await page.goto('/');
-    const nav = page.getByRole('navigation');
-    await expect(nav.getByRole('button', { name: 'Notes' })).toBeVisible();
-    await expect(nav.getByRole('button', { name: 'Settings' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Tellaro' })).toBeVisible();
-    await expect(page.getByText('No notes here yet')).toBeVisible();
+    const notes = await RootScreenModel.open(page);
+    await expect(notes.settingsTab).toBeVisible();
+    await expect(notes.heading).toBeVisible();
+    await expect(notes.emptyMessage).toBeVisible();
     expect(await bodyBackground(page)).toBe(DARK_BLUE_BACKGROUND);
     expect(await systemBarColor(page)).toBe('#111418');
     // Nothing is written until the user changes something.
@@ -29,18 +43,51 @@ test.describe('start', () => {
     await seedPreferences(page, {
       settings: storedSettings({ darkMode: false, gridView: false, themeColor: 'green' }),
     });
-    await page.goto('/');
+    const notes = await RootScreenModel.open(page);
     await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
     expect(await systemBarColor(page)).toBe('#ffffff');
-    const selected = page.getByRole('navigation').getByRole('button', { name: 'Notes' });
-    await expect(selected).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(notes.notesTab).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 
   test('undecodable stored settings fall back to dark and blue', async ({ page }) => {
     await seedPreferences(page, { settings: '{"darkMode":false}' });
-    await page.goto('/');
-    await expect(page.getByText('No notes here yet')).toBeVisible();
+    const notes = await RootScreenModel.open(page);
+    await expect(notes.emptyMessage).toBeVisible();
     expect(await bodyBackground(page)).toBe(DARK_BLUE_BACKGROUND);
+  });
+
+  test('a slow table shows the quiet start view at once, then the app', async ({ page }) => {
+    const release = await holdTable(page, 'en');
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Tellaro' })).toBeVisible();
+    expect(await bodyBackground(page)).toBe(DARK_BLUE_BACKGROUND);
+    release();
+    await expect(new RootScreenModel(page).notesTab).toBeVisible();
+  });
+
+  test.describe('a table that cannot be loaded', () => {
+    for (const [why, fulfil] of [
+      ['missing', { status: 404, body: 'not here' }],
+      ['not JSON', { status: 200, contentType: 'application/json', body: '{"common": ' }],
+    ] as const) {
+      test(`(${why}) gives a short message and a retry that starts the app`, async ({
+        page,
+        consoleErrors,
+      }) => {
+        await page.route('**/assets/translations/en.json', (route) => route.fulfill(fulfil));
+        await page.goto('/');
+        const alert = page.getByRole('alert');
+        await expect(alert).toContainText('Tellaro could not start.');
+        await expect(page.getByRole('navigation')).toHaveCount(0);
+        await expectAccessible(page);
+
+        await page.unroute('**/assets/translations/en.json');
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await expect(new RootScreenModel(page).notesTab).toBeVisible();
+        // The browser itself reports the failed request.
+        consoleErrors.splice(0);
+      });
+    }
   });
 });
 
@@ -67,28 +114,22 @@ test.describe('languages', () => {
     test.use({ locale: 'tr-TR' });
 
     test('falls back to English', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Notes' })).toBeVisible();
+      await RootScreenModel.open(page);
     });
   });
 
   test('choosing a language switches at once, relabels the tabs and is kept', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Language' }).click();
-    await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
-    await page.getByRole('radio', { name: 'Deutsch' }).click();
-    await expect(page.getByRole('heading', { name: 'Sprache' })).toBeVisible();
-    await expect(page.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const languages = await settings.openLanguage();
+    await expect(languages.radio('English')).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page);
+    await languages.choose('Deutsch');
+    const german = new LanguageScreenModel(page, 'Sprache', 'Zurück');
+    await expect(german.heading).toBeVisible();
+    await expect(german.radio('Deutsch')).toHaveAttribute('aria-checked', 'true');
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('de');
 
-    await page.getByRole('button', { name: 'Zurück' }).click();
+    await german.back();
     await expect(page.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Notizen' })).toBeVisible();
 
@@ -96,49 +137,55 @@ test.describe('languages', () => {
     await expect(page.getByRole('button', { name: 'Notizen' })).toBeVisible();
   });
 
-  test.describe('broken tables', () => {
-    test('a table that cannot be loaded shows the error view', async ({ page, consoleErrors }) => {
-      await page.route('**/assets/translations/en.json', (route) =>
-        route.fulfill({ status: 404, body: 'not here' }),
-      );
-      await page.goto('/');
-      await expect(page.getByRole('alert')).toContainText('404');
-      await expect(page.getByRole('navigation')).toHaveCount(0);
-      // The browser itself reports the failed request.
-      consoleErrors.splice(0);
-    });
+  test('of two quick choices the last one is shown and kept', async ({ page }) => {
+    const languages = await (
+      await (await RootScreenModel.open(page)).openSettings()
+    ).openLanguage();
+    const releaseGerman = await holdTable(page, 'de');
+    await languages.choose('Deutsch');
+    await languages.choose('Svenska');
+    await expect(page.getByRole('heading', { name: 'Språk' })).toBeVisible();
+    releaseGerman();
+    // The German table arrives late; it must not replace the later choice.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: 'Språk' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('sv');
+  });
 
-    test('a table that is not JSON shows the error view', async ({ page }) => {
-      await page.route('**/assets/translations/en.json', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: '{"common": ' }),
-      );
-      await page.goto('/');
-      await expect(page.getByRole('alert')).toContainText(/JSON/);
-    });
+  test('a language whose table fails keeps the current one and says so', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const languages = await (
+      await (await RootScreenModel.open(page)).openSettings()
+    ).openLanguage();
+    await page.route('**/assets/translations/fr.json', (route) => route.fulfill({ status: 500 }));
+    await languages.choose('Français');
+    await expect(page.getByText(en.common.language_not_loaded)).toBeVisible();
+    await expect(languages.heading).toBeVisible();
+    await expect(languages.radio('English')).toHaveAttribute('aria-checked', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('locale'))).toBeNull();
+    consoleErrors.splice(0);
   });
 });
 
 test.describe('tabs and back', () => {
   test('switching tabs shows only the selected page', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-    await expect(page.getByText('No notes here yet')).toHaveCount(0);
-    for (const row of ['Archived', 'Recycle bin', 'Appearance', 'Security', 'Language', 'About']) {
-      await expect(page.getByRole('button', { name: row })).toBeVisible();
-    }
-    await page.getByRole('button', { name: 'Notes' }).click();
-    await expect(page.getByText('No notes here yet')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
+    const notes = await RootScreenModel.open(page);
+    const settings = await notes.openSettings();
+    await expect(notes.emptyMessage).toHaveCount(0);
+    for (const row of SETTINGS_ROWS) await expect(settings.row(row)).toBeVisible();
+    await notes.openNotes();
+    await expect(notes.emptyMessage).toBeVisible();
+    await expect(settings.heading).toHaveCount(0);
   });
 
   test('back on the Settings tab goes to Notes; back on Notes leaves the app', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    const notes = await RootScreenModel.open(page);
+    await notes.openSettings();
 
     await page.goBack();
-    await expect(page.getByText('No notes here yet')).toBeVisible();
+    await expect(notes.emptyMessage).toBeVisible();
     expect(page.url()).toMatch(/127\.0\.0\.1/);
 
     await page.goBack();
@@ -146,47 +193,149 @@ test.describe('tabs and back', () => {
   });
 
   test('back closes the screen on top, then the tab rule applies', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Appearance' }).click();
-    await expect(page.getByRole('heading', { name: 'Appearance' })).toBeVisible();
+    const notes = await RootScreenModel.open(page);
+    const settings = await notes.openSettings();
+    const appearance = await settings.openAppearance();
 
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Appearance' })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(appearance.heading).toHaveCount(0);
+    await expect(settings.heading).toBeVisible();
 
     await page.goBack();
-    await expect(page.getByText('No notes here yet')).toBeVisible();
+    await expect(notes.emptyMessage).toBeVisible();
+  });
+
+  test('a double tap on a settings row opens one page', async ({ page }) => {
+    const settings = await (await RootScreenModel.open(page)).openSettings();
+    await settings.row(en.common.appearance).dblclick();
+    await expect(page.getByRole('heading', { name: en.common.appearance })).toHaveCount(1);
+    await page.getByRole('button', { name: en.a11y.back }).click();
+    await expect(settings.heading).toBeVisible();
+    await expect(page.getByRole('heading', { name: en.common.appearance })).toHaveCount(0);
   });
 });
 
-test('turning dark mode off recolours the app and the system bar, and is kept', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Appearance' }).click();
-  const darkMode = page.getByRole('switch', { name: 'Dark mode' });
-  await expect(darkMode).toBeChecked();
-  await darkMode.click();
-  await expect(darkMode).not.toBeChecked();
-  await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
-  expect(await systemBarColor(page)).toBe('#ffffff');
-  expect(
-    JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('settings')))!)),
-  ).toEqual({
-    darkMode: false,
-    gridView: false,
-    themeColor: 'blue',
+test.describe('focus', () => {
+  test('only the screen on top can be reached, and focus goes back to the opener', async ({
+    page,
+  }) => {
+    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const row = settings.row(en.common.appearance);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: en.common.appearance })).toBeVisible();
+    // Focus is in the page, and tabbing never reaches the screen below.
+    const focusedBelow = () =>
+      page.evaluate(() => {
+        const home = document.querySelector('#root div[inert]');
+        return home === null || home.contains(document.activeElement);
+      });
+    await expect(page.getByRole('switch', { name: en.common.dark_mode })).toBeVisible();
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      expect(await focusedBelow()).toBe(false);
+      await page.keyboard.press('Tab');
+    }
+
+    await page.getByRole('button', { name: en.a11y.back }).click();
+    await expect(row).toBeFocused();
   });
-  await page.reload();
-  await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
+
+  test('the tabs show where the keyboard focus is', async ({ page }) => {
+    const notes = await RootScreenModel.open(page);
+    await notes.notesTab.focus();
+    await page.keyboard.press('Tab');
+    await expect(notes.settingsTab).toBeFocused();
+    await expect(notes.settingsTab).not.toHaveCSS('outline-style', 'none');
+  });
 });
 
-test('the dark theme uses the blue scheme for its primary colour', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Language' }).click();
-  const mark = page.getByRole('radio', { name: 'English' }).locator('svg');
-  await expect(mark).toHaveCSS('color', DARK_BLUE_PRIMARY);
+test.describe('appearance', () => {
+  test('turning dark mode off recolours the app and the system bar, and is kept', async ({
+    page,
+  }) => {
+    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const appearance = await settings.openAppearance();
+    await expect(appearance.darkMode).toBeChecked();
+    await appearance.darkMode.click();
+    await expect(appearance.darkMode).not.toBeChecked();
+    await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
+    expect(await systemBarColor(page)).toBe('#ffffff');
+    expect(
+      JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('settings')))!)),
+    ).toEqual({ darkMode: false, gridView: false, themeColor: 'blue' });
+    await page.reload();
+    await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
+  });
+
+  test('the theme colour choice is named, shows its value, and shows blue for an unknown colour', async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      settings: storedSettings({ darkMode: true, gridView: false, themeColor: 'teal' }),
+    });
+    const appearance = await (
+      await (await RootScreenModel.open(page)).openSettings()
+    ).openAppearance();
+    await expect(appearance.themeColor).toContainText(en.a11y.color_blue);
+    await appearance.chooseThemeColor(en.a11y.color_green);
+    await expect(appearance.themeColor).toContainText(en.a11y.color_green);
+    expect(
+      JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('settings')))!)),
+    ).toEqual({
+      darkMode: true,
+      gridView: false,
+      themeColor: 'green',
+    });
+  });
+
+  test('a choice that cannot be stored springs back and says so', async ({ page }) => {
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'settings') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const appearance = await (
+      await (await RootScreenModel.open(page)).openSettings()
+    ).openAppearance();
+    await appearance.darkMode.click();
+    await expect(page.getByText(en.common.choice_not_saved)).toBeVisible();
+    await expect(appearance.darkMode).toBeChecked();
+    await expect.poll(() => bodyBackground(page)).toBe(DARK_BLUE_BACKGROUND);
+  });
+
+  test('the dark theme uses the blue scheme for its primary colour', async ({ page }) => {
+    const languages = await (
+      await (await RootScreenModel.open(page)).openSettings()
+    ).openLanguage();
+    await expect(languages.radio('English').locator('svg')).toHaveCSS('color', DARK_BLUE_PRIMARY);
+  });
+});
+
+test.describe('every screen passes the accessibility checks', () => {
+  for (const darkMode of [true, false]) {
+    test(darkMode ? 'dark' : 'light', async ({ page }) => {
+      await seedPreferences(page, {
+        settings: storedSettings({ darkMode, gridView: false, themeColor: 'blue' }),
+      });
+      const notes = await RootScreenModel.open(page);
+      await expectAccessible(page);
+      const settings = await notes.openSettings();
+      await expectAccessible(page);
+      const appearance = await settings.openAppearance();
+      await expectAccessible(page);
+      await appearance.themeColor.click();
+      await expect(page.getByRole('listbox')).toBeVisible();
+      await expectAccessible(page, { popup: true });
+      await page.keyboard.press('Escape');
+      await (await appearance.back()).openLanguage();
+      await expectAccessible(page);
+      await page.getByRole('button', { name: en.a11y.back }).click();
+      await settings.row(en.common.about).click();
+      await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
 });

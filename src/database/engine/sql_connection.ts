@@ -57,8 +57,11 @@ export class SqlConnection {
   /**
    * Runs `work` in one transaction: committed when it returns, rolled back when it
    * throws (unless a statement's own ROLLBACK conflict clause has already ended it).
+   * Inside a transaction already open, `work` runs in a savepoint instead, so that a store
+   * operation can be part of a larger transaction and still undo just its own part.
    */
   transaction<T>(kind: TransactionKind, work: () => T): T {
+    if (!this.autocommit()) return this.savepoint(work);
     this.execute(`BEGIN ${kind}`);
     try {
       const result = work();
@@ -67,6 +70,27 @@ export class SqlConnection {
     } catch (error) {
       if (!this.autocommit()) this.execute('ROLLBACK');
       throw error;
+    }
+  }
+
+  private savepointDepth = 0;
+
+  private savepoint<T>(work: () => T): T {
+    const name = `nested_${++this.savepointDepth}`;
+    this.execute(`SAVEPOINT ${name}`);
+    try {
+      const result = work();
+      this.execute(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      // A ROLLBACK conflict clause may have ended the whole transaction already.
+      if (!this.autocommit()) {
+        this.execute(`ROLLBACK TO ${name}`);
+        this.execute(`RELEASE ${name}`);
+      }
+      throw error;
+    } finally {
+      this.savepointDepth--;
     }
   }
 

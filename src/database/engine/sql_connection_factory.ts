@@ -5,15 +5,24 @@ import type { EngineDatabase } from './sql_connection';
 
 let module: Promise<Sqlite3Static> | null = null;
 
-/** The SQLite engine, loaded once. Its own console chatter is silenced. */
+/**
+ * The SQLite engine, loaded once; a failed load (the wasm could not be fetched) is tried
+ * again on the next call. Its own console chatter is silenced.
+ */
 export function loadSqlite(): Promise<Sqlite3Static> {
   // The module accepts Emscripten options although its declaration takes none.
   const init = sqlite3InitModule as (options?: object) => Promise<Sqlite3Static>;
-  module ??= init({ print: () => {}, printErr: () => {} }).then((sqlite3) => {
-    // Constraint errors reach the caller as exceptions; no need to log them too.
-    sqlite3.config.warn = () => {};
-    return sqlite3;
-  });
+  module ??= init({ print: () => {}, printErr: () => {} }).then(
+    (sqlite3) => {
+      // Constraint errors reach the caller as exceptions; no need to log them too.
+      sqlite3.config.warn = () => {};
+      return sqlite3;
+    },
+    (error: unknown) => {
+      module = null;
+      throw error;
+    },
+  );
   return module;
 }
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistorySync, Navigator } from '../../src/platform/navigator';
-import type { HistoryLike } from '../../src/platform/navigator';
+import { HistorySync, NavigationStack } from '../../src/platform/navigation_stack';
+import type { EntryHandle, HistoryLike } from '../../src/platform/navigation_stack';
 
 const nothing = () => null;
 
-describe('Navigator', () => {
+describe('NavigationStack', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('gives each entry the result it is closed with', async () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     const page = navigator.push<string>('page', nothing);
     const dialog = navigator.push<boolean>('dialog', nothing);
     expect(navigator.pop(true)).toBe(true);
@@ -20,7 +20,7 @@ describe('Navigator', () => {
   });
 
   it('pops the top entry whatever its kind, and keeps it rendered while it closes', () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     void navigator.push('page', nothing);
     void navigator.push('sheet', nothing);
     navigator.pop();
@@ -34,7 +34,7 @@ describe('Navigator', () => {
   });
 
   it('lets the top screen refuse the back action, and only the top one', async () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     const homeHandler = vi.fn(() => true);
     navigator.addBackHandler(null, homeHandler);
     const page = navigator.push('page', nothing);
@@ -53,8 +53,47 @@ describe('Navigator', () => {
     expect(homeHandler).toHaveBeenCalledOnce();
   });
 
+  it('closes an entry by its own handle, after the entries above it', async () => {
+    const stack = new NavigationStack();
+    let page: EntryHandle<string> | undefined;
+    const pageResult = stack.push<string>('page', (entry) => {
+      page = entry;
+      return null;
+    });
+    const sheetResult = stack.push<number>('sheet', nothing);
+    stack.entries().forEach((e) => e.render());
+    page!.close('saved');
+    await expect(sheetResult).resolves.toBeUndefined();
+    await expect(pageResult).resolves.toBe('saved');
+    expect(stack.openCount()).toBe(0);
+    // Closing it again is nothing: it is already closed.
+    page!.close('again');
+    expect(stack.pop()).toBe(false);
+  });
+
+  it.each([
+    ['its own handle', (stack: NavigationStack, id: number) => stack.close(id)],
+    ['pop', (stack: NavigationStack) => stack.pop()],
+    ['the system back action', (stack: NavigationStack) => stack.back()],
+    ['closing the entry below it', (stack: NavigationStack, id: number) => stack.close(id - 1)],
+  ])('runs the before-close hooks once when closed by %s', (_way, close) => {
+    const stack = new NavigationStack();
+    void stack.push('page', nothing);
+    void stack.push('dialog', nothing);
+    const id = stack.entries()[1].id;
+    const order: string[] = [];
+    stack.addBeforeClose(id, () => order.push('dialog saved'));
+    stack.addBeforeClose(id - 1, () => order.push('page saved'));
+    close(stack, id);
+    close(stack, id);
+    stack.pop();
+    stack.pop();
+    // The entry on top closes (and saves) first.
+    expect(order).toEqual(['dialog saved', 'page saved']);
+  });
+
   it('leaves when nothing is open and nothing refuses', () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     expect(navigator.back()).toBe('leave');
     const remove = navigator.addBackHandler(null, () => false);
     expect(navigator.back()).toBe('leave');
@@ -108,7 +147,7 @@ describe('HistorySync', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps one history entry per open entry and pops on the back gesture', async () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     const history = new FakeHistory();
     const sync = new HistorySync(navigator, history);
 
@@ -128,7 +167,7 @@ describe('HistorySync', () => {
   });
 
   it('takes entries closed by the app off the history before pushing new ones', () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     const history = new FakeHistory();
     const sync = new HistorySync(navigator, history);
 
@@ -142,7 +181,7 @@ describe('HistorySync', () => {
   });
 
   it('keeps an entry while the home screen wants the back action', () => {
-    const navigator = new Navigator();
+    const navigator = new NavigationStack();
     const history = new FakeHistory();
     const sync = new HistorySync(navigator, history);
     let remove: () => void = () => {};
@@ -165,7 +204,7 @@ describe('HistorySync', () => {
     const history = new FakeHistory();
     history.pushState({ tellaroDepth: 1 });
     history.pushState({ tellaroDepth: 2 });
-    const sync = new HistorySync(new Navigator(), history);
+    const sync = new HistorySync(new NavigationStack(), history);
     history.settle(sync);
     expect(history.index).toBe(0);
   });

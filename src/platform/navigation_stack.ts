@@ -4,14 +4,24 @@ import type { ReactNode } from 'react';
  * One navigation stack for everything that covers the screen: full-screen pages, dialogs
  * and bottom sheets. The home screen is not an entry; it lies below the stack.
  *
- * `push` gives a promise of the entry's result; `pop` closes the top entry whatever its
- * kind. The system back action (the phone's back gesture, which reaches us through the
- * browser history, see `HistorySync`) first asks the back handlers of the top entry, or of
- * the home screen when the stack is empty; a handler that returns true keeps the entry.
+ * `push` gives a promise of the entry's result and hands the entry a handle that closes
+ * that very entry. Every way of closing (the entry's own handle, `pop`, the system back
+ * action, a tap outside a dialog, a swipe on a sheet) goes through `close`, which runs the
+ * entry's before-close hooks exactly once: that is where an editor saves. The system back
+ * action (the phone's back gesture, which reaches us through the browser history, see
+ * `HistorySync`) first asks the back handlers of the top entry, or of the home screen when
+ * the stack is empty; a handler that returns true keeps the entry.
  */
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
-export interface NavEntry {
+/** What a pushed entry gets to close itself with. */
+export interface EntryHandle<R> {
+  readonly id: number;
+  /** Closes this entry (and any entry still open above it) with `result`. */
+  close(result?: R): void;
+}
+
+export interface StackEntry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly render: () => ReactNode;
@@ -19,15 +29,15 @@ export interface NavEntry {
   readonly open: boolean;
 }
 
-interface Slot extends NavEntry {
+interface Slot extends StackEntry {
   open: boolean;
   resolve: (result: unknown) => void;
 }
 
-interface BackHandler {
-  /** The entry whose content registered the handler; null for the home screen. */
+interface Hook {
+  /** The entry whose content registered the hook; null for the home screen. */
   owner: number | null;
-  handle: () => boolean;
+  run: () => boolean | void;
 }
 
 export type BackOutcome = 'handled' | 'leave';
@@ -35,20 +45,26 @@ export type BackOutcome = 'handled' | 'leave';
 /** How long a closed entry stays rendered for its closing transition. */
 export const CLOSE_TRANSITION_MS = 300;
 
-export class Navigator {
+export class NavigationStack {
   private slots: Slot[] = [];
-  private backHandlers: BackHandler[] = [];
+  private backHandlers: Hook[] = [];
+  private beforeCloseHooks: Hook[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
-  private snapshot: readonly NavEntry[] = [];
+  private snapshot: readonly StackEntry[] = [];
 
   /** Puts an entry on top of the stack; resolves with what it is closed with. */
-  push<R = void>(kind: EntryKind, render: () => ReactNode): Promise<R | undefined> {
+  push<R = void>(
+    kind: EntryKind,
+    render: (entry: EntryHandle<R>) => ReactNode,
+  ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
+      const id = this.nextId++;
+      const handle: EntryHandle<R> = { id, close: (result) => this.close(id, result) };
       this.slots.push({
-        id: this.nextId++,
+        id,
         kind,
-        render,
+        render: () => render(handle),
         open: true,
         resolve: resolve as (result: unknown) => void,
       });
@@ -64,18 +80,16 @@ export class Navigator {
     return true;
   }
 
-  /** Closes one entry (a dialog dismissed by a tap outside it, a sheet swiped away). */
+  /**
+   * Closes one entry by its id, after the entries still open above it (top first, each
+   * with no result). Closing an entry that is already closed does nothing.
+   */
   close(id: number, result?: unknown): void {
-    const slot = this.slots.find((s) => s.id === id && s.open);
-    if (!slot) return;
-    slot.open = false;
-    this.backHandlers = this.backHandlers.filter((h) => h.owner !== id);
-    slot.resolve(result);
-    this.changed();
-    setTimeout(() => {
-      this.slots = this.slots.filter((s) => s !== slot);
-      this.changed();
-    }, CLOSE_TRANSITION_MS);
+    const index = this.slots.findIndex((s) => s.id === id && s.open);
+    if (index < 0) return;
+    const above = this.slots.slice(index + 1).filter((s) => s.open);
+    for (const slot of above.reverse()) this.closeSlot(slot, undefined);
+    this.closeSlot(this.slots[index], result);
   }
 
   /** The system back action. 'leave' means nothing is open and nothing refused it. */
@@ -84,7 +98,7 @@ export class Navigator {
     const owner = top ? top.id : null;
     const handlers = this.backHandlers.filter((h) => h.owner === owner).reverse();
     for (const handler of handlers) {
-      if (handler.handle()) return 'handled';
+      if (handler.run()) return 'handled';
     }
     if (top) {
       this.close(top.id);
@@ -93,9 +107,9 @@ export class Navigator {
     return 'leave';
   }
 
-  /** Lets a screen refuse (or take over) the back action while it is on top. */
+  /** Lets a screen refuse (or take over) the system back action while it is on top. */
   addBackHandler(owner: number | null, handle: () => boolean): () => void {
-    const handler: BackHandler = { owner, handle };
+    const handler: Hook = { owner, run: handle };
     this.backHandlers.push(handler);
     this.changed();
     return () => {
@@ -104,7 +118,16 @@ export class Navigator {
     };
   }
 
-  /** The open entries, bottom first. */
+  /** Runs `run` when the entry closes, however it is closed; once. */
+  addBeforeClose(owner: number, run: () => void): () => void {
+    const hook: Hook = { owner, run };
+    this.beforeCloseHooks.push(hook);
+    return () => {
+      this.beforeCloseHooks = this.beforeCloseHooks.filter((h) => h !== hook);
+    };
+  }
+
+  /** How many entries are open. */
   openCount(): number {
     return this.slots.filter((s) => s.open).length;
   }
@@ -115,13 +138,31 @@ export class Navigator {
   }
 
   /** Every rendered entry, bottom first, closing ones included. */
-  entries(): readonly NavEntry[] {
+  entries(): readonly StackEntry[] {
     return this.snapshot;
   }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private closeSlot(slot: Slot, result: unknown): void {
+    // Marked first, so that a hook that closes the entry again changes nothing.
+    slot.open = false;
+    const hooks = this.beforeCloseHooks.filter((h) => h.owner === slot.id);
+    this.beforeCloseHooks = this.beforeCloseHooks.filter((h) => h.owner !== slot.id);
+    this.backHandlers = this.backHandlers.filter((h) => h.owner !== slot.id);
+    try {
+      for (const hook of hooks) hook.run();
+    } finally {
+      slot.resolve(result);
+      this.changed();
+      setTimeout(() => {
+        this.slots = this.slots.filter((s) => s !== slot);
+        this.changed();
+      }, CLOSE_TRANSITION_MS);
+    }
   }
 
   private top(): Slot | undefined {
@@ -155,7 +196,7 @@ function depthOf(state: unknown): number {
 /**
  * Keeps one browser history entry per open stack entry (plus one while the home screen
  * wants the back action), so that the phone's back gesture arrives as a popstate event
- * and goes to `Navigator.back`. Entries closed by the app are taken off the history with
+ * and goes to `NavigationStack.back`. Entries closed by the app are taken off the history with
  * `history.go`; while such a traversal is under way nothing else is changed, since the
  * browser runs traversals asynchronously.
  */
@@ -164,12 +205,12 @@ export class HistorySync {
   private traversing = false;
 
   constructor(
-    private readonly navigator: Navigator,
+    private readonly stack: NavigationStack,
     private readonly history: HistoryLike,
   ) {
     // After a reload the history may still hold entries of the previous run.
     this.depth = depthOf(history.state);
-    navigator.subscribe(() => this.sync());
+    stack.subscribe(() => this.sync());
     this.sync();
   }
 
@@ -185,7 +226,7 @@ export class HistorySync {
     const steps = this.depth - reached;
     this.depth = reached;
     for (let i = 0; i < steps; i++) {
-      if (this.navigator.back() === 'leave') {
+      if (this.stack.back() === 'leave') {
         this.history.back();
         return;
       }
@@ -194,7 +235,7 @@ export class HistorySync {
   }
 
   private wantedDepth(): number {
-    return this.navigator.openCount() + (this.navigator.homeHasBackHandler() ? 1 : 0);
+    return this.stack.openCount() + (this.stack.homeHasBackHandler() ? 1 : 0);
   }
 
   private sync(): void {

@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+// Poppins covers Latin scripts; Cyrillic and CJK texts fall back to the system fonts.
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-ext-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-ext-500.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-ext-700.css';
+import type { LoadedLanguage } from './localization/language_loader';
+import { LocalizationProvider } from './localization/localization';
+import type { SupportedLocale } from './localization/locales';
+import { NavigationStack } from './platform/navigation_stack';
+import { connectToBrowserHistory } from './platform/navigation_host';
+import { registerServiceWorker } from './platform/service_worker';
+import { HolderScopeProvider } from './providers/holder_scope';
+import type { HolderScope } from './providers/state_holder';
+import { Tellaro } from './tellaro';
+
+/**
+ * Mounts the screen tree, from the outside in: the localization wrapper, the holder scope
+ * and the root application.
+ */
+export function mountApp(
+  root: HTMLElement,
+  options: { language: SupportedLocale; firstLoad: Promise<LoadedLanguage>; scope?: HolderScope },
+): void {
+  const stack = new NavigationStack();
+  connectToBrowserHistory(stack);
+  createRoot(root).render(
+    <StrictMode>
+      <LocalizationProvider initialLanguage={options.language} initialLoad={options.firstLoad}>
+        <HolderScopeProvider scope={options.scope}>
+          <Tellaro stack={stack} />
+        </HolderScopeProvider>
+      </LocalizationProvider>
+    </StrictMode>,
+  );
+  registerServiceWorker();
+}

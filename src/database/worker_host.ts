@@ -1,0 +1,39 @@
+import { findOperation } from './database_api';
+import { toErrorData } from './worker_messages';
+import type { FromWorker, ToWorker } from './worker_messages';
+
+/** The worker's side of the messages: what `serveDatabase` needs of the worker scope. */
+export interface WorkerScopeLike {
+  postMessage(message: FromWorker): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToWorker>) => void): void;
+}
+
+/**
+ * Answers the page's calls with the operations of `api` (a `DatabaseApi`: its stores'
+ * own members and nothing else), and hands the page's visibility reports on. The API's
+ * queue keeps the calls in arrival order.
+ */
+export function serveDatabase(
+  scope: WorkerScopeLike,
+  api: object,
+  onVisibility: (visible: boolean) => void,
+): void {
+  scope.addEventListener('message', (event) => {
+    const message = event.data;
+    if (message.type === 'visibility') {
+      onVisibility(message.visible);
+      return;
+    }
+    if (message.type !== 'call') return;
+    const { id, store, operation, args } = message;
+    const run = findOperation(api, store, operation);
+    const answer = run
+      ? run(...args)
+      : Promise.reject(new TypeError(`no database operation ${store}.${operation}`));
+    answer.then(
+      (value) => scope.postMessage({ type: 'answer', id, ok: true, value }),
+      (error: unknown) =>
+        scope.postMessage({ type: 'answer', id, ok: false, error: toErrorData(error) }),
+    );
+  });
+}

@@ -1,0 +1,203 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Slide from '@mui/material/Slide';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { HistorySync, NavigationStack } from './navigation_stack';
+import type { EntryHandle, StackEntry } from './navigation_stack';
+
+const StackContext = createContext<NavigationStack | null>(null);
+/** The stack entry a piece of the screen tree is rendered in; null for the home screen. */
+const EntryContext = createContext<number | null>(null);
+
+export function useNavigation(): NavigationStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('useNavigation outside NavigationHost');
+  return stack;
+}
+
+/** The handle of the entry this component is rendered in; null on the home screen. */
+export function useEntry<R = unknown>(): EntryHandle<R> | null {
+  const stack = useNavigation();
+  const id = useContext(EntryContext);
+  if (id === null) return null;
+  return { id, close: (result?: R) => stack.close(id, result) };
+}
+
+/**
+ * Sees the system back action while `enabled`, for the screen it is called in. The
+ * handler returns true to refuse the back action (the screen stays).
+ */
+export function useBackHandler(handler: () => boolean, enabled = true): void {
+  const stack = useNavigation();
+  const owner = useContext(EntryContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!enabled) return;
+    return stack.addBackHandler(owner, () => latest.current());
+  }, [stack, owner, enabled]);
+}
+
+/**
+ * Runs `hook` when the entry this component is in closes, by whatever way: its back arrow,
+ * the system back action, a tap outside a dialog, a swipe on a sheet, or code. Once.
+ */
+export function useBeforeClose(hook: () => void): void {
+  const stack = useNavigation();
+  const owner = useContext(EntryContext);
+  const latest = useRef(hook);
+  useEffect(() => {
+    latest.current = hook;
+  });
+  useEffect(() => {
+    if (owner === null) return;
+    return stack.addBeforeClose(owner, () => latest.current());
+  }, [stack, owner]);
+}
+
+/**
+ * Wraps an action that opens an entry so that it runs once until that entry has closed:
+ * a double tap on a row opens one page, not two.
+ */
+export function useOpenOnce<A extends unknown[]>(
+  open: (...args: A) => Promise<unknown>,
+): (...args: A) => void {
+  const busy = useRef(false);
+  const latest = useRef(open);
+  useEffect(() => {
+    latest.current = open;
+  });
+  return useCallback((...args: A) => {
+    if (busy.current) return;
+    busy.current = true;
+    latest
+      .current(...args)
+      .catch(() => {})
+      .finally(() => {
+        busy.current = false;
+      });
+  }, []);
+}
+
+/** Wires the stack to the window's history: one entry per open stack entry. */
+export function connectToBrowserHistory(stack: NavigationStack): () => void {
+  const sync = new HistorySync(stack, window.history);
+  const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+}
+
+/**
+ * A full-screen page. Focus moves into it when it opens, and back to the control that
+ * opened it when it closes.
+ */
+function PageFrame({ entry, top }: { entry: StackEntry; top: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    frame.current?.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (entry.open) return;
+    const element = opener.current;
+    if (element instanceof HTMLElement && element.isConnected)
+      element.focus({ preventScroll: true });
+  }, [entry.open]);
+  return (
+    <Slide direction="left" in={entry.open} appear mountOnEnter unmountOnExit timeout={250}>
+      <Box
+        ref={frame}
+        tabIndex={-1}
+        inert={!top}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: (theme) => theme.zIndex.appBar + 1,
+          bgcolor: 'background.default',
+          color: 'text.primary',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          outline: 'none',
+        }}
+      >
+        {entry.render()}
+      </Box>
+    </Slide>
+  );
+}
+
+function EntryView({
+  stack,
+  entry,
+  top,
+}: {
+  stack: NavigationStack;
+  entry: StackEntry;
+  top: boolean;
+}) {
+  const close = () => stack.close(entry.id);
+  switch (entry.kind) {
+    case 'page':
+      return <PageFrame entry={entry} top={top} />;
+    case 'dialog':
+      return (
+        <Dialog open={entry.open} onClose={close} inert={!top} disableEnforceFocus={!top}>
+          {entry.render()}
+        </Dialog>
+      );
+    case 'sheet':
+      return (
+        <SwipeableDrawer
+          anchor="bottom"
+          open={entry.open}
+          onClose={close}
+          onOpen={() => {}}
+          disableSwipeToOpen
+          inert={!top}
+          disableEnforceFocus={!top}
+          slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
+        >
+          {entry.render()}
+        </SwipeableDrawer>
+      );
+  }
+}
+
+/**
+ * Renders the home screen and, above it, every entry of the navigation stack. Only the
+ * topmost open layer can be reached: every layer below it is inert (out of the focus
+ * order and of the screen reader's tree).
+ */
+export function NavigationHost({ stack, home }: { stack: NavigationStack; home: ReactNode }) {
+  const entries = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.entries(),
+  );
+  const topId = entries.findLast((entry) => entry.open)?.id ?? null;
+  return (
+    <StackContext.Provider value={stack}>
+      <EntryContext.Provider value={null}>
+        <div inert={topId !== null}>{home}</div>
+      </EntryContext.Provider>
+      {entries.map((entry) => (
+        <EntryContext.Provider key={entry.id} value={entry.id}>
+          <EntryView stack={stack} entry={entry} top={entry.id === topId} />
+        </EntryContext.Provider>
+      ))}
+    </StackContext.Provider>
+  );
+}
