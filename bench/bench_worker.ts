@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { createDatabaseApi } from '../src/database/database_api';
 import { DatabaseService } from '../src/database/database_service';
 import { setDatabaseEngine } from '../src/database/engine/database_engine';

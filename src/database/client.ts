@@ -1,7 +1,7 @@
 import { isPageVisible, subscribeVisibility } from '../platform/lifecycle';
 import { requestPersistentStorage } from '../platform/storage_persistence';
 import { remoteDatabaseApi } from './database_api';
-import type { DatabaseApi, StoreName } from './database_api';
+import type { DatabaseApi } from './database_api';
 import { DatabaseError, WAITING_FOR_OTHER_TAB } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
@@ -50,7 +50,7 @@ export class DatabaseClient {
   }
 
   /** One operation of the worker; `api` is the typed way to call them. */
-  call(store: StoreName | string, operation: string, args: unknown[]): Promise<unknown> {
+  call(store: string, operation: string, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const worker = this.running();
       const id = this.nextId++;
@@ -101,7 +101,7 @@ export class DatabaseClient {
     this.stopWatchingVisibility();
     const failed = [...this.pending.values()];
     this.pending.clear();
-    for (const { reject } of failed) reject(new DatabaseError('the database worker stopped'));
+    for (const pending of failed) pending.reject(new DatabaseError('the database worker stopped'));
     // Whatever the old worker waited for, the next one will say again.
     for (const listener of this.waitingListeners) listener(false);
   }

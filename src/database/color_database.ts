@@ -5,6 +5,6 @@ import { DatabaseService } from './database_service';
 export class ColorDatabase {
   async fetchAll(): Promise<Color[]> {
     const db = await new DatabaseService().database;
-    return db.query('SELECT * FROM colors ORDER BY priority').map(Color.fromRow);
+    return db.query('SELECT * FROM colors ORDER BY priority').map((row) => Color.fromRow(row));
   }
 }

@@ -21,7 +21,9 @@ export class ItemDatabase {
   /** A note's entries, in row id order (the order they were inserted in). */
   async fetchByNoteId(noteId: number): Promise<Item[]> {
     const db = await new DatabaseService().database;
-    return db.query(`SELECT * FROM ${TABLE} WHERE note_id = ?`, [noteId]).map(Item.fromRow);
+    return db
+      .query(`SELECT * FROM ${TABLE} WHERE note_id = ?`, [noteId])
+      .map((row) => Item.fromRow(row));
   }
 
   async create(noteId: number, checked: number, text: string, position: number): Promise<number> {

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { browserLockManager, TabLock } from '../platform/tab_lock';
 import { createDatabaseApi } from './database_api';
 import { setDatabaseEngine } from './engine/database_engine';

@@ -22,9 +22,9 @@ export interface Localization {
    * Of several quick choices the last one wins; a table that cannot be loaded keeps the
    * current language, and a snack bar says so.
    */
-  setLocale(locale: Locale): Promise<void>;
+  setLocale: (locale: Locale) => Promise<void>;
   /** The text of a translation key in the current table. */
-  t(key: TranslationKey): string;
+  t: (key: TranslationKey) => string;
 }
 
 const LocalizationContext = createContext<Localization | null>(null);

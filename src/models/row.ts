@@ -4,8 +4,9 @@ import { toIsoLocal } from '../utils/iso_time';
 export type SqlValue = number | string | null | bigint | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue | undefined>>;
 
-export function textOrEmpty(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+export function textOrEmpty(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
 }
 
 /** An integer column, or a TypeError naming it. */

@@ -1,7 +1,7 @@
 /** What a native platform reports about the installed app. */
 export const appInfo = {
   versionName: __APP_VERSION__,
-  applicationId: import.meta.env.VITE_APPLICATION_ID as string,
+  applicationId: import.meta.env.VITE_APPLICATION_ID,
 };
 
 export async function getVersionName(): Promise<string> {

@@ -53,7 +53,7 @@ export function overrideProvider<V>(
   provider: ProviderHandle<V>,
   create: (scope: HolderScope) => V,
 ): ProviderOverride<V> {
-  return { provider, create } as ProviderOverride<V>;
+  return { provider, create };
 }
 
 /** Where the holders live: one value per handle, created when first read or watched. */

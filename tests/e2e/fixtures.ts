@@ -37,6 +37,12 @@ export function storedSettings(settings: {
   return JSON.stringify(JSON.stringify(settings));
 }
 
+/** The stored settings, decoded from their stored form (a JSON text in a JSON string). */
+export async function storedSettingsValue(page: Page): Promise<unknown> {
+  const stored = await page.evaluate(() => localStorage.getItem('settings'));
+  return stored === null ? null : JSON.parse(JSON.parse(stored) as string);
+}
+
 export async function bodyBackground(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }

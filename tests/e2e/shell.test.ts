@@ -3,6 +3,7 @@ import {
   expect,
   seedPreferences,
   storedSettings,
+  storedSettingsValue,
   systemBarColor,
   test,
 } from './fixtures';
@@ -261,9 +262,11 @@ test.describe('appearance', () => {
     await expect(appearance.darkMode).not.toBeChecked();
     await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
     expect(await systemBarColor(page)).toBe('#ffffff');
-    expect(
-      JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('settings')))!)),
-    ).toEqual({ darkMode: false, gridView: false, themeColor: 'blue' });
+    expect(await storedSettingsValue(page)).toEqual({
+      darkMode: false,
+      gridView: false,
+      themeColor: 'blue',
+    });
     await page.reload();
     await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
   });
@@ -280,9 +283,7 @@ test.describe('appearance', () => {
     await expect(appearance.themeColor).toContainText(en.a11y.color_blue);
     await appearance.chooseThemeColor(en.a11y.color_green);
     await expect(appearance.themeColor).toContainText(en.a11y.color_green);
-    expect(
-      JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('settings')))!)),
-    ).toEqual({
+    expect(await storedSettingsValue(page)).toEqual({
       darkMode: true,
       gridView: false,
       themeColor: 'green',
@@ -291,6 +292,7 @@ test.describe('appearance', () => {
 
   test('a choice that cannot be stored springs back and says so', async ({ page }) => {
     await page.addInitScript(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its storage below
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
         if (key === 'settings') throw new DOMException('full', 'QuotaExceededError');

@@ -18,7 +18,7 @@ const SECONDS_DEFAULT = "DEFAULT (cast(strftime('%s','now') as int))";
 describe('a new file', () => {
   beforeEach(() => freshEngine());
 
-  it('gets the four tables exactly as specified, and version 5', async () => {
+  it('gets the four tables with their exact columns, and version 5', async () => {
     const db = await connection();
     expect(tableSql(db)).toEqual({
       colors:

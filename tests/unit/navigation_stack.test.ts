@@ -61,7 +61,7 @@ describe('NavigationStack', () => {
       return null;
     });
     const sheetResult = stack.push<number>('sheet', nothing);
-    stack.entries().forEach((e) => e.render());
+    for (const entry of stack.entries()) void entry.render();
     page!.close('saved');
     await expect(sheetResult).resolves.toBeUndefined();
     await expect(pageResult).resolves.toBe('saved');

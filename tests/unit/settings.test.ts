@@ -89,7 +89,7 @@ describe('SettingsNotifier', () => {
     await notifier.update(light);
     expect(notifier.state).toBe(light);
     expect(seen).toEqual([light.toStoredText()]);
-    expect(JSON.parse(JSON.parse(storage.getItem('settings')!))).toEqual({
+    expect(JSON.parse(JSON.parse(storage.getItem('settings')!) as string)).toEqual({
       darkMode: false,
       gridView: false,
       themeColor: 'blue',

@@ -26,13 +26,13 @@ export class SqlConnection {
   ) {}
 
   execute(sql: string, bind?: readonly SqlValue[]): void {
-    this.db.exec({ sql, bind: bind as SqlValue[] | undefined });
+    this.db.exec({ sql, bind });
   }
 
   query(sql: string, bind?: readonly SqlValue[]): Row[] {
     return this.db.exec({
       sql,
-      bind: bind as SqlValue[] | undefined,
+      bind,
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as Row[];

@@ -11,7 +11,7 @@ let module: Promise<Sqlite3Static> | null = null;
  */
 export function loadSqlite(): Promise<Sqlite3Static> {
   // The module accepts Emscripten options although its declaration takes none.
-  const init = sqlite3InitModule as (options?: object) => Promise<Sqlite3Static>;
+  const init: (options?: object) => Promise<Sqlite3Static> = sqlite3InitModule;
   module ??= init({ print: () => {}, printErr: () => {} }).then(
     (sqlite3) => {
       // Constraint errors reach the caller as exceptions; no need to log them too.

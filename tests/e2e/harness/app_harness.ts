@@ -1,16 +1,9 @@
 // The whole app, as main mounts it, with its holder scope's database exposed to the browser
 // tests as window.tellaroDatabase: calls made there take the path the screens' holders take.
 import { mountApp } from '../../../src/app';
-import type { DatabaseApi } from '../../../src/database/database_api';
 import { loadLanguage } from '../../../src/localization/language_loader';
 import { databaseProvider } from '../../../src/providers/database_provider';
 import { HolderScope } from '../../../src/providers/state_holder';
-
-declare global {
-  interface Window {
-    tellaroDatabase: DatabaseApi;
-  }
-}
 
 const scope = new HolderScope();
 window.tellaroDatabase = scope.read(databaseProvider);

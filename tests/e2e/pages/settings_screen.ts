@@ -2,15 +2,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { en } from './english';
 
-type RowName =
-  | typeof en.common.archived
-  | typeof en.common.recycle_bin
-  | typeof en.common.appearance
-  | typeof en.common.security
-  | typeof en.common.language
-  | typeof en.common.about;
-
-export const SETTINGS_ROWS: RowName[] = [
+export const SETTINGS_ROWS = [
   en.common.archived,
   en.common.recycle_bin,
   en.common.appearance,
@@ -18,6 +10,7 @@ export const SETTINGS_ROWS: RowName[] = [
   en.common.language,
   en.common.about,
 ];
+type RowName = (typeof SETTINGS_ROWS)[number];
 
 /** The Settings tab: six rows, each opening its screen. */
 export class SettingsScreenModel {

@@ -1,0 +1,8 @@
+import type { DatabaseApi } from '../../../src/database/database_api';
+
+declare global {
+  interface Window {
+    /** The app harness's database, the one its holders use (see app_harness.ts). */
+    tellaroDatabase: DatabaseApi;
+  }
+}
