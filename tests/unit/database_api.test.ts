@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDatabaseApi } from '../../src/database/database_api';
 import { freshEngine } from './support/database';
+import { testDatabaseApi as createDatabaseApi } from './support/scope';
 
 beforeEach(() => freshEngine());
 
@@ -31,6 +31,14 @@ describe('calls to the database worker', () => {
     const fetched = api.security.fetch();
     await created;
     expect((await fetched)?.email).toBe('me@example.org');
+  });
+
+  it('check a typed PIN against the stored record, and none without a record', async () => {
+    const api = createDatabaseApi();
+    expect(await api.security.verifyPin('1234')).toBe(false);
+    await api.security.create('1234', 'me@example.org');
+    expect(await api.security.verifyPin('1234')).toBe(true);
+    expect(await api.security.verifyPin('4321')).toBe(false);
   });
 
   it('pass failures to their caller without holding up the next call', async () => {

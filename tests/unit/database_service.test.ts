@@ -140,6 +140,15 @@ describe('older files', () => {
     expect(db.query('SELECT COUNT(*) AS n FROM colors')[0].n).toBe(5);
   });
 
+  it('treats a file with a version below 0 as new, instead of stamping it without tables', async () => {
+    const stranger = await fileAtVersion(0, (db) => db.execute('PRAGMA user_version = -3'));
+    await freshEngine({ [NOTES_DB]: stranger });
+    const db = await connection();
+    expect(db.userVersion()).toBe(5);
+    expect(Object.keys(tableSql(db)).sort()).toEqual(['colors', 'items', 'notes', 'security']);
+    expect(db.query('SELECT COUNT(*) AS n FROM colors')[0].n).toBe(5);
+  });
+
   it('keeps the old schema and version when a step fails, and tries again on the next call', async () => {
     // A version 3 file that already has a heading column: step 4 cannot add it.
     const broken = await fileAtVersion(3, (db) => {

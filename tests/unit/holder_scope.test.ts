@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { databaseProvider } from '../../src/providers/database_provider';
 import { HolderScope, StateHolder, createProvider } from '../../src/providers/state_holder';
+import { freshEngine } from './support/database';
+import { testScope } from './support/scope';
 
 class Counter extends StateHolder<number> {
   constructor() {
@@ -31,5 +34,29 @@ describe('holder scope', () => {
     counter.increment();
     counter.increment();
     expect(seen).toEqual([1, 2]);
+  });
+});
+
+/** A holder in the way the note holders are built: it reaches the database through its provider. */
+class NoteCount extends StateHolder<number | null> {
+  constructor(private readonly scope: HolderScope) {
+    super(null);
+  }
+  async load() {
+    this.state = await this.scope.read(databaseProvider).notes.fetchNoteCount();
+  }
+}
+const noteCountProvider = createProvider('noteCount', (scope) => new NoteCount(scope));
+
+describe('holders in Node', () => {
+  it('reach the real engine in memory through a scope with the database overridden', async () => {
+    await freshEngine();
+    const scope = testScope();
+    const database = scope.read(databaseProvider);
+    await database.notes.create(0);
+    await database.notes.create(1);
+    const counter = scope.read(noteCountProvider);
+    await counter.load();
+    expect(counter.state).toBe(2);
   });
 });

@@ -2,21 +2,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HASH_ITERATIONS, SecurityDatabase } from '../../src/database/security_database';
 import { Security } from '../../src/models/security';
 import { connection, freshEngine } from './support/database';
+import { TEST_ITERATIONS } from './support/scope';
 
 const ALPHABET = /^[a-zA-Z0-9]{8}$/;
+// Few rounds keep these tests fast; one test below hashes with the real count.
 let store: SecurityDatabase;
 
 beforeEach(async () => {
   await freshEngine();
-  store = new SecurityDatabase();
+  store = new SecurityDatabase(TEST_ITERATIONS);
 });
+
+/** A hashed code as the store writes it, with `iterations` as its stored count text. */
+async function codeWith(iterations: string, pin: string): Promise<string> {
+  const [algorithm, , salt, digest] = (await store.hashSecret(pin)).split('$');
+  return [algorithm, iterations, salt, digest].join('$');
+}
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('stored secrets', () => {
-  it('are salted PBKDF2 hashes, never four digits', async () => {
-    const first = await store.hashSecret('1234');
-    const second = await store.hashSecret('1234');
+  it('are salted PBKDF2 hashes at 600,000 rounds, never four digits', async () => {
+    const real = new SecurityDatabase();
+    const first = await real.hashSecret('1234');
+    const second = await real.hashSecret('1234');
     expect(first).toMatch(
       new RegExp(`^pbkdf2-sha256\\$${HASH_ITERATIONS}\\$[A-Za-z0-9+/=]{24}\\$[A-Za-z0-9+/=]{44}$`),
     );
@@ -59,6 +68,29 @@ describe('stored secrets', () => {
     const older = `pbkdf2-sha256$1000$${base64(salt)}$${base64(digest)}`;
     expect(await store.checkPin({ id: 1, email: '', code: older }, '4711')).toBe(true);
     expect(await store.checkPin({ id: 1, email: '', code: older }, '4710')).toBe(false);
+  });
+});
+
+describe('the stored iteration count', () => {
+  it('is used as it is written, from 1 to 10,000,000', async () => {
+    expect(
+      await store.checkPin({ id: 1, email: '', code: await codeWith('1000', '4711') }, '4711'),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['0', 'zero rounds'],
+    ['10000001', 'more than 10,000,000 rounds'],
+    ['4294967297', 'a count above 2^32'],
+    ['99999999999999999999', 'a count beyond any integer'],
+    ['1e3', 'a count in exponent form'],
+    [' 1000', 'a count with a space'],
+    ['+1000', 'a count with a sign'],
+    ['0x3e8', 'a count in hexadecimal'],
+    ['1000.0', 'a count with a fraction'],
+  ])('%s checks as false without hashing (%s)', async (iterations) => {
+    const code = await codeWith(iterations, '4711');
+    expect(await store.checkPin({ id: 1, email: '', code }, '4711')).toBe(false);
   });
 });
 
