@@ -48,13 +48,17 @@ export class TabLock {
     this.acquired ??= new Promise<void>((resolve) => {
       if (!this.manager) return resolve();
       this.grant = resolve;
-      void this.manager.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
-        if (lock) return this.keep();
-        this.waiting = true;
-        this.listener.onWaiting();
-        this.queueWhileVisible();
-        return undefined;
-      });
+      this.manager
+        .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+          if (lock) return this.keep();
+          this.waiting = true;
+          this.listener.onWaiting();
+          this.queueWhileVisible();
+          return undefined;
+        })
+        // A lock API that refuses to work (a sandboxed page) must not keep the notes away:
+        // the pool itself still refuses a second tab.
+        .catch(() => resolve());
     });
     return this.acquired;
   }
