@@ -16,11 +16,16 @@ const round = (ms) => Math.round(ms * 10) / 10;
 ensureDependencies();
 const executablePath = ensureChromium();
 run('npm run build', { stdio: 'ignore' });
-const server = await preview({ preview: { port: ports.bench, strictPort: true }, logLevel: 'error' });
+const server = await preview({
+  preview: { port: ports.bench, strictPort: true },
+  logLevel: 'error',
+});
 const url = `http://127.0.0.1:${ports.bench}/`;
 const profile = mkdtempSync(join(tmpdir(), 'tellaro-bench-app-'));
 
-/** Records when the first contentful paint and the home screen's first frame happen. */
+/* global window, document, MutationObserver, requestAnimationFrame -- watchStart runs in the page */
+
+/** Records when the home screen's first frame happens (run in the page before its scripts). */
 function watchStart() {
   const marks = (window.__startMarks = {});
   new MutationObserver((_records, observer) => {
@@ -61,7 +66,9 @@ try {
     for (let i = 0; i < RUNS; i++) runs.push(await coldStart(context, cpu));
     for (const op of ['fcp', 'homeScreen']) {
       const ms = round(median(runs.map((r) => r[op])));
-      console.log(JSON.stringify({ where: 'browser', op: `coldStart.${op}`, notes: 0, cpu, ms, rawMs: null }));
+      console.log(
+        JSON.stringify({ where: 'browser', op: `coldStart.${op}`, notes: 0, cpu, ms, rawMs: null }),
+      );
     }
   }
   await context.close();

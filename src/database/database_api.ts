@@ -1,7 +1,3 @@
-import type { Color } from '../models/color';
-import type { Item } from '../models/item';
-import type { Note } from '../models/note';
-import type { Security } from '../models/security';
 import { ColorDatabase } from './color_database';
 import { ItemDatabase } from './item_database';
 import { NoteDatabase } from './note_database';
@@ -9,58 +5,7 @@ import type { NoteSave } from './note_database';
 import { SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
 
-/**
- * Everything the page may ask of the database, and nothing more. Each operation takes
- * and gives plain values only, so that it can cross from the page to the worker.
- */
-export interface DatabaseApi {
-  notes: {
-    create(checklist: number): Promise<number>;
-    fetchAll(): Promise<Note[]>;
-    fetchByColor(colorId: string): Promise<Note[]>;
-    fetchArchived(): Promise<Note[]>;
-    fetchRecycled(): Promise<Note[]>;
-    fetchById(id: number): Promise<Note>;
-    update(
-      id: number,
-      colorId: string,
-      heading: string,
-      note: string,
-      locked: number,
-      pinned: number,
-      checklist: number,
-    ): Promise<number>;
-    save(save: NoteSave): Promise<Note>;
-    archive(id: number): Promise<number>;
-    unarchive(id: number): Promise<number>;
-    trash(id: number): Promise<number>;
-    restore(id: number): Promise<number>;
-    delete(note: { id: number }): Promise<number>;
-    unlockAll(): Promise<number>;
-    search(query: string): Promise<Note[]>;
-    fetchNoteCount(): Promise<number>;
-  };
-  items: {
-    fetchByNoteId(noteId: number): Promise<Item[]>;
-    create(noteId: number, checked: number, text: string, position: number): Promise<number>;
-    deleteByNoteId(noteId: number): Promise<number>;
-  };
-  colors: {
-    fetchAll(): Promise<Color[]>;
-  };
-  security: {
-    fetch(): Promise<Security | null>;
-    create(pin: string, email: string): Promise<number>;
-    update(pin: string): Promise<number>;
-    delete(): Promise<number>;
-    /** Whether the typed PIN is the stored record's; false when there is none. */
-    verifyPin(typed: string): Promise<boolean>;
-  };
-}
-
-export type StoreName = keyof DatabaseApi;
-
-/** The names of the operations, store by store: what the page's client offers. */
+/** The names of the operations, store by store: all that the page may ask of the database. */
 export const OPERATION_NAMES = {
   notes: [
     'create',
@@ -83,14 +28,23 @@ export const OPERATION_NAMES = {
   items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
   colors: ['fetchAll'],
   security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
-} as const satisfies { [S in StoreName]: ReadonlyArray<keyof DatabaseApi[S]> };
+} as const;
 
-// Every operation of the interface is named above (a compile error otherwise).
-type Unnamed = {
-  [S in StoreName]: Exclude<keyof DatabaseApi[S], (typeof OPERATION_NAMES)[S][number]>;
-}[StoreName];
-const everyOperationNamed: [Unnamed] extends [never] ? true : never = true;
-void everyOperationNamed;
+type Named<S extends keyof typeof OPERATION_NAMES> = (typeof OPERATION_NAMES)[S][number];
+
+/**
+ * Everything the page may ask of the database, and nothing more: these operations of the
+ * stores, with their own signatures. Each takes and gives plain values only, so that it
+ * can cross from the page to the worker.
+ */
+export interface DatabaseApi {
+  notes: Pick<NoteDatabase, Named<'notes'>>;
+  items: Pick<ItemDatabase, Named<'items'>>;
+  colors: Pick<ColorDatabase, Named<'colors'>>;
+  security: Pick<SecurityDatabase, Named<'security'>>;
+}
+
+export type StoreName = keyof DatabaseApi;
 
 /** An API whose every operation is `call(store, name, args)`: the page's side of the worker. */
 export function remoteDatabaseApi(
@@ -133,17 +87,7 @@ export function createDatabaseApi(
       fetchArchived: inQueue(() => notes.fetchArchived()),
       fetchRecycled: inQueue(() => notes.fetchRecycled()),
       fetchById: inQueue((id: number) => notes.fetchById(id)),
-      update: inQueue(
-        (
-          id: number,
-          colorId: string,
-          heading: string,
-          note: string,
-          locked: number,
-          pinned: number,
-          checklist: number,
-        ) => notes.update(id, colorId, heading, note, locked, pinned, checklist),
-      ),
+      update: inQueue((...row: Parameters<NoteDatabase['update']>) => notes.update(...row)),
       save: inQueue((save: NoteSave) => notes.save(save)),
       archive: inQueue((id: number) => notes.archive(id)),
       unarchive: inQueue((id: number) => notes.unarchive(id)),
@@ -169,10 +113,7 @@ export function createDatabaseApi(
       create: inQueue((pin: string, email: string) => security.create(pin, email)),
       update: inQueue((pin: string) => security.update(pin)),
       delete: inQueue(() => security.delete()),
-      verifyPin: inQueue(async (typed: string) => {
-        const record = await security.fetch();
-        return record !== null && (await security.checkPin(record, typed));
-      }),
+      verifyPin: inQueue((typed: string) => security.verifyPin(typed)),
     },
   } satisfies DatabaseApi;
 }

@@ -147,6 +147,12 @@ export class SecurityDatabase {
     return constantTimeEqual(await pbkdf2(typed, salt, iterations), expected);
   }
 
+  /** Whether the typed PIN is the record's; false when there is no record. */
+  async verifyPin(typed: string): Promise<boolean> {
+    const record = await this.fetch();
+    return record !== null && (await this.checkPin(record, typed));
+  }
+
   /** True for a code stored in the plain four-digit form. */
   static isPlainCode(code: string): boolean {
     return PLAIN_PIN.test(code);

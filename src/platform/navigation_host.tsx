@@ -33,6 +33,15 @@ export function useEntry<R = unknown>(): EntryHandle<R> | null {
   return { id, close: (result?: R) => stack.close(id, result) };
 }
 
+/** A ref that always holds the latest value, for callbacks registered once. */
+function useLatest<T>(value: T) {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
 /**
  * Sees the system back action while `enabled`, for the screen it is called in. The
  * handler returns true to refuse the back action (the screen stays).
@@ -40,14 +49,11 @@ export function useEntry<R = unknown>(): EntryHandle<R> | null {
 export function useBackHandler(handler: () => boolean, enabled = true): void {
   const stack = useNavigation();
   const owner = useContext(EntryContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useEffect(() => {
     if (!enabled) return;
     return stack.addBackHandler(owner, () => latest.current());
-  }, [stack, owner, enabled]);
+  }, [stack, owner, enabled, latest]);
 }
 
 /**
@@ -57,14 +63,11 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
 export function useBeforeClose(hook: () => void): void {
   const stack = useNavigation();
   const owner = useContext(EntryContext);
-  const latest = useRef(hook);
-  useEffect(() => {
-    latest.current = hook;
-  });
+  const latest = useLatest(hook);
   useEffect(() => {
     if (owner === null) return;
     return stack.addBeforeClose(owner, () => latest.current());
-  }, [stack, owner]);
+  }, [stack, owner, latest]);
 }
 
 /**
@@ -75,20 +78,20 @@ export function useOpenOnce<A extends unknown[]>(
   open: (...args: A) => Promise<unknown>,
 ): (...args: A) => void {
   const busy = useRef(false);
-  const latest = useRef(open);
-  useEffect(() => {
-    latest.current = open;
-  });
-  return useCallback((...args: A) => {
-    if (busy.current) return;
-    busy.current = true;
-    latest
-      .current(...args)
-      .catch(() => {})
-      .finally(() => {
-        busy.current = false;
-      });
-  }, []);
+  const latest = useLatest(open);
+  return useCallback(
+    (...args: A) => {
+      if (busy.current) return;
+      busy.current = true;
+      latest
+        .current(...args)
+        .catch(() => {})
+        .finally(() => {
+          busy.current = false;
+        });
+    },
+    [latest],
+  );
 }
 
 /** Wires the stack to the window's history: one entry per open stack entry. */

@@ -52,7 +52,7 @@ export function setPreferenceStorage(storage: Storage): void {
   instance = new StoragePreferences(storage);
 }
 
-/** A Storage kept in memory; for tests and for places without localStorage. */
+/** A Storage kept in memory, for tests. */
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
 

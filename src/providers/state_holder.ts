@@ -61,13 +61,8 @@ export class HolderScope {
   private readonly values = new Map<ProviderHandle<unknown>, unknown>();
   private readonly overrides: Map<ProviderHandle<unknown>, (scope: HolderScope) => unknown>;
 
-  constructor(overrides: readonly ProviderOverride<never>[] = []) {
-    this.overrides = new Map(
-      overrides.map((o) => [
-        o.provider as ProviderHandle<unknown>,
-        o.create as (s: HolderScope) => unknown,
-      ]),
-    );
+  constructor(overrides: readonly ProviderOverride<unknown>[] = []) {
+    this.overrides = new Map(overrides.map((o) => [o.provider, o.create]));
   }
 
   read<V>(provider: ProviderHandle<V>): V {
