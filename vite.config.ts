@@ -5,9 +5,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import ports from './scripts/ports.json' with { type: 'json' };
-import { START_COLORS } from './src/utils/start_colors';
+import schemes from './src/utils/tonal_schemes.json' with { type: 'json' };
 
-const DARK_BACKGROUND = START_COLORS.background;
+// The default appearance (dark, blue): what the page shows before the app has drawn.
+const DARK_BACKGROUND = schemes.blue.dark.background;
 
 /**
  * The default appearance's background (dark, blue) in the page itself, so the splash and

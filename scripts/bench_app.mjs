@@ -43,6 +43,11 @@ async function coldStart(context, cpu) {
   await page.waitForFunction(() => window.__startMarks?.homeScreen !== undefined);
   const figures = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    // When the language's table was asked for: everything on screen waits for it.
+    tableRequested:
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/assets/translations/'))?.startTime ?? NaN,
     homeScreen: window.__startMarks.homeScreen,
   }));
   await page.close();
@@ -64,7 +69,7 @@ try {
     await coldStart(context, cpu); // warm-up: caches and the service worker
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await coldStart(context, cpu));
-    for (const op of ['fcp', 'homeScreen']) {
+    for (const op of ['fcp', 'tableRequested', 'homeScreen']) {
       const ms = round(median(runs.map((r) => r[op])));
       console.log(
         JSON.stringify({ where: 'browser', op: `coldStart.${op}`, notes: 0, cpu, ms, rawMs: null }),
