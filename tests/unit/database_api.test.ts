@@ -1,8 +1,27 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OPERATION_NAMES, findOperation } from '../../src/database/database_api';
 import { freshEngine } from './support/database';
 import { testDatabaseApi as createDatabaseApi } from './support/scope';
 
 beforeEach(() => freshEngine());
+
+describe('the database API', () => {
+  it('offers the named operations and nothing else: no connection-taking or hashing internals', () => {
+    const api = createDatabaseApi();
+    expect(
+      Object.fromEntries(Object.entries(api).map(([store, ops]) => [store, Object.keys(ops)])),
+    ).toEqual({
+      notes: [...OPERATION_NAMES.notes],
+      items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
+      colors: ['fetchAll'],
+      security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
+    });
+    expect(findOperation(api, 'items', 'createIn')).toBeNull();
+    expect(findOperation(api, 'security', 'hashSecret')).toBeNull();
+    expect(findOperation(api, 'notes', 'constructor')).toBeNull();
+    expect(findOperation(api, '__proto__', 'toString')).toBeNull();
+  });
+});
 
 describe('calls to the database worker', () => {
   it('reach the database in the order they were issued, without waiting', async () => {
