@@ -30,10 +30,15 @@ export function serveDatabase(
     const answer = run
       ? run(...args)
       : Promise.reject(new TypeError(`no database operation ${store}.${operation}`));
-    answer.then(
-      (value) => scope.postMessage({ type: 'answer', id, ok: true, value }),
-      (error: unknown) =>
-        scope.postMessage({ type: 'answer', id, ok: false, error: toErrorData(error) }),
-    );
+    const fail = (error: unknown) =>
+      scope.postMessage({ type: 'answer', id, ok: false, error: toErrorData(error) });
+    answer.then((value) => {
+      try {
+        scope.postMessage({ type: 'answer', id, ok: true, value });
+      } catch (error) {
+        // A value that cannot be sent still gets its caller an answer.
+        fail(error);
+      }
+    }, fail);
   });
 }

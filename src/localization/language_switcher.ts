@@ -1,4 +1,5 @@
 import type { LoadedLanguage } from './language_loader';
+import type { SupportedLocale } from './locales';
 import type { TranslationKey } from './translation_key';
 import { lookupTranslation } from './translation_lookup';
 
@@ -11,7 +12,7 @@ export class LanguageSwitcher {
   private latest = 0;
 
   constructor(
-    private readonly load: (language: string) => Promise<LoadedLanguage>,
+    private readonly load: (language: SupportedLocale) => Promise<LoadedLanguage>,
     private readonly show: (loaded: LoadedLanguage) => void,
     private readonly tell: (text: string) => void,
     private shown: LoadedLanguage | null = null,
@@ -25,7 +26,7 @@ export class LanguageSwitcher {
   }
 
   /** Loads, shows, then saves the choice; resolves when all is done, never fails. */
-  async choose(language: string, save: () => Promise<void>): Promise<void> {
+  async choose(language: SupportedLocale, save: () => Promise<void>): Promise<void> {
     const choice = ++this.latest;
     let loaded: LoadedLanguage;
     try {

@@ -62,7 +62,7 @@ export function LocalizationProvider({
   const [switcher] = useState(
     () =>
       new LanguageSwitcher(
-        (language) => loadLanguage(matchSupportedLocale({ languageCode: language })),
+        loadLanguage,
         (loaded) => setStage({ kind: 'ready', loaded }),
         showSnackBar,
       ),

@@ -8,9 +8,8 @@ beforeEach(() => freshEngine());
 describe('the database API', () => {
   it('offers the named operations and nothing else: no connection-taking or hashing internals', () => {
     const api = createDatabaseApi();
-    expect(
-      Object.fromEntries(Object.entries(api).map(([store, ops]) => [store, Object.keys(ops)])),
-    ).toEqual({
+    const stores = Object.entries(api) as [string, object][];
+    expect(Object.fromEntries(stores.map(([store, ops]) => [store, Object.keys(ops)]))).toEqual({
       notes: [...OPERATION_NAMES.notes],
       items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
       colors: ['fetchAll'],
