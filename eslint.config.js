@@ -9,7 +9,7 @@ import prettier from 'eslint-config-prettier';
  * Comments and test titles speak of the code and of what the user gets, never of a
  * document about it.
  */
-const DOCUMENT_WORDS = /\b(spec|specs|specification|specified|as specified)\b/i;
+const DOCUMENT_WORDS = /\b(spec|specs|specifications?|specified)\b/i;
 const TEST_CALLS = new Set(['it', 'test', 'describe']);
 
 const ownRules = {
