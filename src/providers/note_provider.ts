@@ -1,0 +1,74 @@
+import type { ChecklistRow } from '../database/note_database';
+import type { Note } from '../models/note';
+import { NoteHelper } from '../utils/note_helper';
+import { NoteListHolder } from './note_list_holder';
+import { createProvider } from './state_holder';
+import type { HolderScope } from './state_holder';
+
+/** What saving a note hands over: the editor's working copies. */
+export interface NoteUpdate {
+  id: number;
+  colorId: string;
+  heading: string;
+  note?: string;
+  locked: number;
+  pinned: number;
+  checklist: number;
+  /** The checklist rows in display order; of each only the tick and the text are read. */
+  items?: readonly ChecklistRow[];
+}
+
+/**
+ * The active notes: all of them, or those of one colour while the notes screen filters.
+ * The holder does not remember the filter; its list is what the last reload returned,
+ * changed by the operations below.
+ */
+export class NoteNotifier extends NoteListHolder {
+  constructor(scope: HolderScope) {
+    super(scope);
+    void this.fetchNotes();
+  }
+
+  fetchNotes({ color }: { color?: string | null } = {}): Promise<void> {
+    return this.reload(() => (color ? this.notes.fetchByColor(color) : this.notes.fetchAll()));
+  }
+
+  /** A new blue note, put into the list even while it is filtered by another colour. */
+  async create({ checklist = 0 }: { checklist?: number } = {}): Promise<Note> {
+    const id = await this.notes.create(checklist);
+    const note = await this.notes.fetchById(id);
+    this.state = NoteHelper.sort([note, ...this.state]);
+    return note;
+  }
+
+  /**
+   * Saves the note with its checklist rows in one transaction and puts the stored note in
+   * its place; a note not in the list (archived, or outside the filter) is not added.
+   */
+  async update(update: NoteUpdate): Promise<Note> {
+    const saved = await this.notes.save({
+      ...update,
+      note: update.note ?? '',
+      items: (update.items ?? []).map(({ checked, text }) => ({ checked, text })),
+    });
+    if (this.state.some((note) => note.id === saved.id)) {
+      this.state = NoteHelper.sort(this.state.map((note) => (note.id === saved.id ? saved : note)));
+    }
+    return saved;
+  }
+
+  async delete({ id }: { id: number }): Promise<void> {
+    await this.notes.delete({ id });
+    this.state = this.state.filter((note) => note.id !== id);
+  }
+
+  trash(ids: readonly number[]): Promise<void> {
+    return this.removeEach(ids, (id) => this.notes.trash(id));
+  }
+
+  archive(ids: readonly number[]): Promise<void> {
+    return this.removeEach(ids, (id) => this.notes.archive(id));
+  }
+}
+
+export const noteProvider = createProvider('notes', (scope) => new NoteNotifier(scope));

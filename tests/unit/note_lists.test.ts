@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryEngine } from '../../src/database/engine/memory_engine';
+import type { Note } from '../../src/models/note';
+import { archivedNoteProvider } from '../../src/providers/archived_note_provider';
+import { colorProvider } from '../../src/providers/color_provider';
+import { databaseProvider } from '../../src/providers/database_provider';
+import { noteProvider } from '../../src/providers/note_provider';
+import type { NoteNotifier } from '../../src/providers/note_provider';
+import { recycledNoteProvider } from '../../src/providers/recycled_note_provider';
+import type { HolderScope, StateHolder } from '../../src/providers/state_holder';
+import { NoteHelper } from '../../src/utils/note_helper';
+import { freshEngine } from './support/database';
+import { testScope } from './support/scope';
+
+let engine: MemoryEngine;
+let scope: HolderScope;
+let notes: NoteNotifier;
+
+/** Resolves once the holder's list has changed `times` times. */
+function changes(holder: StateHolder<unknown>, times = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0;
+    const stop = holder.subscribe(() => {
+      if (++seen === times) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** A saved text note, created one second after the one before (so the order is certain). */
+async function textNote(heading: string, fields: Partial<Note> = {}): Promise<Note> {
+  vi.setSystemTime(Date.now() + 1000);
+  const created = await notes.create();
+  return notes.update({
+    id: created.id,
+    colorId: fields.colorId ?? 'blue',
+    heading,
+    note: '',
+    locked: 0,
+    pinned: fields.pinned ? 1 : 0,
+    checklist: 0,
+  });
+}
+
+const headings = (list: readonly Note[]) => list.map((n) => n.heading);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  engine = await freshEngine();
+  scope = testScope();
+  notes = scope.read(noteProvider);
+  await notes.fetchNotes();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('the active notes', () => {
+  it('show a note created while filtered to red, although it is blue', async () => {
+    await textNote('red one', { colorId: 'red' });
+    await textNote('blue one');
+    await notes.fetchNotes({ color: 'red' });
+    expect(headings(notes.state)).toEqual(['red one']);
+    vi.setSystemTime(Date.now() + 1000);
+    const created = await notes.create();
+    expect(created.colorId).toBe('blue');
+    expect(notes.state.map((n) => [n.id, n.colorId])).toEqual([
+      [created.id, 'blue'],
+      [notes.state[1].id, 'red'],
+    ]);
+    await notes.fetchNotes();
+    expect(notes.state).toHaveLength(3);
+  });
+
+  it('save checklist rows in order, and the next save replaces them', async () => {
+    const { id } = await notes.create({ checklist: 1 });
+    const rows = (texts: string[]) => texts.map((text, i) => ({ checked: i === 1, text }));
+    const save = (texts: string[]) =>
+      notes.update({
+        id,
+        colorId: 'green',
+        heading: 'Trip',
+        locked: 0,
+        pinned: 0,
+        checklist: 1,
+        items: rows(texts),
+      });
+    expect((await save(['passport', 'tickets', 'charger'])).items).toEqual([
+      { checked: false, item: 'passport' },
+      { checked: true, item: 'tickets' },
+      { checked: false, item: 'charger' },
+    ]);
+    await save(['socks', 'book']);
+    const stored = await scope.read(databaseProvider).notes.fetchById(id);
+    expect(stored.items.map((i) => i.item)).toEqual(['socks', 'book']);
+    expect(notes.state.find((n) => n.id === id)?.items).toHaveLength(2);
+  });
+
+  it('move a note between the pinned and the other notes as it is pinned and unpinned', async () => {
+    const oldest = await textNote('oldest');
+    await textNote('middle');
+    await textNote('newest');
+    const pin = (pinned: number) =>
+      notes.update({
+        id: oldest.id,
+        colorId: 'blue',
+        heading: 'oldest',
+        locked: 0,
+        pinned,
+        checklist: 0,
+      });
+    await pin(1);
+    expect(headings(notes.state)).toEqual(['oldest', 'newest', 'middle']);
+    await pin(0);
+    expect(headings(notes.state)).toEqual(['newest', 'middle', 'oldest']);
+  });
+
+  it('lose trashed notes one at a time, one notice each', async () => {
+    const a = await textNote('a');
+    const b = await textNote('b');
+    await textNote('c');
+    const seen: string[][] = [];
+    const stop = notes.subscribe(() => seen.push(headings(notes.state)));
+    await notes.trash([a.id, b.id]);
+    stop();
+    expect(seen).toEqual([['c', 'b'], ['c']]);
+    const recycled = scope.read(recycledNoteProvider);
+    await recycled._fetchNotes();
+    expect(headings(recycled.state).sort()).toEqual(['a', 'b']);
+  });
+
+  it('archive notes, which the archive shows at its next reload', async () => {
+    const a = await textNote('a');
+    await notes.archive([a.id]);
+    expect(notes.state).toEqual([]);
+    const archived = scope.read(archivedNoteProvider);
+    await archived._fetchNotes();
+    expect(headings(archived.state)).toEqual(['a']);
+    await archived.unarchive([a.id]);
+    expect(archived.state).toEqual([]);
+  });
+
+  it('are removed for good by delete', async () => {
+    const a = await textNote('a');
+    await notes.delete({ id: a.id });
+    expect(notes.state).toEqual([]);
+    await expect(scope.read(databaseProvider).notes.fetchById(a.id)).rejects.toThrow();
+  });
+});
+
+describe('the recycle bin', () => {
+  it('restores without waiting, then reloads without the note', async () => {
+    const a = await textNote('a');
+    const b = await textNote('b');
+    await notes.trash([a.id, b.id]);
+    const recycled = scope.read(recycledNoteProvider);
+    await recycled._fetchNotes();
+    const reloaded = changes(recycled);
+    expect(recycled.restore([a.id])).toBeUndefined();
+    await reloaded;
+    expect(headings(recycled.state)).toEqual(['b']);
+    await notes.fetchNotes();
+    expect(headings(notes.state)).toEqual(['a']);
+  });
+});
+
+describe('when the database cannot be opened', () => {
+  it('every list is empty, and so are the colour labels', async () => {
+    await textNote('kept');
+    engine = await freshEngine();
+    engine.beforeOpen = () => {
+      throw new Error('disk gone');
+    };
+    const broken = testScope();
+    const lists = [
+      broken.read(noteProvider),
+      broken.read(archivedNoteProvider),
+      broken.read(recycledNoteProvider),
+      broken.read(colorProvider),
+    ];
+    await broken.read(noteProvider).fetchNotes();
+    await broken.read(noteProvider).fetchNotes({ color: 'red' });
+    for (const list of lists) expect(list.state).toEqual([]);
+  });
+});
+
+describe('the colour labels', () => {
+  it('are the five seeded ones, in priority order, once loaded', async () => {
+    const colors = testScope().read(colorProvider);
+    expect(colors.state).toEqual([]);
+    await changes(colors);
+    expect(colors.state.map((c) => c.id)).toEqual(['blue', 'red', 'green', 'purple', 'orange']);
+  });
+});
+
+describe('NoteHelper.sort', () => {
+  it('gives the store order, reading each time once per sort', async () => {
+    for (const [heading, pinned] of [
+      ['a', false],
+      ['b', true],
+      ['c', false],
+      ['d', true],
+      ['e', false],
+    ] as const) {
+      await textNote(heading, { pinned });
+    }
+    const stored = await scope.read(databaseProvider).notes.fetchAll();
+    const shuffled = [stored[3], stored[0], stored[4], stored[2], stored[1]];
+    const parse = vi.spyOn(Date, 'parse');
+    expect(NoteHelper.sort(shuffled).map((n) => n.id)).toEqual(stored.map((n) => n.id));
+    expect(parse).toHaveBeenCalledTimes(5);
+    parse.mockRestore();
+  });
+});
