@@ -13,6 +13,7 @@ import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { HistorySync, NavigationStack } from './navigation_stack';
+import { useLatest } from './use_latest';
 import type { EntryHandle, StackEntry } from './navigation_stack';
 
 const StackContext = createContext<NavigationStack | null>(null);
@@ -31,15 +32,6 @@ export function useEntry<R = unknown>(): EntryHandle<R> | null {
   const id = useContext(EntryContext);
   if (id === null) return null;
   return { id, close: (result?: R) => stack.close(id, result) };
-}
-
-/** A ref that always holds the latest value, for callbacks registered once. */
-function useLatest<T>(value: T) {
-  const latest = useRef(value);
-  useEffect(() => {
-    latest.current = value;
-  });
-  return latest;
 }
 
 /**

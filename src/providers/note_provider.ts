@@ -33,6 +33,14 @@ export class NoteNotifier extends NoteListHolder {
     return this.reload(() => (color ? this.notes.fetchByColor(color) : this.notes.fetchAll()));
   }
 
+  /**
+   * The note as it is stored now. Editors open with it rather than with the list's copy:
+   * calls run in order, so this read sees every save issued before it.
+   */
+  fetchById(id: number): Promise<Note> {
+    return this.notes.fetchById(id);
+  }
+
   /** A new blue note, put into the list even while it is filtered by another colour. */
   async create({ checklist = 0 }: { checklist?: number } = {}): Promise<Note> {
     const id = await this.notes.create(checklist);

@@ -1,14 +1,195 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useTranslation } from '../localization/localization';
+import type { Note } from '../models/note';
+import { useNavigation, useOpenOnce } from '../platform/navigation_host';
+import { useRead, useWatch } from '../providers/holder_scope';
+import { colorProvider } from '../providers/color_provider';
+import { noteProvider } from '../providers/note_provider';
+import { settingsProvider } from '../providers/settings_provider';
+import type { ColorId } from '../utils/color_helper';
+import { ColorFilterMenu } from '../widgets/color_filter_menu';
 import { MessageView } from '../widgets/message_view';
+import { NoteList } from '../widgets/note_list';
+import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
+import { NoteScreen } from './note_screen';
+import { UpcomingScreen } from './upcoming_screen';
 
-/** The Notes tab: the active notes. */
+/**
+ * The Notes tab: the active notes as cards, a colour filter, selection by long press to
+ * archive or trash several notes, and the pencil to write a new note or checklist.
+ */
 export function NotesScreen() {
   const t = useTranslation();
+  const stack = useNavigation();
+  const notes = useWatch(noteProvider);
+  const notifier = useRead(noteProvider);
+  const colors = useWatch(colorProvider);
+  const { darkMode } = useWatch(settingsProvider);
+  const [selection, setSelection] = useState<readonly number[]>([]);
+  const [filter, setFilter] = useState<ColorId | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void notifier.fetchNotes();
+    return () => {
+      mounted.current = false;
+    };
+  }, [notifier]);
+
+  /** Opens the editor with the note as it is stored now, never an older copy. */
+  const openEditor = useCallback(
+    async (note: Note, isNew: boolean) => {
+      const current = isNew ? note : await notifier.fetchById(note.id).catch(() => null);
+      if (!current || !mounted.current) return;
+      // The checklist editor is not there yet: a checklist opens nothing for now.
+      if (current.checklist) return;
+      await stack.push('page', () => <NoteScreen note={current} isNew={isNew} />);
+    },
+    [notifier, stack],
+  );
+  const open = useOpenOnce(openEditor);
+
+  const toggle = useCallback((id: number) => {
+    setSelection((selected) =>
+      selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id],
+    );
+  }, []);
+  const onNotePressed = useCallback(
+    (note: Note) => (selection.length > 0 ? toggle(note.id) : open(note, false)),
+    [selection, toggle, open],
+  );
+  const onNoteLongPressed = useCallback((note: Note) => {
+    setSelection((selected) => (selected.includes(note.id) ? selected : [...selected, note.id]));
+  }, []);
+
+  const changeFilter = (color: ColorId | null) => {
+    if (color === filter) return;
+    setFilter(color);
+    void notifier.fetchNotes({ color });
+  };
+  // The holder walks the handed list; the screen starts a new, empty one.
+  const handOver = (move: (ids: readonly number[]) => Promise<void>) => {
+    move(selection).catch(() => {});
+    setSelection([]);
+  };
+
+  const newNote = useOpenOnce(() =>
+    stack.push<void>('sheet', (entry) => (
+      <NewNoteSheet
+        onCreate={async (checklist) => {
+          const note = await notifier.create({ checklist });
+          if (!mounted.current) return;
+          entry.close();
+          if (checklist) {
+            // Nothing can edit a checklist yet: leave nothing behind.
+            await notifier.delete({ id: note.id });
+            return;
+          }
+          void open(note, true);
+        }}
+      />
+    )),
+  );
+  const search = useOpenOnce(() =>
+    stack.push('page', () => <UpcomingScreen titleKey="common.search" />),
+  );
+
+  const selecting = selection.length > 0;
   return (
-    <Scaffold title="Tellaro">
-      <MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />
+    <Scaffold
+      title={selecting ? String(selection.length) : 'Tellaro'}
+      leading={
+        selecting ? (
+          <IconButton aria-label={t('a11y.clear_selection')} onClick={() => setSelection([])}>
+            <CloseIcon />
+          </IconButton>
+        ) : undefined
+      }
+      actions={
+        selecting ? (
+          <>
+            <IconButton
+              aria-label={t('a11y.archive_selected')}
+              onClick={() => handOver((ids) => notifier.archive(ids))}
+            >
+              <ArchiveOutlinedIcon />
+            </IconButton>
+            <IconButton
+              aria-label={t('a11y.trash_selected')}
+              onClick={() => handOver((ids) => notifier.trash(ids))}
+            >
+              <DeleteOutlinedIcon />
+            </IconButton>
+          </>
+        ) : (
+          <>
+            <ColorFilterMenu
+              value={filter}
+              dark={darkMode}
+              enabled={colors.length > 0}
+              onChange={changeFilter}
+            />
+            <NotesPopupMenu onSearch={search} />
+          </>
+        )
+      }
+      floatingActionButton={
+        <Fab color="primary" aria-label={t('a11y.new_note')} onClick={newNote}>
+          <EditOutlinedIcon />
+        </Fab>
+      }
+    >
+      {notes.length === 0 ? (
+        <MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />
+      ) : (
+        <NoteList
+          notes={notes}
+          selectedIds={selection}
+          onNotePressed={onNotePressed}
+          onNoteLongPressed={onNoteLongPressed}
+        />
+      )}
     </Scaffold>
+  );
+}
+
+/** The pencil's sheet: a text note or a checklist. */
+function NewNoteSheet({ onCreate }: { onCreate: (checklist: number) => Promise<void> }) {
+  const t = useTranslation();
+  const create = useOpenOnce(onCreate);
+  return (
+    <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      {(
+        [
+          [0, DescriptionOutlinedIcon, 'common.note'],
+          [1, TaskAltIcon, 'common.checklist'],
+        ] as const
+      ).map(([checklist, Icon, label]) => (
+        <ListItem key={label} disablePadding>
+          <ListItemButton onClick={() => create(checklist)} sx={{ minHeight: 56 }}>
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText primary={t(label)} />
+          </ListItemButton>
+        </ListItem>
+      ))}
+    </List>
   );
 }

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTranslation } from '../localization/localization';
+import type { ColorId } from '../utils/color_helper';
+import { getColorFilterMenuItems, getThemeColor } from '../utils/color_helper';
+import { ColorIcon } from './color_icon';
+
+/**
+ * The notes screen's colour filter: a dot tinted with the filter's colour, opening the
+ * menu of all colours and the five labels. Choosing "all colours" and closing the menu
+ * without a choice both answer null.
+ */
+export function ColorFilterMenu({
+  value,
+  dark,
+  enabled,
+  onChange,
+}: {
+  value: ColorId | null;
+  dark: boolean;
+  /** False while there are no colour labels: the dot is then only a picture. */
+  enabled: boolean;
+  onChange: (color: ColorId | null) => void;
+}) {
+  const t = useTranslation();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const tint = value ? getThemeColor(value, dark) : undefined;
+  if (!enabled) {
+    return <ColorIcon name="radio_button_checked" color={tint} sx={{ mx: 1.5 }} aria-hidden />;
+  }
+  const choose = (color: ColorId | null) => {
+    setAnchor(null);
+    onChange(color);
+  };
+  return (
+    <>
+      <IconButton
+        aria-label={t('a11y.color_filter')}
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <ColorIcon name="radio_button_checked" color={tint} />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => choose(null)}>
+        {getColorFilterMenuItems(dark).map((item) => (
+          <MenuItem
+            key={item.value ?? 'all'}
+            selected={item.value !== null && item.value === value}
+            aria-label={t(item.labelKey)}
+            onClick={() => choose(item.value)}
+            sx={{ minHeight: item.height, justifyContent: 'center' }}
+          >
+            <ColorIcon name={item.icon} color={item.color} />
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

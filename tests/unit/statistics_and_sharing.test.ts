@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { checklistShareText, noteShareText } from '../../src/utils/share_helper';
+import { StatisticsHelper } from '../../src/utils/statistics_helper';
+
+describe('statistics', () => {
+  it.each([
+    ['e-mail', 1],
+    ["don't", 2],
+    ['3.14', 2],
+    ['snake_case', 1],
+    ['-', 1],
+    ['café', 1],
+    ['naïve', 2],
+    ['Привет мир', 0],
+    ['日本語のテキスト', 0],
+    ['', 0],
+    ['two  words', 2],
+  ])('words(%j) is %i', (text, count) => {
+    expect(StatisticsHelper.words(text)).toBe(count);
+  });
+
+  it.each([
+    ['a b', 2],
+    ['a\r\nb', 3],
+    ['a\tb', 3],
+    ['😀', 2],
+    ['\u00a0', 1],
+    ['   ', 0],
+    ['a\nb', 2],
+  ])('characters(%j) is %i', (text, count) => {
+    expect(StatisticsHelper.characters(text)).toBe(count);
+  });
+
+  it.each([
+    ['', 0],
+    ['   ', 1],
+    ['a\nb', 1],
+    ['a\n\nb', 2],
+    ['a\n \nb', 1],
+    ['a\r\nb', 1],
+    ['a\r\n\r\nb', 2],
+    ['a\rb', 1],
+    ['\n\n\n', 0],
+    ['one\n\n\ntwo\n\nthree\n', 3],
+  ])('paragraphs(%j) is %i', (text, count) => {
+    expect(StatisticsHelper.paragraphs(text)).toBe(count);
+  });
+});
+
+describe('share texts', () => {
+  it.each([
+    ['', '', null],
+    ['Heading', '', 'Heading'],
+    ['', 'Body', 'Body'],
+    ['Heading', 'Body\n', 'Heading\nBody\n'],
+    [' ', '', ' '],
+  ])('of the note %j / %j', (heading, body, text) => {
+    expect(noteShareText(heading, body)).toBe(text);
+  });
+
+  const rows = [
+    { checked: true, text: 'milk' },
+    { checked: false, text: 'bread' },
+  ];
+  it.each([
+    ['Shopping', rows, 'Shopping\n✅milk\n❌bread\n'],
+    ['Shopping', [], 'Shopping'],
+    ['', rows, '✅milk\n❌bread\n'],
+    ['', [{ checked: false, text: '' }], '❌\n'],
+    ['', [], null],
+  ])('of the checklist %j', (heading, list, text) => {
+    expect(checklistShareText(heading, list)).toBe(text);
+  });
+});
