@@ -150,7 +150,13 @@ function EntryView({
       return <PageFrame entry={entry} top={top} />;
     case 'dialog':
       return (
-        <Dialog open={entry.open} onClose={close} inert={!top} disableEnforceFocus={!top}>
+        <Dialog
+          open={entry.open}
+          onClose={close}
+          inert={!top}
+          disableEnforceFocus={!top}
+          aria-label={entry.label}
+        >
           {entry.render()}
         </Dialog>
       );
@@ -164,7 +170,12 @@ function EntryView({
           disableSwipeToOpen
           inert={!top}
           disableEnforceFocus={!top}
-          slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
+          slotProps={{
+            paper: {
+              'aria-label': entry.label,
+              sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+            },
+          }}
         >
           {entry.render()}
         </SwipeableDrawer>

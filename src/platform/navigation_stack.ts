@@ -27,6 +27,8 @@ export interface StackEntry {
   readonly render: () => ReactNode;
   /** False from the moment it is closed until its closing transition has ended. */
   readonly open: boolean;
+  /** What a screen reader calls a dialog or a sheet. */
+  readonly label?: string;
 }
 
 interface Slot extends StackEntry {
@@ -57,6 +59,7 @@ export class NavigationStack {
   push<R = void>(
     kind: EntryKind,
     render: (entry: EntryHandle<R>) => ReactNode,
+    { label }: { label?: string } = {},
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = this.nextId++;
@@ -66,6 +69,7 @@ export class NavigationStack {
         kind,
         render: () => render(handle),
         open: true,
+        label,
         resolve: resolve as (result: unknown) => void,
       });
       this.changed();
@@ -173,7 +177,13 @@ export class NavigationStack {
   }
 
   private changed(): void {
-    this.snapshot = this.slots.map(({ id, kind, render, open }) => ({ id, kind, render, open }));
+    this.snapshot = this.slots.map(({ id, kind, render, open, label }) => ({
+      id,
+      kind,
+      render,
+      open,
+      label,
+    }));
     for (const listener of this.listeners) listener();
   }
 }

@@ -90,21 +90,25 @@ export function NotesScreen() {
   };
 
   const newNote = useOpenOnce(() =>
-    stack.push<void>('sheet', (entry) => (
-      <NewNoteSheet
-        onCreate={async (checklist) => {
-          const note = await notifier.create({ checklist });
-          if (!mounted.current) return;
-          entry.close();
-          if (checklist) {
-            // Nothing can edit a checklist yet: leave nothing behind.
-            await notifier.delete({ id: note.id });
-            return;
-          }
-          void open(note, true);
-        }}
-      />
-    )),
+    stack.push<void>(
+      'sheet',
+      (entry) => (
+        <NewNoteSheet
+          onCreate={async (checklist) => {
+            const note = await notifier.create({ checklist });
+            if (!mounted.current) return;
+            entry.close();
+            if (checklist) {
+              // Nothing can edit a checklist yet: leave nothing behind.
+              await notifier.delete({ id: note.id });
+              return;
+            }
+            void open(note, true);
+          }}
+        />
+      ),
+      { label: t('a11y.new_note') },
+    ),
   );
   const search = useOpenOnce(() =>
     stack.push('page', () => <UpcomingScreen titleKey="common.search" />),

@@ -18,18 +18,20 @@ interface CardContext {
   onLongPress: (note: Note) => void;
 }
 
-const Card: ItemContent<Note, CardContext> = ({ data, context }) => (
-  <Box sx={{ p: `${HALF_GAP}px` }}>
-    <NoteCard
-      note={data}
-      dark={context.dark}
-      selected={context.selectedIds.has(data.id)}
-      selecting={context.selecting}
-      onTap={context.onTap}
-      onLongPress={context.onLongPress}
-    />
-  </Box>
-);
+const Card: ItemContent<Note | undefined, CardContext> = ({ data, context }) =>
+  // While a shorter list comes in, the masonry may still ask once for a place past its end.
+  data && (
+    <Box sx={{ p: `${HALF_GAP}px` }}>
+      <NoteCard
+        note={data}
+        dark={context.dark}
+        selected={context.selectedIds.has(data.id)}
+        selecting={context.selecting}
+        onTap={context.onTap}
+        onLongPress={context.onLongPress}
+      />
+    </Box>
+  );
 
 /**
  * The notes as cards, in one column or two masonry columns by the grid-view setting; only
@@ -67,9 +69,11 @@ export function NoteList({
   );
   return (
     <VirtuosoMasonry
-      key={settings.gridView ? 'grid' : 'list'}
+      // The masonry does not follow a list that gets shorter (it then draws nothing): a
+      // list of another length, or another column count, gets a fresh one.
+      key={`${settings.gridView ? 'grid' : 'list'}-${notes.length}`}
       columnCount={settings.gridView ? 2 : 1}
-      data={notes as Note[]}
+      data={notes as (Note | undefined)[]}
       context={context}
       ItemContent={Card}
       style={{ height: '100%', padding: `${16 - HALF_GAP}px`, boxSizing: 'border-box' }}

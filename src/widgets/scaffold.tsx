@@ -28,14 +28,18 @@ export function Scaffold({
       <AppBar>
         <Toolbar sx={{ gap: 0.5, minHeight: { xs: 64 }, px: { xs: 1 } }}>
           {leading}
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 22, fontWeight: 500 }}
-          >
-            {title}
-          </Typography>
+          {title === undefined ? (
+            <Box sx={{ flex: 1 }} />
+          ) : (
+            <Typography
+              component="h1"
+              variant="h6"
+              noWrap
+              sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 22, fontWeight: 500 }}
+            >
+              {title}
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

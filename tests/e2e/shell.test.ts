@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { LanguageScreenModel, SETTINGS_ROWS } from './pages/settings_screen';
+import { NotesScreenModel } from './pages/notes_screen';
 import { RootScreenModel } from './pages/root_screen';
 
 // The tonal-spot schemes of the theme colours (blue 500 seeds the dark theme).
@@ -30,7 +31,7 @@ async function holdTable(page: Page, code: string): Promise<() => void> {
 
 test.describe('start', () => {
   test('first start is dark and blue, in the device language', async ({ page }) => {
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     await expect(notes.settingsTab).toBeVisible();
     await expect(notes.heading).toBeVisible();
     await expect(notes.emptyMessage).toBeVisible();
@@ -44,7 +45,7 @@ test.describe('start', () => {
     await seedPreferences(page, {
       settings: storedSettings({ darkMode: false, gridView: false, themeColor: 'green' }),
     });
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
     expect(await systemBarColor(page)).toBe('#ffffff');
     await expect(notes.notesTab).toHaveCSS('color', 'rgb(0, 0, 0)');
@@ -52,7 +53,7 @@ test.describe('start', () => {
 
   test('undecodable stored settings fall back to dark and blue', async ({ page }) => {
     await seedPreferences(page, { settings: '{"darkMode":false}' });
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     await expect(notes.emptyMessage).toBeVisible();
     expect(await bodyBackground(page)).toBe(DARK_BLUE_BACKGROUND);
   });
@@ -115,12 +116,12 @@ test.describe('languages', () => {
     test.use({ locale: 'tr-TR' });
 
     test('falls back to English', async ({ page }) => {
-      await RootScreenModel.open(page);
+      await NotesScreenModel.open(page);
     });
   });
 
   test('choosing a language switches at once, relabels the tabs and is kept', async ({ page }) => {
-    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const settings = await (await NotesScreenModel.open(page)).openSettings();
     const languages = await settings.openLanguage();
     await expect(languages.radio('English')).toHaveAttribute('aria-checked', 'true');
     await expectAccessible(page);
@@ -140,7 +141,7 @@ test.describe('languages', () => {
 
   test('of two quick choices the last one is shown and kept', async ({ page }) => {
     const languages = await (
-      await (await RootScreenModel.open(page)).openSettings()
+      await (await NotesScreenModel.open(page)).openSettings()
     ).openLanguage();
     const releaseGerman = await holdTable(page, 'de');
     await languages.choose('Deutsch');
@@ -158,7 +159,7 @@ test.describe('languages', () => {
     consoleErrors,
   }) => {
     const languages = await (
-      await (await RootScreenModel.open(page)).openSettings()
+      await (await NotesScreenModel.open(page)).openSettings()
     ).openLanguage();
     await page.route('**/assets/translations/fr.json', (route) => route.fulfill({ status: 500 }));
     await languages.choose('Français');
@@ -172,7 +173,7 @@ test.describe('languages', () => {
 
 test.describe('tabs and back', () => {
   test('switching tabs shows only the selected page', async ({ page }) => {
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     const settings = await notes.openSettings();
     await expect(notes.emptyMessage).toHaveCount(0);
     for (const row of SETTINGS_ROWS) await expect(settings.row(row)).toBeVisible();
@@ -182,7 +183,7 @@ test.describe('tabs and back', () => {
   });
 
   test('back on the Settings tab goes to Notes; back on Notes leaves the app', async ({ page }) => {
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     await notes.openSettings();
 
     await page.goBack();
@@ -194,7 +195,7 @@ test.describe('tabs and back', () => {
   });
 
   test('back closes the screen on top, then the tab rule applies', async ({ page }) => {
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     const settings = await notes.openSettings();
     const appearance = await settings.openAppearance();
 
@@ -207,7 +208,7 @@ test.describe('tabs and back', () => {
   });
 
   test('a double tap on a settings row opens one page', async ({ page }) => {
-    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const settings = await (await NotesScreenModel.open(page)).openSettings();
     await settings.row(en.common.appearance).dblclick();
     await expect(page.getByRole('heading', { name: en.common.appearance })).toHaveCount(1);
     await page.getByRole('button', { name: en.a11y.back }).click();
@@ -220,7 +221,7 @@ test.describe('focus', () => {
   test('only the screen on top can be reached, and focus goes back to the opener', async ({
     page,
   }) => {
-    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const settings = await (await NotesScreenModel.open(page)).openSettings();
     const row = settings.row(en.common.appearance);
     await row.focus();
     await page.keyboard.press('Enter');
@@ -243,7 +244,7 @@ test.describe('focus', () => {
   });
 
   test('the tabs show where the keyboard focus is', async ({ page }) => {
-    const notes = await RootScreenModel.open(page);
+    const notes = await NotesScreenModel.open(page);
     await notes.notesTab.focus();
     await page.keyboard.press('Tab');
     await expect(notes.settingsTab).toBeFocused();
@@ -255,7 +256,7 @@ test.describe('appearance', () => {
   test('turning dark mode off recolours the app and the system bar, and is kept', async ({
     page,
   }) => {
-    const settings = await (await RootScreenModel.open(page)).openSettings();
+    const settings = await (await NotesScreenModel.open(page)).openSettings();
     const appearance = await settings.openAppearance();
     await expect(appearance.darkMode).toBeChecked();
     await appearance.darkMode.click();
@@ -278,7 +279,7 @@ test.describe('appearance', () => {
       settings: storedSettings({ darkMode: true, gridView: false, themeColor: 'teal' }),
     });
     const appearance = await (
-      await (await RootScreenModel.open(page)).openSettings()
+      await (await NotesScreenModel.open(page)).openSettings()
     ).openAppearance();
     await expect(appearance.themeColor).toContainText(en.a11y.color_blue);
     await appearance.chooseThemeColor(en.a11y.color_green);
@@ -300,7 +301,7 @@ test.describe('appearance', () => {
       };
     });
     const appearance = await (
-      await (await RootScreenModel.open(page)).openSettings()
+      await (await NotesScreenModel.open(page)).openSettings()
     ).openAppearance();
     await appearance.darkMode.click();
     await expect(page.getByText(en.common.choice_not_saved)).toBeVisible();
@@ -310,7 +311,7 @@ test.describe('appearance', () => {
 
   test('the dark theme uses the blue scheme for its primary colour', async ({ page }) => {
     const languages = await (
-      await (await RootScreenModel.open(page)).openSettings()
+      await (await NotesScreenModel.open(page)).openSettings()
     ).openLanguage();
     await expect(languages.radio('English').locator('svg')).toHaveCSS('color', DARK_BLUE_PRIMARY);
   });
@@ -322,7 +323,7 @@ test.describe('every screen passes the accessibility checks', () => {
       await seedPreferences(page, {
         settings: storedSettings({ darkMode, gridView: false, themeColor: 'blue' }),
       });
-      const notes = await RootScreenModel.open(page);
+      const notes = await NotesScreenModel.open(page);
       await expectAccessible(page);
       const settings = await notes.openSettings();
       await expectAccessible(page);

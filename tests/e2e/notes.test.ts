@@ -1,0 +1,185 @@
+import { expect, seedPreferences, storedSettings, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NotesScreenModel } from './pages/notes_screen';
+
+// Each test writes its notes through the UI, sheet and editor transitions included.
+test.describe.configure({ timeout: 60_000 });
+
+/** Makes the page report itself hidden, as when the phone sends the app to the background. */
+async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a note written and closed is a card, also after a reload', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await expect(notes.emptyMessage).toBeVisible();
+  await notes.writeNote('Groceries', 'Milk\nEggs');
+  await expect(notes.card('Groceries')).toContainText('Milk');
+  await page.reload();
+  await expect(notes.card('Groceries')).toContainText('Eggs');
+  await expect(notes.emptyMessage).toHaveCount(0);
+});
+
+test('a new note closed empty leaves nothing behind', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newNote();
+  await editor.back();
+  await expect(notes.emptyMessage).toBeVisible();
+  await page.reload();
+  await expect(notes.emptyMessage).toBeVisible();
+});
+
+test('a note emptied in the editor is removed when it closes', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Short-lived', '');
+  const editor = await notes.open('Short-lived');
+  await editor.heading.fill('');
+  await editor.back();
+  await expect(notes.emptyMessage).toBeVisible();
+});
+
+test('a pinned note stands above the newer ones', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('First', 'oldest');
+  await notes.writeNote('Second', 'middle');
+  await notes.writeNote('Third', 'newest');
+  expect(await notes.cardHeadings()).toEqual(['Third', 'Second', 'First']);
+  const editor = await notes.open('First');
+  await editor.pin.click();
+  await expect(editor.pin).toHaveAttribute('aria-pressed', 'true');
+  await editor.back();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['First', 'Third', 'Second']);
+  await expect(notes.card('First').getByLabel(en.a11y.pinned)).toBeVisible();
+});
+
+test('grid view shows two columns, list view one', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Left', 'a');
+  await notes.writeNote('Right', 'b');
+  const columns = async () => {
+    const xs = new Set<number>();
+    for (const heading of ['Left', 'Right']) {
+      xs.add(Math.round((await notes.card(heading).boundingBox())!.x));
+    }
+    return xs.size;
+  };
+  expect(await columns()).toBe(1);
+  await notes.switchView(en.common.grid);
+  await expect.poll(columns).toBe(2);
+  await notes.switchView(en.common.list);
+  await expect.poll(columns).toBe(1);
+});
+
+test('the colour filter shows the notes of one colour, and clears', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Blue note', 'b');
+  const editor = await notes.newNote();
+  await editor.heading.fill('Red note');
+  await editor.chooseColor(en.a11y.color_red);
+  await editor.back();
+
+  await notes.filterBy(en.a11y.color_red);
+  await expect(notes.card('Red note')).toBeVisible();
+  await expect(notes.card('Blue note')).toHaveCount(0);
+  await notes.filterBy(en.a11y.color_purple);
+  await expect(notes.emptyMessage).toBeVisible();
+  await notes.filterBy(en.a11y.all_colors);
+  await expect(notes.card('Blue note')).toBeVisible();
+  await expect(notes.card('Red note')).toBeVisible();
+});
+
+test('three notes selected by long press go to the recycle bin at once', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  for (const heading of ['One', 'Two', 'Three', 'Four']) await notes.writeNote(heading, '');
+  await notes.longPress('One');
+  await expect(page.getByRole('heading', { name: '1', exact: true })).toBeVisible();
+  await notes.card('Two').click();
+  await notes.longPress('Three');
+  // A long press on a selected card keeps it selected.
+  await notes.longPress('Three');
+  await expect(page.getByRole('heading', { name: '3', exact: true })).toBeVisible();
+  await expect(notes.card('Two')).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect(notes.heading).toBeVisible();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Four']);
+  await page.reload();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Four']);
+});
+
+test('tapping the only selected card ends the selection', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Only', '');
+  await notes.longPress('Only');
+  await expect(page.getByRole('button', { name: en.a11y.clear_selection })).toBeVisible();
+  await notes.card('Only').click();
+  await expect(notes.heading).toBeVisible();
+  await expect(page.getByRole('button', { name: en.a11y.new_note })).toBeVisible();
+});
+
+test('the text typed is kept when the app goes to the background mid-edit', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newNote();
+  await editor.heading.fill('Half written');
+  await editor.body.fill('the thought so far');
+  await hidePage(page);
+  // The phone may end the app now: reload without closing the editor.
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(notes.card('Half written')).toContainText('the thought so far');
+});
+
+test('the heading takes 100 characters and refuses the 101st, also when pasted', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newNote();
+  await editor.heading.fill('x'.repeat(101));
+  await expect(editor.heading).toHaveValue('x'.repeat(100));
+  await editor.heading.press('End');
+  await editor.heading.pressSequentially('yz');
+  await expect(editor.heading).toHaveValue('x'.repeat(100));
+});
+
+test('an editor reopened at once starts from the text just saved', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Draft', 'first words');
+  let editor = await notes.open('Draft');
+  await editor.body.fill('first words, and more');
+  await editor.back();
+  // Reopened before the list has the saved copy back.
+  editor = await notes.open('Draft');
+  await expect(editor.body).toHaveValue('first words, and more');
+  await editor.back();
+  await page.reload();
+  await expect(notes.card('Draft')).toContainText('first words, and more');
+});
+
+test.describe('the notes screens pass the accessibility checks', () => {
+  for (const darkMode of [true, false]) {
+    test(darkMode ? 'dark' : 'light', async ({ page }) => {
+      await seedPreferences(page, {
+        settings: storedSettings({ darkMode, gridView: true, themeColor: 'blue' }),
+      });
+      const notes = await NotesScreenModel.open(page);
+      await notes.writeNote('A heading', 'Some text');
+      await expectAccessible(page);
+      await notes.colorFilter.click();
+      await expectAccessible(page, { popup: true });
+      await page.keyboard.press('Escape');
+      await notes.newNoteButton.click();
+      await expect(page.getByRole('button', { name: en.common.checklist })).toBeVisible();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      const editor = await notes.open('A heading');
+      await expectAccessible(page);
+      await editor.back();
+    });
+  }
+});

@@ -1,0 +1,119 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { en } from './english';
+import { RootScreenModel } from './root_screen';
+
+/** The Notes tab: the cards, the colour filter, selection, and the pencil. */
+export class NotesScreenModel extends RootScreenModel {
+  readonly heading: Locator;
+  readonly emptyMessage: Locator;
+  readonly newNoteButton: Locator;
+  readonly colorFilter: Locator;
+  readonly moreOptions: Locator;
+
+  constructor(page: Page) {
+    super(page);
+    this.heading = page.getByRole('heading', { name: 'Tellaro', exact: true });
+    this.emptyMessage = page.getByText(en.common.no_notes_here_yet);
+    this.newNoteButton = page.getByRole('button', { name: en.a11y.new_note });
+    this.colorFilter = page.getByRole('button', { name: en.a11y.color_filter });
+    this.moreOptions = page.getByRole('button', { name: en.a11y.more_options });
+  }
+
+  /** Opens the app at its start and waits for the home screen. */
+  static async open(page: Page, path = '/'): Promise<NotesScreenModel> {
+    await page.goto(path);
+    const notes = new NotesScreenModel(page);
+    await expect(notes.notesTab).toBeVisible();
+    return notes;
+  }
+
+  async openNotes(): Promise<NotesScreenModel> {
+    await this.notesTab.click();
+    await expect(this.heading).toBeVisible();
+    return this;
+  }
+
+  /** The card whose heading (or its fallback) is `heading`. */
+  card(heading: string): Locator {
+    return this.page
+      .getByRole('button')
+      .filter({ has: this.page.getByRole('heading', { name: heading, exact: true }) });
+  }
+
+  /** The headings of the cards on screen, top to bottom, then left to right. */
+  async cardHeadings(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('main h2')]
+        .map((h) => ({ box: h.getBoundingClientRect(), text: h.innerText }))
+        .filter(({ box }) => box.width > 0)
+        .sort((a, b) => a.box.y - b.box.y || a.box.x - b.box.x)
+        .map(({ text }) => text),
+    );
+  }
+
+  async writeNote(heading: string, body: string): Promise<NotesScreenModel> {
+    const editor = await this.newNote();
+    await editor.heading.fill(heading);
+    await editor.body.fill(body);
+    return editor.back();
+  }
+
+  async newNote(): Promise<NoteEditorModel> {
+    await this.newNoteButton.click();
+    await this.page.getByRole('button', { name: en.common.note, exact: true }).click();
+    const editor = new NoteEditorModel(this.page);
+    await expect(editor.body).toBeFocused();
+    return editor;
+  }
+
+  async open(heading: string): Promise<NoteEditorModel> {
+    await this.card(heading).click();
+    const editor = new NoteEditorModel(this.page);
+    await expect(editor.heading).toBeVisible();
+    return editor;
+  }
+
+  /** A long press: held for most of a second. */
+  async longPress(heading: string): Promise<void> {
+    await this.card(heading).click({ delay: 800 });
+  }
+
+  async filterBy(colorName: string): Promise<void> {
+    await this.colorFilter.click();
+    await this.page.getByRole('menuitem', { name: colorName, exact: true }).click();
+  }
+
+  async switchView(to: string): Promise<void> {
+    await this.moreOptions.click();
+    await this.page.getByRole('menuitem', { name: to }).click();
+  }
+}
+
+/** The text note editor. */
+export class NoteEditorModel {
+  readonly heading: Locator;
+  readonly body: Locator;
+  readonly colorButton: Locator;
+  readonly pin: Locator;
+  readonly lock: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('textbox', { name: en.common.heading });
+    this.body = page.getByRole('textbox', { name: en.common.note });
+    this.colorButton = page.getByRole('button', { name: en.a11y.note_color });
+    this.pin = page.getByRole('button', { name: en.a11y.pin });
+    this.lock = page.getByRole('button', { name: en.a11y.lock });
+  }
+
+  async chooseColor(name: string): Promise<void> {
+    await this.colorButton.click();
+    await this.page.getByRole('menuitem', { name, exact: true }).click();
+  }
+
+  async back(): Promise<NotesScreenModel> {
+    await this.page.getByRole('button', { name: en.a11y.back }).click();
+    await expect(this.heading).toHaveCount(0);
+    return new NotesScreenModel(this.page);
+  }
+}
