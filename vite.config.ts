@@ -66,6 +66,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,json}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Pages the app does not own (the benchmark's seeding page) are not answered with it.
+        navigateFallbackDenylist: [/^\/_bench\//],
       },
     }),
   ],

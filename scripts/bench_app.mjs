@@ -1,61 +1,152 @@
-// npm run bench:app: the app in the browser on a phone viewport and a persistent profile.
-// Prints one JSON object per line and figure: the median of 5 runs after a warm-up, with
-// the CPU at full speed and slowed 4x (standing for a mid-range phone).
-import { mkdtempSync, rmSync } from 'node:fs';
+// npm run bench:app: the whole app in the browser, on the production build, a phone
+// viewport and a persistent profile, with 0, 1,000, 10,000 and 100,000 generated notes.
+// Prints one JSON object per line and figure: the median of 5 runs after a warm-up, beside
+// the raw SQLite time of the query behind it where there is one. The cold start is also
+// measured with the CPU slowed 4x (standing for a mid-range phone).
+/* global window, document, MutationObserver, requestAnimationFrame -- watchStart and the evaluated functions run in the page */
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { preview } from 'vite';
+import { extname, join, normalize } from 'node:path';
+import { createServer as createViteServer } from 'vite';
 import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const RUNS = 5;
+const SIZES = (process.env.BENCH_NOTES ?? '0,1000,10000,100000').split(',').map(Number);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (ms) => Math.round(ms * 10) / 10;
+const round = (ms) => (ms === null || Number.isNaN(ms) ? null : Math.round(ms * 10) / 10);
+const print = (op, notes, cpu, ms, rawMs = null) =>
+  console.log(
+    JSON.stringify({ where: 'browser', op, notes, cpu, ms: round(ms), rawMs: round(rawMs) }),
+  );
 
 ensureDependencies();
 const executablePath = ensureChromium();
 run('npm run build', { stdio: 'ignore' });
-const server = await preview({
-  preview: { port: ports.bench, strictPort: true },
-  logLevel: 'error',
+run('npx vite build --config bench/vite.bench.config.ts', { stdio: 'ignore' });
+
+// The notes files are made in Node with the app's own schema steps.
+const vite = await createViteServer({ server: { middlewareMode: true }, logLevel: 'error' });
+const { generateFile } = await vite.ssrLoadModule('/bench/app_bench_data.ts');
+
+/** Serves the build at /, the seeding page at /_bench/ and the current notes file. */
+let notesFile = new Uint8Array();
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+const server = createHttpServer((request, response) => {
+  const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+  if (path === '/_bench/notes.db') {
+    response.writeHead(200, { 'content-type': 'application/octet-stream' });
+    response.end(notesFile);
+    return;
+  }
+  const [root, rest] = path.startsWith('/_bench/')
+    ? ['dist-bench', path.slice('/_bench/'.length)]
+    : ['dist', path.slice(1)];
+  let file = join(root, normalize(rest || 'index.html'));
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join('dist', 'index.html');
+  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(response);
 });
-const url = `http://127.0.0.1:${ports.bench}/`;
-const profile = mkdtempSync(join(tmpdir(), 'tellaro-bench-app-'));
+await new Promise((resolve) => server.listen(ports.bench, '127.0.0.1', resolve));
+const origin = `http://127.0.0.1:${ports.bench}`;
 
-/* global window, document, MutationObserver, requestAnimationFrame -- watchStart runs in the page */
-
-/** Records when the home screen's first frame happens (run in the page before its scripts). */
+/**
+ * Runs in the page before the app: records when the first card (or the empty view) is
+ * painted, the moment of the next click, and gives a wait for the frame that shows a change.
+ */
 function watchStart() {
-  const marks = (window.__startMarks = {});
+  const marks = (window.__marks = {});
   new MutationObserver((_records, observer) => {
-    if (!document.querySelector('nav')) return;
+    const shown =
+      document.querySelector('main h2') ??
+      (document.querySelector('nav') && document.querySelector('main p'));
+    if (!shown) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (marks.homeScreen = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => (marks.firstCard = performance.now())));
   }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('click', () => (marks.clickAt = performance.now()), { capture: true });
+  /** The time from the last click to the frame that shows `done()` true. */
+  window.__sinceClick = (done) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!done()) return void requestAnimationFrame(check);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - marks.clickAt)));
+      };
+      check();
+    });
 }
 
 async function coldStart(context, cpu) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__startMarks?.homeScreen !== undefined);
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
+    timeout: 120_000,
+  });
   const figures = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    // When the language's table was asked for: everything on screen waits for it.
     tableRequested:
       performance
         .getEntriesByType('resource')
         .find((entry) => entry.name.includes('/assets/translations/'))?.startTime ?? NaN,
-    homeScreen: window.__startMarks.homeScreen,
+    firstCard: window.__marks.firstCard,
+    cards: document.querySelectorAll('main h2').length,
   }));
-  await page.close();
-  return figures;
+  return { page, figures };
 }
 
+/** The interactions on a loaded notes screen, each timed in the page from the click. */
+async function interactions(page) {
+  const textCard = page
+    .locator('main [role="button"]:not([data-checklist])')
+    .filter({ hasNot: page.getByLabel('Locked') })
+    .first();
+  await textCard.click();
+  const openEditor = await page.evaluate(() =>
+    window.__sinceClick(() => (document.querySelector('textarea')?.value ?? '') !== ''),
+  );
+  const marker = `edited${Math.random().toString(36).slice(2, 8)}`;
+  await page.locator('textarea').first().press('Control+Home');
+  await page.keyboard.type(marker);
+  await page.getByRole('button', { name: 'Back' }).click();
+  const closeEditor = await page.evaluate(
+    (marker) =>
+      window.__sinceClick(() => document.querySelector('main')?.textContent.includes(marker)),
+    marker,
+  );
+  await page.getByRole('button', { name: 'Filter by color' }).click();
+  const before = await page.evaluate(() => {
+    window.__list = document.querySelector('main [data-testid="virtuoso-scroller"]');
+  });
+  void before;
+  await page.getByRole('menuitem', { name: 'Red', exact: true }).click();
+  const colorFilter = await page.evaluate(() =>
+    window.__sinceClick(() => {
+      const now = document.querySelector('main [data-testid="virtuoso-scroller"]');
+      return now !== window.__list && now?.querySelector('h2');
+    }),
+  );
+  return { openEditor, closeEditor, colorFilter };
+}
+
+const profile = mkdtempSync(join(tmpdir(), 'tellaro-bench-app-'));
+let context = null;
 try {
-  const context = await chromium.launchPersistentContext(profile, {
+  context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
     viewport: { width: 412, height: 915 },
@@ -65,19 +156,47 @@ try {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   await context.addInitScript(watchStart);
-  for (const cpu of [1, 4]) {
-    await coldStart(context, cpu); // warm-up: caches and the service worker
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(context, cpu));
-    for (const op of ['fcp', 'tableRequested', 'homeScreen']) {
-      const ms = round(median(runs.map((r) => r[op])));
-      console.log(
-        JSON.stringify({ where: 'browser', op: `coldStart.${op}`, notes: 0, cpu, ms, rawMs: null }),
-      );
+  for (const notes of SIZES) {
+    notesFile = await generateFile(notes);
+    const seeder = await context.newPage();
+    await seeder.goto(`${origin}/_bench/bench/app_bench_seed.html`);
+    const raw = await seeder.evaluate((url) => window.seed(url), `${origin}/_bench/notes.db`);
+    await seeder.close();
+
+    for (const cpu of process.env.BENCH_SKIP_COLD ? [] : [1, 4]) {
+      await (await coldStart(context, cpu)).page.close(); // warm-up: caches, the service worker
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { page, figures } = await coldStart(context, cpu);
+        runs.push(figures);
+        await page.close();
+      }
+      print('coldStart.fcp', notes, cpu, median(runs.map((r) => r.fcp)));
+      print('coldStart.tableRequested', notes, cpu, median(runs.map((r) => r.tableRequested)));
+      print('coldStart.firstCard', notes, cpu, median(runs.map((r) => r.firstCard)), raw.list);
+      if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
     }
+    if (notes === 0) continue;
+
+    const { page } = await coldStart(context, 1);
+    const steps = [];
+    for (let i = 0; i <= RUNS; i++) {
+      steps.push(await interactions(page));
+      // Back to all colours for the next round.
+      await page.reload();
+      await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
+        timeout: 120_000,
+      });
+    }
+    steps.shift(); // warm-up
+    print('openEditor', notes, 1, median(steps.map((s) => s.openEditor)), raw.byId);
+    print('closeEditor', notes, 1, median(steps.map((s) => s.closeEditor)), raw.byId);
+    print('colorFilter', notes, 1, median(steps.map((s) => s.colorFilter)), raw.colorFilter);
+    await page.close();
   }
-  await context.close();
 } finally {
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await context?.close();
+  server.close();
+  await vite.close();
   rmSync(profile, { recursive: true, force: true });
 }

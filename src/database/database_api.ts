@@ -82,8 +82,10 @@ export function createDatabaseApi(
   return {
     notes: {
       create: inQueue((checklist: number) => notes.create(checklist)),
-      fetchAll: inQueue(() => notes.fetchAll()),
-      fetchByColor: inQueue((colorId: string) => notes.fetchByColor(colorId)),
+      fetchAll: inQueue((limit?: number) => notes.fetchAll(limit)),
+      fetchByColor: inQueue((colorId: string, limit?: number) =>
+        notes.fetchByColor(colorId, limit),
+      ),
       fetchArchived: inQueue(() => notes.fetchArchived()),
       fetchRecycled: inQueue(() => notes.fetchRecycled()),
       fetchById: inQueue((id: number) => notes.fetchById(id)),

@@ -42,6 +42,35 @@ export class DatabaseService {
     return opening;
   }
 
+  /**
+   * The indexes the lists and checklist entries are read by. They are not part of the
+   * versioned schema: they change no table and no row, and any SQLite tool reads the file
+   * with or without them. A file without the tables (a newer schema's) gets none.
+   */
+  static _ensureIndexes(connection: SqlConnection): void {
+    try {
+      DatabaseService._createIndexes(connection);
+    } catch {
+      // A file whose tables are not ours (a newer schema's) is only read more slowly.
+    }
+  }
+
+  private static _createIndexes(connection: SqlConnection): void {
+    const tables = new Set(
+      connection
+        .query("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .map((row) => String(row.name)),
+    );
+    if (tables.has('notes')) {
+      connection.execute(
+        'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at)',
+      );
+    }
+    if (tables.has('items')) {
+      connection.execute('CREATE INDEX IF NOT EXISTS items_by_note ON items (note_id)');
+    }
+  }
+
   static _onConfigure(connection: SqlConnection): void {
     connection.execute('PRAGMA foreign_keys = ON');
   }
@@ -159,6 +188,7 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
         connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
       });
     }
+    DatabaseService._ensureIndexes(connection);
     return connection;
   } catch (error) {
     connection.close();

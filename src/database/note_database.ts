@@ -59,12 +59,13 @@ export class NoteDatabase {
     );
   }
 
-  fetchAll(): Promise<Note[]> {
-    return this._query(ACTIVE, [], LIST_ORDER);
+  /** The active notes; with `limit`, only the first ones of the list (a first screen). */
+  fetchAll(limit?: number): Promise<Note[]> {
+    return this._query(ACTIVE, [], LIST_ORDER, limit);
   }
 
-  fetchByColor(colorId: string): Promise<Note[]> {
-    return this._query(`${ACTIVE} AND color_id = ?`, [colorId], LIST_ORDER);
+  fetchByColor(colorId: string, limit?: number): Promise<Note[]> {
+    return this._query(`${ACTIVE} AND color_id = ?`, [colorId], LIST_ORDER, limit);
   }
 
   fetchArchived(): Promise<Note[]> {
@@ -157,9 +158,17 @@ export class NoteDatabase {
     return Number(db.query(NoteSql.count)[0].count);
   }
 
-  private async _query(where: string, bind: SqlValue[], orderBy: string): Promise<Note[]> {
+  private async _query(
+    where: string,
+    bind: SqlValue[],
+    orderBy: string,
+    limit?: number,
+  ): Promise<Note[]> {
     const db = await new DatabaseService().database;
-    return this._withItems(db, db.query(NoteSql.select(where, orderBy), bind));
+    const sql = NoteSql.select(where, orderBy);
+    if (limit === undefined) return this._withItems(db, db.query(sql, bind));
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`not a limit: ${limit}`);
+    return this._withItems(db, db.query(`${sql} LIMIT ?`, [...bind, limit]));
   }
 
   private async _update(set: string, bind: SqlValue[], id: number): Promise<number> {

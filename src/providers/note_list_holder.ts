@@ -3,8 +3,15 @@ import { databaseProvider } from './database_provider';
 import { StateHolder } from './state_holder';
 import type { HolderScope } from './state_holder';
 
+/** How many notes fill the first screen, shown while the rest of a long list is read. */
+export const FIRST_SCREEN = 40;
+
 /** What the three note-list holders share: the list, its reload, and moves one id at a time. */
 export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
+  /** Counts the list's replacements, so that a reload can tell whether it is still current. */
+  private changes = 0;
+  private pending: { key: string; changes: number; done: Promise<void> } | null = null;
+
   protected constructor(private readonly scope: HolderScope) {
     super([]);
   }
@@ -14,15 +21,47 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
     return this.scope.read(databaseProvider).notes;
   }
 
-  /** Replaces the list with what `load` gives; any failure gives an empty list. */
-  protected async reload(load: () => Promise<Note[]>): Promise<void> {
-    let notes: Note[];
-    try {
-      notes = await load();
-    } catch {
-      notes = [];
+  protected override set state(value: readonly Note[]) {
+    this.changes++;
+    super.state = value;
+  }
+
+  override get state(): readonly Note[] {
+    return super.state;
+  }
+
+  /**
+   * Replaces the list with what `load` gives; any failure gives an empty list. With
+   * `first`, the first screen of notes is shown while the whole list is still being read.
+   * A second reload of the same list while the first is under way, with nothing changed
+   * in between, waits for that one instead of reading everything again.
+   */
+  protected reload(
+    key: string,
+    load: () => Promise<Note[]>,
+    first?: () => Promise<Note[]>,
+  ): Promise<void> {
+    if (this.pending?.key === key && this.pending.changes === this.changes) {
+      return this.pending.done;
     }
-    this.state = notes;
+    const startedAt = this.changes;
+    if (first) {
+      first().then(
+        (notes) => {
+          // Only while nothing else (nor the whole list) has replaced the list since.
+          if (this.changes === startedAt && notes.length >= FIRST_SCREEN) this.state = notes;
+        },
+        () => {},
+      );
+    }
+    const done = load()
+      .catch(() => [])
+      .then((notes) => {
+        if (this.pending?.done === done) this.pending = null;
+        this.state = notes;
+      });
+    this.pending = { key, changes: startedAt, done };
+    return done;
   }
 
   /** For each id in turn: the store's move, then the note leaves the list (one notice each). */

@@ -1,7 +1,7 @@
 import type { ChecklistRow } from '../database/note_database';
 import type { Note } from '../models/note';
 import { NoteHelper } from '../utils/note_helper';
-import { NoteListHolder } from './note_list_holder';
+import { FIRST_SCREEN, NoteListHolder } from './note_list_holder';
 import { createProvider } from './state_holder';
 import type { HolderScope } from './state_holder';
 
@@ -30,7 +30,13 @@ export class NoteNotifier extends NoteListHolder {
   }
 
   fetchNotes({ color }: { color?: string | null } = {}): Promise<void> {
-    return this.reload(() => (color ? this.notes.fetchByColor(color) : this.notes.fetchAll()));
+    const load = (limit?: number) =>
+      color ? this.notes.fetchByColor(color, limit) : this.notes.fetchAll(limit);
+    return this.reload(
+      color ?? '',
+      () => load(),
+      () => load(FIRST_SCREEN),
+    );
   }
 
   /**
@@ -59,8 +65,12 @@ export class NoteNotifier extends NoteListHolder {
       note: update.note ?? '',
       items: (update.items ?? []).map(({ checked, text }) => ({ checked, text })),
     });
-    if (this.state.some((note) => note.id === saved.id)) {
-      this.state = NoteHelper.sort(this.state.map((note) => (note.id === saved.id ? saved : note)));
+    const old = this.state.find((note) => note.id === saved.id);
+    if (old) {
+      const replaced = this.state.map((note) => (note.id === saved.id ? saved : note));
+      // The order depends only on the pin and the created time: unchanged, it stays.
+      const moved = old.pinned !== saved.pinned || old.createdAt !== saved.createdAt;
+      this.state = moved ? NoteHelper.sort(replaced) : replaced;
     }
     return saved;
   }

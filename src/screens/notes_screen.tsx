@@ -42,11 +42,13 @@ export function NotesScreen() {
   const { darkMode } = useWatch(settingsProvider);
   const [selection, setSelection] = useState<readonly number[]>([]);
   const [filter, setFilter] = useState<ColorId | null>(null);
+  // Until the first reload has answered, an empty list means "not read yet", not "no notes".
+  const [loaded, setLoaded] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    void notifier.fetchNotes();
+    void notifier.fetchNotes().then(() => mounted.current && setLoaded(true));
     return () => {
       mounted.current = false;
     };
@@ -160,7 +162,9 @@ export function NotesScreen() {
       }
     >
       {notes.length === 0 ? (
-        <MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />
+        loaded && (
+          <MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />
+        )
       ) : (
         <NoteList
           notes={notes}

@@ -59,6 +59,7 @@ export const NoteCard = memo(function NoteCard({
       role="button"
       tabIndex={0}
       aria-pressed={selecting ? selected : undefined}
+      data-checklist={note.checklist || undefined}
       {...press}
       sx={{
         borderRadius: '16px',

@@ -7,10 +7,12 @@ import { databaseProvider } from '../../src/providers/database_provider';
 import { noteProvider } from '../../src/providers/note_provider';
 import type { NoteNotifier } from '../../src/providers/note_provider';
 import { recycledNoteProvider } from '../../src/providers/recycled_note_provider';
-import type { HolderScope, StateHolder } from '../../src/providers/state_holder';
+import { HolderScope, overrideProvider } from '../../src/providers/state_holder';
+import type { StateHolder } from '../../src/providers/state_holder';
+import { FIRST_SCREEN } from '../../src/providers/note_list_holder';
 import { NoteHelper } from '../../src/utils/note_helper';
 import { freshEngine } from './support/database';
-import { testScope } from './support/scope';
+import { testDatabaseApi, testScope } from './support/scope';
 
 let engine: MemoryEngine;
 let scope: HolderScope;
@@ -146,6 +148,34 @@ describe('the active notes', () => {
     await notes.delete({ id: a.id });
     expect(notes.state).toEqual([]);
     await expect(scope.read(databaseProvider).notes.fetchById(a.id)).rejects.toThrow();
+  });
+});
+
+describe('reloading a long list', () => {
+  it('shows a first screen of notes, then the whole list', async () => {
+    const db = scope.read(databaseProvider);
+    for (let i = 0; i < FIRST_SCREEN + 10; i++) {
+      vi.setSystemTime(Date.now() + 1000);
+      await db.notes.create(0);
+    }
+    const fresh = testScope().read(noteProvider);
+    const lengths: number[] = [];
+    fresh.subscribe(() => lengths.push(fresh.state.length));
+    await fresh.fetchNotes();
+    expect(lengths).toContain(FIRST_SCREEN);
+    expect(lengths.at(-1)).toBe(FIRST_SCREEN + 10);
+    expect(fresh.state.map((n) => n.id)).toEqual((await db.notes.fetchAll()).map((n) => n.id));
+  });
+
+  it('reads the list once for two reloads asked at the same time', async () => {
+    const api = testDatabaseApi();
+    const fetchAll = vi.spyOn(api.notes, 'fetchAll');
+    const holder = new HolderScope([overrideProvider(databaseProvider, () => api)]).read(
+      noteProvider,
+    );
+    await Promise.all([holder.fetchNotes(), holder.fetchNotes()]);
+    // The holder's own first reload and the screen's: one whole list, one first screen.
+    expect(fetchAll.mock.calls.filter((args) => args[0] === undefined)).toHaveLength(1);
   });
 });
 

@@ -5,7 +5,7 @@ export interface EngineDatabase {
   exec(options: {
     sql: string;
     bind?: readonly SqlValue[];
-    rowMode?: 'object';
+    rowMode?: 'object' | 'array';
     returnValue?: 'resultRows';
   }): unknown;
   changes(): number;
@@ -36,6 +36,11 @@ export class SqlConnection {
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as Row[];
+  }
+
+  /** The rows as arrays of column values, in the order the query selects them (faster). */
+  queryArrays(sql: string, bind?: readonly SqlValue[]): SqlValue[][] {
+    return this.db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
   }
 
   /** Runs a write; the number of rows it changed. */
