@@ -65,7 +65,14 @@ const UI = '^(react|react-dom)(/.*)?$|^@emotion/|^@mui/(?!material/colors$)';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-bench', 'dev-dist', 'node_modules', 'test-results', 'playwright-report'],
+    ignores: [
+      'dist',
+      'dist-bench',
+      'dev-dist',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+    ],
   },
   {
     files: ['**/*.{ts,tsx}'],
