@@ -117,7 +117,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
   );
 
   return (
-    <Scaffold leading={<BackButton />} actions={actions}>
+    <Scaffold leading={<BackButton />} actions={actions} screenName={t('common.note')}>
       <Box sx={{ px: 2, pb: 4 }}>
         <InputBase
           fullWidth

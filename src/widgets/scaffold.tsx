@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { VisuallyHidden } from './visually_hidden';
 
 /**
  * The frame of a screen: an app bar (leading control, title, actions), a body that fills
@@ -13,9 +14,12 @@ export function Scaffold({
   leading,
   actions,
   floatingActionButton,
+  screenName,
   children,
 }: {
   title?: ReactNode;
+  /** For a screen without a visible title: its name, for screen readers only. */
+  screenName?: string;
   leading?: ReactNode;
   actions?: ReactNode;
   floatingActionButton?: ReactNode;
@@ -29,7 +33,9 @@ export function Scaffold({
         <Toolbar sx={{ gap: 0.5, minHeight: { xs: 64 }, px: { xs: 1 } }}>
           {leading}
           {title === undefined ? (
-            <Box sx={{ flex: 1 }} />
+            <Box sx={{ flex: 1 }}>
+              {screenName && <VisuallyHidden as="h1">{screenName}</VisuallyHidden>}
+            </Box>
           ) : (
             <Typography
               component="h1"

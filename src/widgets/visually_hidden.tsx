@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 
 /** Text for screen readers only: read out, not drawn. */
-export function VisuallyHidden({ children }: { children: ReactNode }) {
+export function VisuallyHidden({
+  children,
+  as: Element = 'span',
+}: {
+  children: ReactNode;
+  as?: 'span' | 'h1';
+}) {
   return (
-    <span
+    <Element
       style={{
         position: 'absolute',
         width: 1,
@@ -17,6 +23,6 @@ export function VisuallyHidden({ children }: { children: ReactNode }) {
       }}
     >
       {children}
-    </span>
+    </Element>
   );
 }
