@@ -14,7 +14,7 @@ import { ensureChromium, ensureDependencies, run } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const RUNS = 5;
-const SIZES = (process.env.BENCH_NOTES ?? '0,1000,10000,100000').split(',').map(Number);
+const SIZES = (process.env.BENCH_NOTES ?? '0,100,1000,10000,100000').split(',').map(Number);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (ms) => (ms === null || Number.isNaN(ms) ? null : Math.round(ms * 10) / 10);
 const print = (op, notes, cpu, ms, rawMs = null) =>
@@ -69,6 +69,13 @@ const origin = `http://127.0.0.1:${ports.bench}`;
  */
 function watchStart() {
   const marks = (window.__marks = {});
+  // The longest task since the last reset: how long the page was frozen.
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_records, observer) => {
     const shown =
       document.querySelector('main h2') ??
@@ -97,7 +104,10 @@ async function coldStart(context, cpu) {
   await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
     timeout: 120_000,
   });
+  // Until the whole list has arrived and is drawn, at the largest size well within this.
+  await page.waitForTimeout(cpu * 2500);
   const figures = await page.evaluate(() => ({
+    longestTask: window.__longestTask,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     tableRequested:
       performance
@@ -115,31 +125,42 @@ async function interactions(page) {
     .locator('main [role="button"]:not([data-checklist])')
     .filter({ hasNot: page.getByLabel('Locked') })
     .first();
-  await textCard.click();
-  const openEditor = await page.evaluate(() =>
-    window.__sinceClick(() => (document.querySelector('textarea')?.value ?? '') !== ''),
-  );
+  const frozen = async (measure) => {
+    await page.evaluate(() => (window.__longestTask = 0));
+    const ms = await measure();
+    await page.waitForTimeout(300); // work that follows the painted frame
+    return { ms, longestTask: await page.evaluate(() => window.__longestTask) };
+  };
+  const openEditor = await frozen(async () => {
+    await textCard.click();
+    return page.evaluate(() =>
+      window.__sinceClick(() => (document.querySelector('textarea')?.value ?? '') !== ''),
+    );
+  });
   const marker = `edited${Math.random().toString(36).slice(2, 8)}`;
   await page.locator('textarea').first().press('Control+Home');
   await page.keyboard.type(marker);
-  await page.getByRole('button', { name: 'Back' }).click();
-  const closeEditor = await page.evaluate(
-    (marker) =>
-      window.__sinceClick(() => document.querySelector('main')?.textContent.includes(marker)),
-    marker,
-  );
+  const closeEditor = await frozen(async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    return page.evaluate(
+      (marker) =>
+        window.__sinceClick(() => document.querySelector('main')?.textContent.includes(marker)),
+      marker,
+    );
+  });
   await page.getByRole('button', { name: 'Filter by color' }).click();
-  const before = await page.evaluate(() => {
+  await page.evaluate(() => {
     window.__list = document.querySelector('main [data-testid="virtuoso-scroller"]');
   });
-  void before;
-  await page.getByRole('menuitem', { name: 'Red', exact: true }).click();
-  const colorFilter = await page.evaluate(() =>
-    window.__sinceClick(() => {
-      const now = document.querySelector('main [data-testid="virtuoso-scroller"]');
-      return now !== window.__list && now?.querySelector('h2');
-    }),
-  );
+  const colorFilter = await frozen(async () => {
+    await page.getByRole('menuitem', { name: 'Red', exact: true }).click();
+    return page.evaluate(() =>
+      window.__sinceClick(() => {
+        const now = document.querySelector('main [data-testid="virtuoso-scroller"]');
+        return now !== window.__list && now?.querySelector('h2');
+      }),
+    );
+  });
   return { openEditor, closeEditor, colorFilter };
 }
 
@@ -174,6 +195,7 @@ try {
       print('coldStart.fcp', notes, cpu, median(runs.map((r) => r.fcp)));
       print('coldStart.tableRequested', notes, cpu, median(runs.map((r) => r.tableRequested)));
       print('coldStart.firstCard', notes, cpu, median(runs.map((r) => r.firstCard)), raw.list);
+      print('coldStart.longestTask', notes, cpu, median(runs.map((r) => r.longestTask)));
       if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
     }
     if (notes === 0) continue;
@@ -189,9 +211,11 @@ try {
       });
     }
     steps.shift(); // warm-up
-    print('openEditor', notes, 1, median(steps.map((s) => s.openEditor)), raw.byId);
-    print('closeEditor', notes, 1, median(steps.map((s) => s.closeEditor)), raw.byId);
-    print('colorFilter', notes, 1, median(steps.map((s) => s.colorFilter)), raw.colorFilter);
+    const raws = { openEditor: raw.byId, closeEditor: raw.byId, colorFilter: raw.colorFilter };
+    for (const [op, rawMs] of Object.entries(raws)) {
+      print(op, notes, 1, median(steps.map((s) => s[op].ms)), rawMs);
+      print(`${op}.longestTask`, notes, 1, median(steps.map((s) => s[op].longestTask)));
+    }
     await page.close();
   }
 } finally {

@@ -2,6 +2,7 @@ import { isPageVisible, subscribeVisibility } from '../platform/lifecycle';
 import { requestPersistentStorage } from '../platform/storage_persistence';
 import { remoteDatabaseApi } from './database_api';
 import type { DatabaseApi } from './database_api';
+import { isPackedNotes, unpackNotes } from './note_list_transfer';
 import { DatabaseError, WAITING_FOR_OTHER_TAB } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
@@ -86,8 +87,9 @@ export class DatabaseClient {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
-      if (message.ok) pending.resolve(message.value);
-      else pending.reject(DatabaseError.from(message.error));
+      if (!message.ok) pending.reject(DatabaseError.from(message.error));
+      else if (isPackedNotes(message.value)) pending.resolve(unpackNotes(message.value));
+      else pending.resolve(message.value);
       return;
     }
     const waiting = message.type === WAITING_FOR_OTHER_TAB;

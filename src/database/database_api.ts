@@ -32,6 +32,19 @@ export const OPERATION_NAMES = {
 
 type Named<S extends keyof typeof OPERATION_NAMES> = (typeof OPERATION_NAMES)[S][number];
 
+/** The note store's operations that answer with a list of notes: these cross packed. */
+const NOTE_LISTS: ReadonlySet<string> = new Set<Named<'notes'>>([
+  'fetchAll',
+  'fetchByColor',
+  'fetchArchived',
+  'fetchRecycled',
+  'search',
+]);
+
+export function answersWithNotes(store: string, operation: string): boolean {
+  return store === 'notes' && NOTE_LISTS.has(operation);
+}
+
 /**
  * Everything the page may ask of the database, and nothing more: these operations of the
  * stores, with their own signatures. Each takes and gives plain values only, so that it
@@ -72,23 +85,29 @@ export function createDatabaseApi(
   security = new SecurityDatabase(),
 ): DatabaseApi {
   const items = new ItemDatabase();
-  const notes = new NoteDatabase(items);
+  const notes = new NoteDatabase(items, () => queue.betweenSlices());
   const colors = new ColorDatabase();
   const inQueue =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
       queue.run(() => work(...args));
+  // Short reads that change nothing: these may run between the slices of a long list.
+  const quickRead =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      queue.run(() => work(...args), { quickRead: true });
 
   return {
     notes: {
       create: inQueue((checklist: number) => notes.create(checklist)),
-      fetchAll: inQueue((limit?: number) => notes.fetchAll(limit)),
-      fetchByColor: inQueue((colorId: string, limit?: number) =>
-        notes.fetchByColor(colorId, limit),
-      ),
+      // A first screen (with a limit) is a quick read; the whole list is read in slices.
+      fetchAll: (limit?: number) =>
+        queue.run(() => notes.fetchAll(limit), { quickRead: limit !== undefined }),
+      fetchByColor: (colorId: string, limit?: number) =>
+        queue.run(() => notes.fetchByColor(colorId, limit), { quickRead: limit !== undefined }),
       fetchArchived: inQueue(() => notes.fetchArchived()),
       fetchRecycled: inQueue(() => notes.fetchRecycled()),
-      fetchById: inQueue((id: number) => notes.fetchById(id)),
+      fetchById: quickRead((id: number) => notes.fetchById(id)),
       update: inQueue((...row: Parameters<NoteDatabase['update']>) => notes.update(...row)),
       save: inQueue((save: NoteSave) => notes.save(save)),
       archive: inQueue((id: number) => notes.archive(id)),
@@ -98,17 +117,17 @@ export function createDatabaseApi(
       delete: inQueue((note: { id: number }) => notes.delete({ id: note.id })),
       unlockAll: inQueue(() => notes.unlockAll()),
       search: inQueue((query: string) => notes.search(query)),
-      fetchNoteCount: inQueue(() => notes.fetchNoteCount()),
+      fetchNoteCount: quickRead(() => notes.fetchNoteCount()),
     },
     items: {
-      fetchByNoteId: inQueue((noteId: number) => items.fetchByNoteId(noteId)),
+      fetchByNoteId: quickRead((noteId: number) => items.fetchByNoteId(noteId)),
       create: inQueue((noteId: number, checked: number, text: string, position: number) =>
         items.create(noteId, checked, text, position),
       ),
       deleteByNoteId: inQueue((noteId: number) => items.deleteByNoteId(noteId)),
     },
     colors: {
-      fetchAll: inQueue(() => colors.fetchAll()),
+      fetchAll: quickRead(() => colors.fetchAll()),
     },
     security: {
       fetch: inQueue(() => security.fetch()),

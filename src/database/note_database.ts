@@ -46,9 +46,19 @@ export interface NoteSave {
   items: readonly ChecklistRow[];
 }
 
+/** How many notes a long list reads before it lets other reads in (see `betweenSlices`). */
+const SLICE = 1000;
+
 /** The store of notes: the three lists, the moves between them, search and counting. */
 export class NoteDatabase {
-  constructor(readonly itemDatabase = new ItemDatabase()) {}
+  /**
+   * `betweenSlices` is awaited after each slice of a long list; the worker's queue runs
+   * quick reads there, so that opening a note need not wait for ten thousand others.
+   */
+  constructor(
+    readonly itemDatabase = new ItemDatabase(),
+    private readonly betweenSlices: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async create(checklist: number): Promise<number> {
     const db = await new DatabaseService().database;
@@ -166,7 +176,14 @@ export class NoteDatabase {
   ): Promise<Note[]> {
     const db = await new DatabaseService().database;
     const sql = NoteSql.select(where, orderBy);
-    if (limit === undefined) return this._withItems(db, db.query(sql, bind));
+    if (limit === undefined) {
+      const notes: Note[] = [];
+      for (const rows of db.querySlices(sql, bind, SLICE)) {
+        for (const note of this._withItems(db, rows)) notes.push(note);
+        if (rows.length === SLICE) await this.betweenSlices();
+      }
+      return notes;
+    }
     if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`not a limit: ${limit}`);
     return this._withItems(db, db.query(`${sql} LIMIT ?`, [...bind, limit]));
   }

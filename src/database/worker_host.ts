@@ -1,10 +1,12 @@
-import { findOperation } from './database_api';
+import { answersWithNotes, findOperation } from './database_api';
+import type { Note } from '../models/note';
+import { packNotes } from './note_list_transfer';
 import { toErrorData } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
 /** The worker's side of the messages: what `serveDatabase` needs of the worker scope. */
 export interface WorkerScopeLike {
-  postMessage(message: FromWorker): void;
+  postMessage(message: FromWorker, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<ToWorker>) => void): void;
 }
 
@@ -34,6 +36,11 @@ export function serveDatabase(
       scope.postMessage({ type: 'answer', id, ok: false, error: toErrorData(error) });
     answer.then((value) => {
       try {
+        if (answersWithNotes(store, operation)) {
+          const { packed, transfer } = packNotes(value as Note[]);
+          scope.postMessage({ type: 'answer', id, ok: true, value: packed }, transfer);
+          return;
+        }
         scope.postMessage({ type: 'answer', id, ok: true, value });
       } catch (error) {
         // A value that cannot be sent still gets its caller an answer.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OPERATION_NAMES, findOperation } from '../../src/database/database_api';
-import { freshEngine } from './support/database';
+import { connection, freshEngine } from './support/database';
 import { testDatabaseApi as createDatabaseApi } from './support/scope';
 
 beforeEach(() => freshEngine());
@@ -57,6 +57,64 @@ describe('calls to the database worker', () => {
     await api.security.create('1234', 'me@example.org');
     expect(await api.security.verifyPin('1234')).toBe(true);
     expect(await api.security.verifyPin('4321')).toBe(false);
+  });
+
+  describe('while a long list is read in slices', () => {
+    /** 2,500 notes: the whole list takes three slices. */
+    async function manyNotes(): Promise<number> {
+      const db = await connection();
+      db.transaction('IMMEDIATE', () => {
+        for (let i = 0; i < 2500; i++) {
+          db.execute('INSERT INTO notes (color_id, heading, created_at) VALUES (?, ?, ?)', [
+            'blue',
+            `note ${i}`,
+            i,
+          ]);
+        }
+      });
+      return 2500;
+    }
+    const save = (id: number, heading: string) => ({
+      id,
+      colorId: 'red',
+      heading,
+      note: '',
+      locked: 0,
+      pinned: 0,
+      checklist: 0,
+      items: [],
+    });
+
+    it('a quick read issued after it gets its answer first, and a write still waits', async () => {
+      const api = createDatabaseApi();
+      const id = await manyNotes();
+      const order: string[] = [];
+      const whole = api.notes.fetchAll().then((notes) => (order.push('list'), notes));
+      const first = api.notes.fetchById(id).then((note) => (order.push('read'), note));
+      const saved = api.notes.save(save(id, 'edited')).then(() => order.push('save'));
+      const after = api.notes.fetchById(id).then((note) => (order.push('read after save'), note));
+      await Promise.all([whole, first, saved, after]);
+      expect(order).toEqual(['read', 'list', 'save', 'read after save']);
+      // The list is as it was when it was asked for, whole and in order.
+      const list = await whole;
+      expect(list).toHaveLength(2500);
+      expect(list[0].heading).toBe('note 2499');
+      expect(list.map((note) => note.heading)).not.toContain('edited');
+      expect((await first).heading).toBe('note 2499');
+      expect((await after).heading).toBe('edited');
+    });
+
+    it('a quick read issued after a write waits for that write', async () => {
+      const api = createDatabaseApi();
+      const id = await manyNotes();
+      const order: string[] = [];
+      const whole = api.notes.fetchAll().then(() => order.push('list'));
+      const saved = api.notes.save(save(id, 'edited')).then(() => order.push('save'));
+      const read = api.notes.fetchById(id).then((note) => (order.push('read'), note));
+      await Promise.all([whole, saved, read]);
+      expect(order).toEqual(['list', 'save', 'read']);
+      expect((await read).heading).toBe('edited');
+    });
   });
 
   it('pass failures to their caller without holding up the next call', async () => {

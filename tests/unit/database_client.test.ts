@@ -17,8 +17,10 @@ class FakeWorker implements WorkerLike {
   constructor() {
     serveDatabase(
       {
-        postMessage: (message: FromWorker) => {
-          if (!this.terminated && !this.silent) this.emit('message', { data: message });
+        // Copied as the browser copies it, with the transferred buffers moved.
+        postMessage: (message: FromWorker, transfer?: Transferable[]) => {
+          const data = structuredClone(message, { transfer });
+          if (!this.terminated && !this.silent) this.emit('message', { data });
         },
         addEventListener: (_type, listener) => this.workerListeners.push(listener),
       },
@@ -70,6 +72,50 @@ describe('the database client', () => {
       code: 275,
     });
     await expect(client.call('notes', '_query', [])).rejects.toThrow(/no database operation/);
+  });
+
+  it('hands over lists of notes exactly as the store gives them', async () => {
+    const client = new DatabaseClient(() => new FakeWorker());
+    const local = createDatabaseApi();
+    const checklist = await local.notes.create(1);
+    await local.notes.save({
+      id: checklist,
+      colorId: 'red',
+      heading: 'Packing 🧳',
+      note: '',
+      locked: 0,
+      pinned: 1,
+      checklist: 1,
+      items: [
+        { checked: true, text: 'passport' },
+        { checked: false, text: '' },
+        { checked: false, text: 'naïve\0שלום' },
+      ],
+    });
+    await local.notes.archive(await local.notes.create(0));
+    await local.notes.trash(await local.notes.create(0));
+    const lists = [
+      () => client.api.notes.fetchAll(),
+      () => client.api.notes.fetchByColor('red'),
+      () => client.api.notes.fetchArchived(),
+      () => client.api.notes.fetchRecycled(),
+      () => client.api.notes.search('ck'),
+    ];
+    const stored = [
+      await local.notes.fetchAll(),
+      await local.notes.fetchByColor('red'),
+      await local.notes.fetchArchived(),
+      await local.notes.fetchRecycled(),
+      await local.notes.search('ck'),
+    ];
+    for (const [index, list] of lists.entries()) {
+      const received = await list();
+      expect(received).toEqual(stored[index]);
+      expect(received.map((note) => Object.keys(note))).toEqual(
+        stored[index].map((note) => Object.keys(note)),
+      );
+    }
+    expect(await client.api.notes.fetchByColor('pink')).toEqual([]);
   });
 
   it('fails every waiting call when the worker crashes, and starts a new one for the next', async () => {

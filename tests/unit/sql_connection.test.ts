@@ -44,3 +44,43 @@ describe('a transaction inside a transaction', () => {
     expect(headings()).toEqual(['after']);
   });
 });
+
+describe('reading rows', () => {
+  const values: Array<[string, unknown]> = [
+    ['42', 42],
+    ['-7', -7],
+    ['9007199254740993', 9007199254740993n],
+    ['2.5', 2.5],
+    ["'naïve 👩‍💻 שלום'", 'naïve 👩‍💻 שלום'],
+    ["'a' || char(0) || 'b'", 'a\0b'],
+    ["''", ''],
+    ["x'00ff10'", new Uint8Array([0, 255, 16])],
+    ['NULL', null],
+  ];
+
+  it.each(values)('gives %s as the engine stores it', (literal, expected) => {
+    expect(db.query(`SELECT ${literal} AS value`)).toEqual([{ value: expected }]);
+    expect(db.queryArrays(`SELECT ${literal} AS value, 1`)).toEqual([[expected, 1]]);
+  });
+
+  it('binds its parameters and keeps the order of rows and columns', () => {
+    ['one', 'two', 'three'].forEach(insert);
+    expect(
+      db.query('SELECT id, heading FROM notes WHERE heading <> ? ORDER BY id DESC', ['two']),
+    ).toEqual([
+      { id: 3, heading: 'three' },
+      { id: 1, heading: 'one' },
+    ]);
+  });
+
+  it('fails with the result code of a statement that fails while it steps', () => {
+    let failure: unknown;
+    try {
+      db.query("SELECT json_extract('not json', '$')");
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toMatchObject({ resultCode: 1 });
+    expect(String(failure)).toMatch(/malformed JSON/);
+  });
+});

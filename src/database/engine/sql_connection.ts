@@ -12,6 +12,24 @@ export interface EngineDatabase {
   close(): void;
 }
 
+/** A statement being stepped: its column names, then its rows a few at a time. */
+export interface RowCursor {
+  readonly names: readonly string[];
+  /** Up to `max` more rows, each as its values in column order; fewer at the end. */
+  next(max: number): SqlValue[][];
+  close(): void;
+}
+
+export type StatementOpener = (sql: string, bind?: readonly SqlValue[]) => RowCursor;
+
+function keyed(names: readonly string[], rows: SqlValue[][]): Row[] {
+  return rows.map((values) => {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  });
+}
+
 export type TransactionKind = 'EXCLUSIVE' | 'IMMEDIATE' | 'DEFERRED';
 
 /**
@@ -23,24 +41,49 @@ export class SqlConnection {
     private readonly db: EngineDatabase,
     private readonly lastInsertId: () => number,
     private readonly autocommit: () => boolean,
+    private readonly open: StatementOpener,
   ) {}
 
   execute(sql: string, bind?: readonly SqlValue[]): void {
     this.db.exec({ sql, bind });
   }
 
+  /** The rows of one statement, keyed by column name. */
   query(sql: string, bind?: readonly SqlValue[]): Row[] {
-    return this.db.exec({
-      sql,
-      bind,
-      rowMode: 'object',
-      returnValue: 'resultRows',
-    }) as Row[];
+    const cursor = this.open(sql, bind);
+    try {
+      return keyed(cursor.names, cursor.next(Infinity));
+    } finally {
+      cursor.close();
+    }
   }
 
-  /** The rows as arrays of column values, in the order the query selects them (faster). */
+  /** The rows of one statement as arrays of column values, in the order it selects them. */
   queryArrays(sql: string, bind?: readonly SqlValue[]): SqlValue[][] {
-    return this.db.exec({ sql, bind, rowMode: 'array', returnValue: 'resultRows' }) as SqlValue[][];
+    const cursor = this.open(sql, bind);
+    try {
+      return cursor.next(Infinity);
+    } finally {
+      cursor.close();
+    }
+  }
+
+  /**
+   * The rows of one statement, `size` at a time. The statement stays open between slices,
+   * so other statements may run in between; whoever does so must not write meanwhile, or
+   * the later slices would no longer belong to the same result.
+   */
+  *querySlices(sql: string, bind: readonly SqlValue[], size: number): Generator<Row[]> {
+    const cursor = this.open(sql, bind);
+    try {
+      for (;;) {
+        const rows = cursor.next(size);
+        if (rows.length > 0) yield keyed(cursor.names, rows);
+        if (rows.length < size) return;
+      }
+    } finally {
+      cursor.close();
+    }
   }
 
   /** Runs a write; the number of rows it changed. */

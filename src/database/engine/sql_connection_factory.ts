@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlConnection } from './sql_connection';
-import type { EngineDatabase } from './sql_connection';
+import type { EngineDatabase, RowCursor, StatementOpener } from './sql_connection';
+import type { SqlValue } from '../../models/row';
 
 let module: Promise<Sqlite3Static> | null = null;
 
@@ -28,6 +29,112 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 
 type Oo1Database = InstanceType<Sqlite3Static['oo1']['DB']>;
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+/** The engine's C functions that stepping a statement needs, called without wrappers. */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+/**
+ * Opens statements whose rows are read by stepping it through the engine's raw exports and decoding text
+ * straight from its memory: several times faster than `exec` on long lists, which calls
+ * a wrapper per column and builds its rows cell by cell. Values are as `exec` gives them:
+ * integers as numbers (as bigints beyond 2^53), text, blobs as byte arrays, null.
+ */
+function rawStatements(sqlite3: Sqlite3Static, db: Oo1Database): StatementOpener {
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  const decoder = new TextDecoder();
+  const failure = sqlite3.SQLite3Error as unknown as new (...args: unknown[]) => Error;
+
+  return (sql, bind): RowCursor => {
+    const stmt = db.prepare(sql);
+    let names: string[];
+    try {
+      if (bind && bind.length > 0) stmt.bind(bind as SqlValue[]);
+      names = stmt.getColumnNames();
+    } catch (error) {
+      stmt.finalize();
+      throw error;
+    }
+    const pointer = stmt.pointer as unknown as number;
+    const width = names.length;
+    let done = false;
+
+    const readRow = (): SqlValue[] => {
+      const row: SqlValue[] = new Array<SqlValue>(width);
+      for (let column = 0; column < width; column++) {
+        switch (raw.sqlite3_column_type(pointer, column)) {
+          case SQLITE_INTEGER: {
+            const value = raw.sqlite3_column_double(pointer, column);
+            row[column] = Number.isSafeInteger(value)
+              ? value
+              : BigInt(raw.sqlite3_column_int64(pointer, column));
+            break;
+          }
+          case SQLITE_FLOAT:
+            row[column] = raw.sqlite3_column_double(pointer, column);
+            break;
+          case SQLITE_TEXT: {
+            const start = raw.sqlite3_column_text(pointer, column);
+            const length = raw.sqlite3_column_bytes(pointer, column);
+            row[column] = decoder.decode(sqlite3.wasm.heap8u().subarray(start, start + length));
+            break;
+          }
+          case SQLITE_BLOB: {
+            const start = raw.sqlite3_column_blob(pointer, column);
+            const length = raw.sqlite3_column_bytes(pointer, column);
+            row[column] = sqlite3.wasm.heap8u().slice(start, start + length);
+            break;
+          }
+          default:
+            row[column] = null;
+        }
+      }
+      return row;
+    };
+
+    return {
+      names,
+      next(max) {
+        const rows: SqlValue[][] = [];
+        while (!done && rows.length < max) {
+          const rc = raw.sqlite3_step(pointer);
+          if (rc === SQLITE_DONE) {
+            done = true;
+          } else if (rc === SQLITE_ROW) {
+            rows.push(readRow());
+          } else {
+            done = true;
+            // The same error as `exec` raises: its result code, then SQLite's message.
+            throw new failure(
+              rc,
+              'sqlite3 result code',
+              `${rc}:`,
+              sqlite3.capi.sqlite3_errmsg(db.pointer!),
+            );
+          }
+        }
+        return rows;
+      },
+      close() {
+        stmt.finalize();
+      },
+    };
+  };
+}
+
 /** Wraps one of the engine's database objects. */
 export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnection {
   const pointer = db.pointer!;
@@ -35,5 +142,6 @@ export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnec
     db as unknown as EngineDatabase,
     () => Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
     () => sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0,
+    rawStatements(sqlite3, db),
   );
 }
