@@ -1,8 +1,11 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { LIST_INDEXES } from '../src/database/database_service';
 import { NoteSql } from '../src/database/note_database';
 
 const RUNS = 5;
+/** As many notes as the notes holder reads for its first screen. */
+const FIRST_SCREEN = 40;
 
 /** The median of stepping through a query's rows without reading their columns. */
 function stepMs(db: Database, sql: string, bind: SqlValue[] = []): number {
@@ -27,13 +30,14 @@ self.onmessage = async (event: MessageEvent<{ url: string }>) => {
     const bytes = new Uint8Array(await (await fetch(event.data.url)).arrayBuffer());
     await pool.importDb('/notes.db', bytes);
     const db = new pool.OpfsSAHPoolDb('/notes.db');
+    // The app adds these when it opens the file; the raw figures are with them.
+    for (const sql of Object.values(LIST_INDEXES)) db.exec(sql);
+    const list = NoteSql.select(NoteSql.active, NoteSql.listOrder);
+    const red = NoteSql.select(`${NoteSql.active} AND color_id = ?`, NoteSql.listOrder);
     const raw = {
-      list: stepMs(db, NoteSql.select(NoteSql.active, NoteSql.listOrder)),
-      colorFilter: stepMs(
-        db,
-        NoteSql.select(`${NoteSql.active} AND color_id = ?`, NoteSql.listOrder),
-        ['red'],
-      ),
+      firstScreen: stepMs(db, `${list} LIMIT ${FIRST_SCREEN}`),
+      list: stepMs(db, list),
+      colorFilter: stepMs(db, `${red} LIMIT ${FIRST_SCREEN}`, ['red']),
       byId: stepMs(db, NoteSql.byId, [1]),
     };
     db.close();

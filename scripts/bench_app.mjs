@@ -184,6 +184,7 @@ try {
     const raw = await seeder.evaluate((url) => window.seed(url), `${origin}/_bench/notes.db`);
     await seeder.close();
 
+    print('wholeList.raw', notes, 1, raw.list, raw.list);
     for (const cpu of process.env.BENCH_SKIP_COLD ? [] : [1, 4]) {
       await (await coldStart(context, cpu)).page.close(); // warm-up: caches, the service worker
       const runs = [];
@@ -194,7 +195,13 @@ try {
       }
       print('coldStart.fcp', notes, cpu, median(runs.map((r) => r.fcp)));
       print('coldStart.tableRequested', notes, cpu, median(runs.map((r) => r.tableRequested)));
-      print('coldStart.firstCard', notes, cpu, median(runs.map((r) => r.firstCard)), raw.list);
+      print(
+        'coldStart.firstCard',
+        notes,
+        cpu,
+        median(runs.map((r) => r.firstCard)),
+        raw.firstScreen,
+      );
       print('coldStart.longestTask', notes, cpu, median(runs.map((r) => r.longestTask)));
       if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
     }

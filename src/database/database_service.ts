@@ -11,6 +11,13 @@ const openings = new Map<string, Promise<SqlConnection>>();
  * Finds, opens, configures and migrates the database file. Every store operation makes a
  * fresh service and reads `database`; they all share the one connection per path.
  */
+/** The index each table's lists are read by (see `_ensureIndexes`). */
+export const LIST_INDEXES = {
+  notes:
+    'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at)',
+  items: 'CREATE INDEX IF NOT EXISTS items_by_note ON items (note_id)',
+} as const;
+
 export class DatabaseService {
   private _database: SqlConnection | null = null;
 
@@ -61,13 +68,8 @@ export class DatabaseService {
         .query("SELECT name FROM sqlite_master WHERE type = 'table'")
         .map((row) => String(row.name)),
     );
-    if (tables.has('notes')) {
-      connection.execute(
-        'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at)',
-      );
-    }
-    if (tables.has('items')) {
-      connection.execute('CREATE INDEX IF NOT EXISTS items_by_note ON items (note_id)');
+    for (const [table, sql] of Object.entries(LIST_INDEXES)) {
+      if (tables.has(table)) connection.execute(sql);
     }
   }
 

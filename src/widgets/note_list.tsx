@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { VirtuosoMasonry } from '@virtuoso.dev/masonry';
 import type { ItemContent } from '@virtuoso.dev/masonry';
 import Box from '@mui/material/Box';
@@ -32,6 +32,62 @@ const Card: ItemContent<Note | undefined, CardContext> = ({ data, context }) =>
       />
     </Box>
   );
+
+/** Whether `next` is `previous` with notes added at its end (or the very same notes). */
+function onlyAppended(previous: readonly Note[], next: readonly Note[]): boolean {
+  if (next.length < previous.length) return false;
+  for (let i = 0; i < previous.length; i++) if (previous[i].id !== next[i].id) return false;
+  return true;
+}
+
+/**
+ * The masonry places each card once, by its index, and follows a list only while it
+ * grows at the end (it draws nothing for a list that got shorter). Any other change gets
+ * a fresh masonry, at the place the user had scrolled to.
+ */
+function useMasonryGeneration(notes: readonly Note[], columns: number) {
+  // What the last render drew, kept as React keeps information from earlier renders.
+  const [drawn, setDrawn] = useState({ notes, columns, generation: 0 });
+  let generation = drawn.generation;
+  if (drawn.notes !== notes || drawn.columns !== columns) {
+    if (drawn.columns !== columns || !onlyAppended(drawn.notes, notes)) generation++;
+    setDrawn({ notes, columns, generation });
+  }
+  const container = useRef<HTMLDivElement>(null);
+  const scrollTop = useRef(0);
+  const scroller = () =>
+    container.current?.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]');
+
+  const restoring = useRef(false);
+
+  useLayoutEffect(() => {
+    const target = scrollTop.current;
+    if (target <= 0) return;
+    // The new masonry knows its height only once it has measured its first cards.
+    restoring.current = true;
+    let frames = 0;
+    let frame = 0;
+    const restore = () => {
+      const element = scroller();
+      if (element && element.scrollHeight - element.clientHeight >= target) {
+        element.scrollTop = target;
+      } else if (++frames < 30) {
+        frame = requestAnimationFrame(restore);
+        return;
+      }
+      restoring.current = false;
+    };
+    restore();
+    return () => {
+      cancelAnimationFrame(frame);
+      restoring.current = false;
+    };
+  }, [generation]);
+  const onScroll = useCallback(() => {
+    if (!restoring.current) scrollTop.current = scroller()?.scrollTop ?? 0;
+  }, []);
+  return { generation, container, onScroll };
+}
 
 /**
  * The notes as cards, in one column or two masonry columns by the grid-view setting; only
@@ -67,16 +123,18 @@ export function NoteList({
     }),
     [settings.darkMode, selectedIds, onTap, onNoteLongPressed],
   );
+  const columns = settings.gridView ? 2 : 1;
+  const { generation, container, onScroll } = useMasonryGeneration(notes, columns);
   return (
-    <VirtuosoMasonry
-      // The masonry does not follow a list that gets shorter (it then draws nothing): a
-      // list of another length, or another column count, gets a fresh one.
-      key={`${settings.gridView ? 'grid' : 'list'}-${notes.length}`}
-      columnCount={settings.gridView ? 2 : 1}
-      data={notes as (Note | undefined)[]}
-      context={context}
-      ItemContent={Card}
-      style={{ height: '100%', padding: `${16 - HALF_GAP}px`, boxSizing: 'border-box' }}
-    />
+    <Box ref={container} onScrollCapture={onScroll} sx={{ height: '100%' }}>
+      <VirtuosoMasonry
+        key={generation}
+        columnCount={columns}
+        data={notes as (Note | undefined)[]}
+        context={context}
+        ItemContent={Card}
+        style={{ height: '100%', padding: `${16 - HALF_GAP}px`, boxSizing: 'border-box' }}
+      />
+    </Box>
   );
 }

@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NotesScreenModel } from './pages/notes_screen';
 
 const HARNESS = '/tests/e2e/harness/app.html';
 
@@ -141,3 +143,26 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+test('a long list keeps its scrolled place when a card leaves it', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const db = window.tellaroDatabase;
+    for (let i = 1; i <= 60; i++) {
+      const id = await db.notes.create(0);
+      await db.notes.update(id, 'blue', `Note ${i}`, 'A line of text', 0, 0, 0);
+    }
+  });
+  await page.reload();
+  const notes = new NotesScreenModel(page);
+  await expect(notes.card('Note 60')).toBeVisible();
+  const scroller = page.locator('main [data-testid="virtuoso-scroller"]');
+  await scroller.evaluate((element) => element.scrollTo(0, 3000));
+  await expect.poll(() => notes.cardHeadings().then((h) => h.includes('Note 60'))).toBe(false);
+  const [first, second] = await notes.cardHeadings();
+  await notes.longPress(first);
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect(notes.card(first)).toHaveCount(0);
+  await expect(notes.card(second)).toBeVisible();
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(2000);
+});
