@@ -4,6 +4,7 @@ import { NoteDatabase } from './note_database';
 import type { NoteSave } from './note_database';
 import { SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
+import type { TaskKind } from './serial_queue';
 
 /** The names of the operations, store by store: all that the page may ask of the database. */
 export const OPERATION_NAMES = {
@@ -85,28 +86,32 @@ export function createDatabaseApi(
   security = new SecurityDatabase(),
 ): DatabaseApi {
   const items = new ItemDatabase();
-  const notes = new NoteDatabase(items, () => queue.betweenSlices());
+  const notes = new NoteDatabase(items, (pause) => queue.betweenSlices(pause));
   const colors = new ColorDatabase();
   const inQueue =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
       queue.run(() => work(...args));
+  const longRead =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      queue.run(() => work(...args), 'longRead');
+  const listRead = (limit?: number): TaskKind => (limit === undefined ? 'longRead' : 'quickRead');
   // Short reads that change nothing: these may run between the slices of a long list.
   const quickRead =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
-      queue.run(() => work(...args), { quickRead: true });
+      queue.run(() => work(...args), 'quickRead');
 
   return {
     notes: {
       create: inQueue((checklist: number) => notes.create(checklist)),
       // A first screen (with a limit) is a quick read; the whole list is read in slices.
-      fetchAll: (limit?: number) =>
-        queue.run(() => notes.fetchAll(limit), { quickRead: limit !== undefined }),
+      fetchAll: (limit?: number) => queue.run(() => notes.fetchAll(limit), listRead(limit)),
       fetchByColor: (colorId: string, limit?: number) =>
-        queue.run(() => notes.fetchByColor(colorId, limit), { quickRead: limit !== undefined }),
-      fetchArchived: inQueue(() => notes.fetchArchived()),
-      fetchRecycled: inQueue(() => notes.fetchRecycled()),
+        queue.run(() => notes.fetchByColor(colorId, limit), listRead(limit)),
+      fetchArchived: longRead(() => notes.fetchArchived()),
+      fetchRecycled: longRead(() => notes.fetchRecycled()),
       fetchById: quickRead((id: number) => notes.fetchById(id)),
       update: inQueue((...row: Parameters<NoteDatabase['update']>) => notes.update(...row)),
       save: inQueue((save: NoteSave) => notes.save(save)),
@@ -116,7 +121,7 @@ export function createDatabaseApi(
       restore: inQueue((id: number) => notes.restore(id)),
       delete: inQueue((note: { id: number }) => notes.delete({ id: note.id })),
       unlockAll: inQueue(() => notes.unlockAll()),
-      search: inQueue((query: string) => notes.search(query)),
+      search: longRead((query: string) => notes.search(query)),
       fetchNoteCount: quickRead(() => notes.fetchNoteCount()),
     },
     items: {

@@ -3,6 +3,7 @@ import type { Row, SqlValue } from '../models/row';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
+import type { AfterPause } from './serial_queue';
 
 const TABLE = 'notes';
 const ACTIVE = 'archived_at IS NULL AND deleted_at IS NULL';
@@ -46,18 +47,26 @@ export interface NoteSave {
   items: readonly ChecklistRow[];
 }
 
-/** How many notes a long list reads before it lets other reads in (see `betweenSlices`). */
+/** How many notes a long list reads before it lets other calls in (see `SerialQueue`). */
 const SLICE = 1000;
+/** How often a long list starts again because of writes before it lets only reads in. */
+const MAX_RESTARTS = 3;
+
+export type BetweenSlices = (pause: {
+  letWritesIn: boolean;
+  beforeWrites: () => void;
+}) => Promise<AfterPause>;
 
 /** The store of notes: the three lists, the moves between them, search and counting. */
 export class NoteDatabase {
   /**
    * `betweenSlices` is awaited after each slice of a long list; the worker's queue runs
-   * quick reads there, so that opening a note need not wait for ten thousand others.
+   * other calls there, so that opening or saving a note need not wait for a hundred
+   * thousand others.
    */
   constructor(
     readonly itemDatabase = new ItemDatabase(),
-    private readonly betweenSlices: () => Promise<void> = () => Promise.resolve(),
+    private readonly betweenSlices: BetweenSlices = () => Promise.resolve('continue'),
   ) {}
 
   async create(checklist: number): Promise<number> {
@@ -176,16 +185,32 @@ export class NoteDatabase {
   ): Promise<Note[]> {
     const db = await new DatabaseService().database;
     const sql = NoteSql.select(where, orderBy);
-    if (limit === undefined) {
-      const notes: Note[] = [];
-      for (const rows of db.querySlices(sql, bind, SLICE)) {
-        for (const note of this._withItems(db, rows)) notes.push(note);
-        if (rows.length === SLICE) await this.betweenSlices();
-      }
-      return notes;
-    }
+    if (limit === undefined) return this._readInSlices(db, sql, bind);
     if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`not a limit: ${limit}`);
     return this._withItems(db, db.query(`${sql} LIMIT ?`, [...bind, limit]));
+  }
+
+  /**
+   * A whole list, a slice at a time. When calls that may write ran in a pause, what was
+   * read may be out of date: the list is read again from its start.
+   */
+  private async _readInSlices(db: SqlConnection, sql: string, bind: SqlValue[]): Promise<Note[]> {
+    for (let restarts = 0; ; restarts++) {
+      const notes: Note[] = [];
+      const slices = db.querySlices(sql, bind, SLICE);
+      let outcome: AfterPause = 'continue';
+      for (const rows of slices) {
+        for (const note of this._withItems(db, rows)) notes.push(note);
+        if (rows.length < SLICE) continue;
+        outcome = await this.betweenSlices({
+          letWritesIn: restarts < MAX_RESTARTS,
+          // The statement is closed before anything may change the rows it steps through.
+          beforeWrites: () => void slices.return(undefined),
+        });
+        if (outcome === 'restart') break;
+      }
+      if (outcome === 'continue') return notes;
+    }
   }
 
   private async _update(set: string, bind: SqlValue[], id: number): Promise<number> {

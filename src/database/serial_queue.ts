@@ -1,7 +1,18 @@
+/**
+ * What a task does, for the one exception to the queue's order (see `SerialQueue`):
+ * - `quickRead`: a short read that changes nothing;
+ * - `longRead`: a whole list, read in slices with `betweenSlices` in between;
+ * - `other`: anything else (writes first of all); the default.
+ */
+export type TaskKind = 'quickRead' | 'longRead' | 'other';
+
 interface Task {
   readonly run: () => Promise<void>;
-  readonly quickRead: boolean;
+  readonly kind: TaskKind;
 }
+
+/** What a long read does after a pause: read on, or start again (something was written). */
+export type AfterPause = 'continue' | 'restart';
 
 /** Lets the event loop deliver the messages that came in meanwhile, without timer clamping. */
 function nextMacrotask(): Promise<void> {
@@ -20,20 +31,21 @@ function nextMacrotask(): Promise<void> {
  * database worker puts every incoming call through one queue, so that operations the UI
  * starts without waiting reach the database in the order it started them.
  *
- * One exception keeps the app responsive while a long list is read: the long read calls
- * `betweenSlices` now and then, and the quick reads at the head of the queue run there.
- * They change nothing, so the long read's result is the same; and since only reads that
- * no write is waiting before get ahead, each of them still sees every write handed in
- * before it.
+ * One exception keeps the app responsive while a long list is read: the long read pauses
+ * between its slices (`betweenSlices`), and the tasks at the head of the queue run there,
+ * up to the next long read, still in their own order. Each of them sees every write handed
+ * in before it. When one of them may have written, the long read starts again, so that
+ * its list is whole and current when it is answered; after a few restarts it lets only
+ * quick reads in, so that a stream of writes cannot hold it up for ever.
  */
 export class SerialQueue {
   private readonly waiting: Task[] = [];
   private busy = false;
 
-  run<T>(task: () => T | Promise<T>, { quickRead = false } = {}): Promise<T> {
+  run<T>(task: () => T | Promise<T>, kind: TaskKind = 'other'): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({
-        quickRead,
+        kind,
         run: async () => {
           try {
             resolve(await task());
@@ -48,10 +60,31 @@ export class SerialQueue {
     });
   }
 
-  /** Called by a long read between its slices: the quick reads now at the head run first. */
-  async betweenSlices(): Promise<void> {
+  /**
+   * Called by a long read between its slices. `beforeWrites` runs before the first task
+   * that may write, so that the long read can close its statement first.
+   */
+  async betweenSlices({
+    letWritesIn,
+    beforeWrites,
+  }: {
+    letWritesIn: boolean;
+    beforeWrites: () => void;
+  }): Promise<AfterPause> {
     await nextMacrotask();
-    while (this.waiting[0]?.quickRead) await this.waiting.shift()!.run();
+    let wrote = false;
+    // Only the calls that came before the pause: those they issue wait for the next one.
+    for (let ready = this.waiting.length; ready > 0; ready--) {
+      const head = this.waiting[0];
+      if (head.kind === 'longRead') break;
+      if (head.kind === 'other') {
+        if (!letWritesIn) break;
+        if (!wrote) beforeWrites();
+        wrote = true;
+      }
+      await this.waiting.shift()!.run();
+    }
+    return wrote ? 'restart' : 'continue';
   }
 
   private async drain(): Promise<void> {

@@ -85,7 +85,7 @@ describe('calls to the database worker', () => {
       items: [],
     });
 
-    it('a quick read issued after it gets its answer first, and a write still waits', async () => {
+    it('the calls issued after it are answered first, in their order, and the list is current', async () => {
       const api = createDatabaseApi();
       const id = await manyNotes();
       const order: string[] = [];
@@ -94,26 +94,45 @@ describe('calls to the database worker', () => {
       const saved = api.notes.save(save(id, 'edited')).then(() => order.push('save'));
       const after = api.notes.fetchById(id).then((note) => (order.push('read after save'), note));
       await Promise.all([whole, first, saved, after]);
-      expect(order).toEqual(['read', 'list', 'save', 'read after save']);
-      // The list is as it was when it was asked for, whole and in order.
-      const list = await whole;
-      expect(list).toHaveLength(2500);
-      expect(list[0].heading).toBe('note 2499');
-      expect(list.map((note) => note.heading)).not.toContain('edited');
+      expect(order).toEqual(['read', 'save', 'read after save', 'list']);
       expect((await first).heading).toBe('note 2499');
       expect((await after).heading).toBe('edited');
+      // Read again after the save: whole, in order, with the edit.
+      const list = await whole;
+      expect(list).toHaveLength(2500);
+      expect(list.map((note) => note.heading).slice(0, 3)).toEqual([
+        'edited',
+        'note 2498',
+        'note 2497',
+      ]);
+      expect(new Set(list.map((note) => note.id)).size).toBe(2500);
     });
 
-    it('a quick read issued after a write waits for that write', async () => {
+    it('a trash issued after it leaves the note out of the list', async () => {
       const api = createDatabaseApi();
       const id = await manyNotes();
-      const order: string[] = [];
-      const whole = api.notes.fetchAll().then(() => order.push('list'));
-      const saved = api.notes.save(save(id, 'edited')).then(() => order.push('save'));
-      const read = api.notes.fetchById(id).then((note) => (order.push('read'), note));
-      await Promise.all([whole, saved, read]);
-      expect(order).toEqual(['list', 'save', 'read']);
-      expect((await read).heading).toBe('edited');
+      const whole = api.notes.fetchAll();
+      await api.notes.trash(id - 1);
+      const list = await whole;
+      expect(list).toHaveLength(2499);
+      expect(list.map((note) => note.id)).not.toContain(id - 1);
+    });
+
+    it('is not held up for ever by writes that keep coming', async () => {
+      const api = createDatabaseApi();
+      const id = await manyNotes();
+      let writes = 0;
+      let listDone = false;
+      const write = (): Promise<void> =>
+        api.notes.update(id, 'red', `write ${++writes}`, '', 0, 0, 0).then(() => {
+          if (!listDone && writes < 200) return write();
+        });
+      const whole = api.notes.fetchAll().then((list) => ((listDone = true), list));
+      const writing = write();
+      const list = await whole;
+      await writing;
+      expect(writes).toBeLessThan(200);
+      expect(list).toHaveLength(2500);
     });
   });
 
