@@ -129,7 +129,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/database/**', 'src/models/**', 'src/utils/**'],
+    files: ['src/database/**', 'src/models/**', 'src/utils/**', 'src/enums/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

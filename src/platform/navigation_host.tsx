@@ -117,6 +117,7 @@ function PageFrame({ entry, top }: { entry: StackEntry; top: boolean }) {
         ref={frame}
         tabIndex={-1}
         inert={!top}
+        aria-hidden={!top || undefined}
         sx={{
           position: 'fixed',
           inset: 0,
@@ -154,6 +155,7 @@ function EntryView({
           open={entry.open}
           onClose={close}
           inert={!top}
+          aria-hidden={!top || undefined}
           disableEnforceFocus={!top}
           aria-label={entry.label}
         >
@@ -169,6 +171,7 @@ function EntryView({
           onOpen={() => {}}
           disableSwipeToOpen
           inert={!top}
+          aria-hidden={!top || undefined}
           disableEnforceFocus={!top}
           slotProps={{
             paper: {
@@ -185,7 +188,7 @@ function EntryView({
 
 /**
  * Renders the home screen and, above it, every entry of the navigation stack. Only the
- * topmost open layer can be reached: every layer below it is inert (out of the focus
+ * topmost open layer can be reached: every layer below it is inert and hidden (out of the focus
  * order and of the screen reader's tree).
  */
 export function NavigationHost({ stack, home }: { stack: NavigationStack; home: ReactNode }) {
@@ -197,7 +200,9 @@ export function NavigationHost({ stack, home }: { stack: NavigationStack; home: 
   return (
     <StackContext.Provider value={stack}>
       <EntryContext.Provider value={null}>
-        <div inert={topId !== null}>{home}</div>
+        <div inert={topId !== null} aria-hidden={topId !== null || undefined}>
+          {home}
+        </div>
       </EntryContext.Provider>
       {entries.map((entry) => (
         <EntryContext.Provider key={entry.id} value={entry.id}>

@@ -1,25 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import BookmarkIcon from '@mui/icons-material/Bookmark';
-import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
-import LockIcon from '@mui/icons-material/Lock';
-import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
-import { useBeforeClose } from '../platform/navigation_host';
+import { useBeforeClose, useEntry } from '../platform/navigation_host';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
-import { getColorPopupMenuItems, getThemeColor } from '../utils/color_helper';
 import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
 import { BackButton } from '../widgets/back_button';
-import { ColorIcon } from '../widgets/color_icon';
+import { EditorActions } from '../widgets/editor_actions';
+import { ArchivedPopupMenu } from '../widgets/menus/archived_popup_menu';
+import { DeletedPopupMenu } from '../widgets/menus/deleted_popup_menu';
+import { UpdatedPopupMenu } from '../widgets/menus/updated_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 
 export const HEADING_MAX_LENGTH = 100;
@@ -39,15 +34,18 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
   const [colorId, setColorId] = useState(note.colorId);
   const [pinned, setPinned] = useState(note.pinned);
   const [locked] = useState(note.locked);
-  const [colorMenu, setColorMenu] = useState<HTMLElement | null>(null);
 
   // The latest working copies, for saves that run outside a render.
   const working = useLatest({ heading, body, colorId, pinned, locked });
   const bodyField = useRef<HTMLTextAreaElement>(null);
 
+  // Set when the note is removed for good from its menu: the fields are emptied at once.
+  const emptied = useRef(false);
+  const editor = useEntry();
+
   const onDone = (closing: boolean) => {
     const copy = working.current;
-    if (copy.heading === '' && copy.body === '') {
+    if (emptied.current || (copy.heading === '' && copy.body === '')) {
       if (closing) notes.delete({ id: note.id }).catch(() => {});
       return;
     }
@@ -76,44 +74,33 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
     if (isNew) bodyField.current?.focus();
   }, [isNew]);
 
-  const colorItems = getColorPopupMenuItems(darkMode);
+  const onDelete = () => {
+    emptied.current = true;
+    setHeading('');
+    setBody('');
+    editor?.close();
+  };
+  const menuProps = { noteId: note.id, heading, body };
   const actions = (
-    <>
-      <IconButton
-        aria-label={t('a11y.note_color')}
-        aria-haspopup="menu"
-        onClick={(event) => setColorMenu(event.currentTarget)}
-      >
-        <ColorIcon name="radio_button_checked" color={getThemeColor(colorId, darkMode)} />
-      </IconButton>
-      <Menu anchorEl={colorMenu} open={colorMenu !== null} onClose={() => setColorMenu(null)}>
-        {colorItems.map((item) => (
-          <MenuItem
-            key={item.value}
-            selected={item.value === colorId}
-            aria-label={t(item.labelKey)}
-            onClick={() => {
-              setColorMenu(null);
-              if (item.value) setColorId(item.value);
-            }}
-            sx={{ minHeight: item.height, justifyContent: 'center' }}
-          >
-            <ColorIcon name={item.icon} color={item.color} />
-          </MenuItem>
-        ))}
-      </Menu>
-      <IconButton
-        aria-label={t('a11y.pin')}
-        aria-pressed={pinned}
-        onClick={() => setPinned(!pinned)}
-      >
-        {pinned ? <BookmarkIcon /> : <BookmarkBorderIcon />}
-      </IconButton>
-      {/* Locking needs a PIN, which the app cannot set up yet: the switch shows the state only. */}
-      <IconButton aria-label={t('a11y.lock')} aria-pressed={locked} onClick={() => {}}>
-        {locked ? <LockIcon /> : <LockOpenOutlinedIcon />}
-      </IconButton>
-    </>
+    <EditorActions
+      darkMode={darkMode}
+      colorId={colorId}
+      onColor={setColorId}
+      pinned={pinned}
+      onPin={setPinned}
+      locked={locked}
+      // Locking needs a PIN, which the app cannot set up yet: the switch shows the state only.
+      onLock={() => {}}
+      menu={
+        note.deletedAt !== null ? (
+          <DeletedPopupMenu {...menuProps} onDelete={onDelete} />
+        ) : note.archivedAt !== null ? (
+          <ArchivedPopupMenu {...menuProps} />
+        ) : (
+          <UpdatedPopupMenu {...menuProps} />
+        )
+      }
+    />
   );
 
   return (

@@ -26,6 +26,7 @@ import { MessageView } from '../widgets/message_view';
 import { NoteList } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
+import { ChecklistScreen } from './checklist_screen';
 import { NoteScreen } from './note_screen';
 import { UpcomingScreen } from './upcoming_screen';
 
@@ -59,9 +60,13 @@ export function NotesScreen() {
     async (note: Note, isNew: boolean) => {
       const current = isNew ? note : await notifier.fetchById(note.id).catch(() => null);
       if (!current || !mounted.current) return;
-      // The checklist editor is not there yet: a checklist opens nothing for now.
-      if (current.checklist) return;
-      await stack.push('page', () => <NoteScreen note={current} isNew={isNew} />);
+      await stack.push('page', () =>
+        current.checklist ? (
+          <ChecklistScreen note={current} isNew={isNew} />
+        ) : (
+          <NoteScreen note={current} isNew={isNew} />
+        ),
+      );
     },
     [notifier, stack],
   );
@@ -100,11 +105,6 @@ export function NotesScreen() {
             const note = await notifier.create({ checklist });
             if (!mounted.current) return;
             entry.close();
-            if (checklist) {
-              // Nothing can edit a checklist yet: leave nothing behind.
-              await notifier.delete({ id: note.id });
-              return;
-            }
             void open(note, true);
           }}
         />

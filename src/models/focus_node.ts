@@ -1,0 +1,31 @@
+/** What a focus node needs of the field it stands for. */
+export interface Focusable {
+  focus(): void;
+}
+
+/**
+ * The focus of one field, owned by whoever decides where the focus goes. A request made
+ * before the field is on screen is kept and served as soon as the field attaches.
+ */
+export class FocusNode {
+  private target: Focusable | null = null;
+  private requested = false;
+
+  attach(target: Focusable | null): void {
+    this.target = target;
+    if (target && this.requested) {
+      this.requested = false;
+      target.focus();
+    }
+  }
+
+  requestFocus(): void {
+    if (this.target) this.target.focus();
+    else this.requested = true;
+  }
+
+  dispose(): void {
+    this.target = null;
+    this.requested = false;
+  }
+}

@@ -1,0 +1,316 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { CSSProperties } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import type { DragEndEvent, DragStartEvent, Modifier } from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { useTranslation } from '../localization/localization';
+import type { ChecklistItem } from '../models/checklist_item';
+import { rowsToSave } from '../models/checklist_item';
+import type { Note } from '../models/note';
+import { releaseFocus } from '../platform/focus';
+import { useBeforeClose, useEntry } from '../platform/navigation_host';
+import { useKeyboardInset } from '../platform/use_keyboard_inset';
+import { useLatest } from '../platform/use_latest';
+import { useRead, useWatch } from '../providers/holder_scope';
+import { noteProvider } from '../providers/note_provider';
+import { settingsProvider } from '../providers/settings_provider';
+import { ChecklistRows } from '../utils/checklist_rows';
+import { getThemeColor } from '../utils/color_helper';
+import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
+import { BackButton } from '../widgets/back_button';
+import { DynamicTextField } from '../widgets/dynamic_text_field';
+import { EditorActions } from '../widgets/editor_actions';
+import { ArchivedChecklistPopupMenu } from '../widgets/menus/archived_checklist_popup_menu';
+import { DeletedChecklistPopupMenu } from '../widgets/menus/deleted_checklist_popup_menu';
+import { UpdatedChecklistPopupMenu } from '../widgets/menus/updated_checklist_popup_menu';
+import { Scaffold } from '../widgets/scaffold';
+import { HEADING_MAX_LENGTH } from './note_screen';
+
+/** Rows move only up and down. */
+const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/** One row: tick button, text field and drag handle. Redrawn only when the row changes. */
+const ChecklistRow = memo(function ChecklistRow({
+  item,
+  position,
+  tickColor,
+  onToggle,
+}: {
+  item: ChecklistItem;
+  position: number;
+  tickColor: string;
+  onToggle: (item: ChecklistItem) => void;
+}) {
+  const t = useTranslation();
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: item.key });
+  const style: CSSProperties = {
+    transform: CSS.Translate.toString(transform),
+    transition,
+    position: 'relative',
+    zIndex: isDragging ? 1 : undefined,
+  };
+  const onChanged = useCallback((text: string) => item.setText(text), [item]);
+  const onClear = useCallback(() => item.onRemove(item), [item]);
+  const onSubmitted = useCallback(() => item.onSubmit(item), [item]);
+
+  return (
+    <Box
+      ref={setNodeRef}
+      role="listitem"
+      style={style}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        pl: 1,
+        pr: 0.5,
+        bgcolor: isDragging ? 'action.selected' : 'background.default',
+        borderRadius: 2,
+        boxShadow: isDragging ? 4 : 0,
+      }}
+    >
+      <IconButton
+        aria-label={t('a11y.tick_item')}
+        aria-pressed={item.checked}
+        onClick={() => onToggle(item)}
+      >
+        {item.checked ? (
+          <CheckCircleIcon sx={{ color: tickColor }} />
+        ) : (
+          <RadioButtonUncheckedIcon />
+        )}
+      </IconButton>
+      <DynamicTextField
+        focusNode={item.focusNode}
+        text={item.text}
+        label={`${t('a11y.checklist_item')} ${position}`}
+        onChanged={onChanged}
+        onClear={onClear}
+        onSubmitted={onSubmitted}
+      />
+      <IconButton
+        ref={setActivatorNodeRef}
+        {...attributes}
+        {...listeners}
+        aria-label={t('a11y.reorder_item')}
+        // The handle drags at once: the browser must not take the touch for a scroll.
+        sx={{ touchAction: 'none', cursor: 'grab' }}
+      >
+        <DragIndicatorIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+/**
+ * The editor of one checklist: a heading above rows that can be ticked, typed, removed
+ * and dragged into a new order. Nothing is written while the user works: `onDone` saves
+ * the rows with text when the editor closes and when the app goes to the background, and
+ * closing it with no row holding text removes the checklist for good. A pause never
+ * removes anything, since the user may still type.
+ */
+export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean }) {
+  const t = useTranslation();
+  const { darkMode } = useWatch(settingsProvider);
+  const notes = useRead(noteProvider);
+  const editor = useEntry();
+  const keyboard = useKeyboardInset();
+  const [heading, setHeading] = useState(note.heading);
+  const [colorId, setColorId] = useState(note.colorId);
+  const [pinned, setPinned] = useState(note.pinned);
+  const [locked] = useState(note.locked);
+  const list = useRef<HTMLDivElement>(null);
+  const [scrollToEnd, setScrollToEnd] = useState(0);
+
+  const [rows] = useState(() => {
+    const editorRows = new ChecklistRows(
+      note.items.map(({ checked, item }) => ({ checked, text: item })),
+      () => setScrollToEnd((count) => count + 1),
+    );
+    // A new checklist starts with one empty row, focused, so the keyboard opens on it.
+    if (isNew) editorRows.addTask(false, '');
+    return editorRows;
+  });
+  const items = useSyncExternalStore(rows.subscribe, () => rows.current);
+
+  // A row appended by the keyboard action: show the end of the list, at once.
+  useLayoutEffect(() => {
+    if (scrollToEnd > 0 && list.current) list.current.scrollTop = list.current.scrollHeight;
+  }, [scrollToEnd]);
+
+  const working = useLatest({ heading, colorId, pinned, locked });
+  const onDone = (closing: boolean) => {
+    const copy = working.current;
+    const saved = rowsToSave(rows.current);
+    if (saved.length === 0) {
+      if (closing) notes.delete({ id: note.id }).catch(() => {});
+      return;
+    }
+    notes
+      .update({
+        id: note.id,
+        colorId: copy.colorId,
+        heading: copy.heading,
+        locked: copy.locked ? 1 : 0,
+        pinned: copy.pinned ? 1 : 0,
+        checklist: 1,
+        items: saved,
+      })
+      // The editor may be gone by now; what the store refused stays as it was.
+      .catch(() => {});
+  };
+  useBeforeClose(() => onDone(true));
+  const onPause = useLatest(() => onDone(false));
+  useEffect(() => {
+    const watcher = new LifecycleWatcherState(() => onPause.current());
+    watcher.start();
+    return () => watcher.dispose();
+  }, [onPause]);
+
+  const sensors = useSensors(
+    // A few pixels of movement tell a drag from a tap on the handle; no long press.
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const onDragStart = ({ activatorEvent }: DragStartEvent) => {
+    // A drag by touch or mouse closes the keyboard; one from the keyboard keeps its focus.
+    if (!(activatorEvent instanceof KeyboardEvent)) releaseFocus();
+  };
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over || active.id === over.id) return;
+    const from = rows.current.findIndex((row) => row.key === active.id);
+    const to = rows.current.findIndex((row) => row.key === over.id);
+    // The row lands in the place of the row it is over: below it when moved down.
+    rows.move(from, from < to ? to + 1 : to);
+  };
+  const onToggle = useCallback((item: ChecklistItem) => rows.toggle(item), [rows]);
+
+  const onDelete = () => {
+    rows.clear();
+    // Closes the confirmation above the editor first, then the editor.
+    editor?.close();
+  };
+  const menuProps = { noteId: note.id, items, heading };
+  const tickColor = getThemeColor('green', darkMode);
+
+  return (
+    <Scaffold
+      leading={<BackButton />}
+      screenName={t('common.checklist')}
+      actions={
+        <EditorActions
+          darkMode={darkMode}
+          colorId={colorId}
+          onColor={setColorId}
+          pinned={pinned}
+          onPin={setPinned}
+          locked={locked}
+          // Locking needs a PIN, which the app cannot set up yet: the switch shows the state only.
+          onLock={() => {}}
+          menu={
+            note.deletedAt !== null ? (
+              <DeletedChecklistPopupMenu {...menuProps} onDelete={onDelete} />
+            ) : note.archivedAt !== null ? (
+              <ArchivedChecklistPopupMenu {...menuProps} />
+            ) : (
+              <UpdatedChecklistPopupMenu {...menuProps} />
+            )
+          }
+        />
+      }
+      floatingActionButton={
+        keyboard === 0 && (
+          <Fab
+            color="primary"
+            aria-label={t('a11y.add_item')}
+            onClick={() => rows.addTask(false, '')}
+          >
+            <EditOutlinedIcon />
+          </Fab>
+        )
+      }
+    >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 2 }}>
+          <InputBase
+            fullWidth
+            value={heading}
+            onChange={(event) => setHeading(event.target.value)}
+            placeholder={t('common.heading')}
+            inputProps={{
+              maxLength: HEADING_MAX_LENGTH,
+              enterKeyHint: 'next',
+              'aria-label': t('common.heading'),
+            }}
+            sx={{ fontSize: 22, fontWeight: 700, py: 1 }}
+          />
+          <Divider />
+        </Box>
+        <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            modifiers={[alongTheList]}
+            onDragStart={onDragStart}
+            onDragEnd={onDragEnd}
+          >
+            <SortableContext
+              items={items.map((row) => row.key)}
+              strategy={verticalListSortingStrategy}
+            >
+              <Box role="list" aria-label={t('common.checklist')}>
+                {items.map((item, index) => (
+                  <ChecklistRow
+                    key={item.key}
+                    item={item}
+                    position={index + 1}
+                    tickColor={tickColor}
+                    onToggle={onToggle}
+                  />
+                ))}
+              </Box>
+            </SortableContext>
+          </DndContext>
+        </Box>
+      </Box>
+    </Scaffold>
+  );
+}

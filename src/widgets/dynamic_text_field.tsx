@@ -1,0 +1,72 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import CloseIcon from '@mui/icons-material/Close';
+import { useTranslation } from '../localization/localization';
+import type { FocusNode } from '../models/focus_node';
+
+/**
+ * A checklist row's one-line field. It keeps its own text, so typing redraws only this
+ * field, and reports each change. While it has the focus it shows a clear button, which
+ * removes the row; the keyboard's action key ("next") calls `onSubmitted`.
+ */
+export const DynamicTextField = memo(function DynamicTextField({
+  focusNode,
+  text,
+  label,
+  onChanged,
+  onClear,
+  onSubmitted,
+}: {
+  focusNode: FocusNode;
+  text: string;
+  label: string;
+  onChanged: (text: string) => void;
+  onClear: () => void;
+  onSubmitted: (text: string) => void;
+}) {
+  const t = useTranslation();
+  const [value, setValue] = useState(text);
+  const [hasFocus, setHasFocus] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  // After the page has settled (it takes the focus when it opens), so a pending request wins.
+  useEffect(() => {
+    focusNode.attach(input.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
+
+  return (
+    <InputBase
+      fullWidth
+      value={value}
+      inputRef={input}
+      onChange={(event) => {
+        setValue(event.target.value);
+        onChanged(event.target.value);
+      }}
+      onFocus={() => setHasFocus(true)}
+      onBlur={() => setHasFocus(false)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        onSubmitted(value);
+      }}
+      inputProps={{ enterKeyHint: 'next', 'aria-label': label }}
+      sx={{ fontSize: 16, py: 0.5 }}
+      endAdornment={
+        hasFocus && (
+          <IconButton
+            size="small"
+            aria-label={t('a11y.remove_item')}
+            // Keeps the focus in the field, so the button is still there when the tap ends.
+            onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={onClear}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        )
+      }
+    />
+  );
+});

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
+import { useTranslation } from '../localization/localization';
+import { getColorPopupMenuItems, getThemeColor } from '../utils/color_helper';
+import { ColorIcon } from './color_icon';
+
+/**
+ * The app bar actions both editors share: the colour label menu, the pin switch, the lock
+ * switch, then the editor's state menu.
+ */
+export function EditorActions({
+  darkMode,
+  colorId,
+  onColor,
+  pinned,
+  onPin,
+  locked,
+  onLock,
+  menu,
+}: {
+  darkMode: boolean;
+  colorId: string;
+  onColor: (colorId: string) => void;
+  pinned: boolean;
+  onPin: (pinned: boolean) => void;
+  locked: boolean;
+  onLock: () => void;
+  menu: ReactNode;
+}) {
+  const t = useTranslation();
+  const [colorMenu, setColorMenu] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label={t('a11y.note_color')}
+        aria-haspopup="menu"
+        onClick={(event) => setColorMenu(event.currentTarget)}
+      >
+        <ColorIcon name="radio_button_checked" color={getThemeColor(colorId, darkMode)} />
+      </IconButton>
+      <Menu anchorEl={colorMenu} open={colorMenu !== null} onClose={() => setColorMenu(null)}>
+        {getColorPopupMenuItems(darkMode).map((item) => (
+          <MenuItem
+            key={item.value}
+            selected={item.value === colorId}
+            aria-label={t(item.labelKey)}
+            onClick={() => {
+              setColorMenu(null);
+              if (item.value) onColor(item.value);
+            }}
+            sx={{ minHeight: item.height, justifyContent: 'center' }}
+          >
+            <ColorIcon name={item.icon} color={item.color} />
+          </MenuItem>
+        ))}
+      </Menu>
+      <IconButton aria-label={t('a11y.pin')} aria-pressed={pinned} onClick={() => onPin(!pinned)}>
+        {pinned ? <BookmarkIcon /> : <BookmarkBorderIcon />}
+      </IconButton>
+      <IconButton aria-label={t('a11y.lock')} aria-pressed={locked} onClick={onLock}>
+        {locked ? <LockIcon /> : <LockOpenOutlinedIcon />}
+      </IconButton>
+      {menu}
+    </>
+  );
+}

@@ -1,0 +1,88 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useTranslation } from '../../localization/localization';
+import type { TranslationKey } from '../../localization/translation_key';
+import { showSnackBar } from '../../platform/messenger';
+import { useEntry, useNavigation } from '../../platform/navigation_host';
+import type { EntryHandle } from '../../platform/navigation_stack';
+import { archivedNoteProvider } from '../../providers/archived_note_provider';
+import { useRead } from '../../providers/holder_scope';
+import { noteProvider } from '../../providers/note_provider';
+import { recycledNoteProvider } from '../../providers/recycled_note_provider';
+import type { ShareRow } from '../../utils/share_helper';
+import { ShareHelper } from '../../utils/share_helper';
+import { reportShare } from '../share_outcome';
+import { StatisticsSheet } from '../statistics_sheet';
+
+/** The confirmation before a note is removed for good. */
+function RemovalDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const t = useTranslation();
+  return (
+    <>
+      <DialogTitle>{t('common.delete_note')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t('common.delete_warning')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{t('common.cancel')}</Button>
+        <Button color="error" onClick={onConfirm}>
+          {t('common.delete')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * What the six editor menus do, for the note `noteId` of the editor they sit in. A move
+ * starts the holder's operation without waiting, shows its message on the app-wide
+ * messenger, then closes the editor: the editor's save on closing reaches the database
+ * after the move.
+ */
+export function useEditorMenuActions(noteId: number) {
+  const t = useTranslation();
+  const stack = useNavigation();
+  const editor = useEntry();
+  const notes = useRead(noteProvider);
+  const archived = useRead(archivedNoteProvider);
+  const recycled = useRead(recycledNoteProvider);
+
+  const moveThenClose = (move: () => Promise<unknown> | void, message: TranslationKey) => {
+    // Not reported to the user: a move that fails leaves the note where it was.
+    Promise.resolve()
+      .then(move)
+      .catch(() => {});
+    showSnackBar(t(message));
+    editor?.close();
+  };
+
+  return {
+    archive: () => moveThenClose(() => notes.archive([noteId]), 'common.note_archived'),
+    trash: () => moveThenClose(() => notes.trash([noteId]), 'common.note_recycle_bin'),
+    unarchive: () => moveThenClose(() => archived.unarchive([noteId]), 'common.note_unarchived'),
+    restore: () => moveThenClose(() => recycled.restore([noteId]), 'common.note_restored'),
+
+    /** Asks before removing for good; `onConfirm` gets the dialog, to close it. */
+    confirmRemoval: (onConfirm: (dialog: EntryHandle<void>) => void) =>
+      void stack.push<void>(
+        'dialog',
+        (dialog) => (
+          <RemovalDialog onCancel={() => dialog.close()} onConfirm={() => onConfirm(dialog)} />
+        ),
+        { label: t('common.delete_note') },
+      ),
+
+    shareNote: (button: HTMLElement, heading: string, body: string) =>
+      reportShare(ShareHelper.shareNote(button, heading, body), t),
+    shareChecklist: (button: HTMLElement, heading: string, rows: readonly ShareRow[]) =>
+      reportShare(ShareHelper.shareChecklist(button, heading, rows), t),
+
+    statistics: (body: string) =>
+      void stack.push('sheet', () => <StatisticsSheet text={body} />, {
+        label: t('common.statistics'),
+      }),
+  };
+}
