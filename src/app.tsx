@@ -23,9 +23,14 @@ import { Tellaro } from './tellaro';
  */
 export function mountApp(
   root: HTMLElement,
-  options: { language: SupportedLocale; firstLoad: Promise<LoadedLanguage>; scope?: HolderScope },
+  options: {
+    language: SupportedLocale;
+    firstLoad: Promise<LoadedLanguage>;
+    scope?: HolderScope;
+    stack?: NavigationStack;
+  },
 ): void {
-  const stack = new NavigationStack();
+  const stack = options.stack ?? new NavigationStack();
   connectToBrowserHistory(stack);
   createRoot(root).render(
     <StrictMode>

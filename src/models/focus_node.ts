@@ -15,7 +15,8 @@ export class FocusNode {
     this.target = target;
     if (target && this.requested) {
       this.requested = false;
-      target.focus();
+      // Once the screen around the field has settled (a page that opens takes the focus).
+      void Promise.resolve().then(() => this.target?.focus());
     }
   }
 

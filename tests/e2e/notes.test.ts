@@ -48,7 +48,7 @@ test('a pinned note stands above the newer ones', async ({ page }) => {
   await notes.writeNote('First', 'oldest');
   await notes.writeNote('Second', 'middle');
   await notes.writeNote('Third', 'newest');
-  expect(await notes.cardHeadings()).toEqual(['Third', 'Second', 'First']);
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Third', 'Second', 'First']);
   const editor = await notes.open('First');
   await editor.pin.click();
   await expect(editor.pin).toHaveAttribute('aria-pressed', 'true');

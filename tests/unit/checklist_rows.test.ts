@@ -25,7 +25,7 @@ function editorRows(texts: string[]) {
 }
 
 describe('the checklist rows', () => {
-  it('move the focus to the next row on the keyboard action, and add a row after the last', () => {
+  it('move the focus to the next row on the keyboard action, and add a row after the last', async () => {
     const editor = editorRows(['one', 'two', 'three']);
     const [first, , last] = editor.rows.current;
     first.onSubmit(first);
@@ -37,6 +37,7 @@ describe('the checklist rows', () => {
     expect(editor.appended()).toBe(1);
     // The new row asked for the focus before its field was there; it gets it on mounting.
     editor.mount();
+    await Promise.resolve();
     expect(editor.focused).toEqual(['row 2', 'row 4']);
   });
 

@@ -4,5 +4,7 @@ declare global {
   interface Window {
     /** The app harness's database, the one its holders use (see app_harness.ts). */
     tellaroDatabase: DatabaseApi;
+    /** Opens the editor of the stored note `id` above the current screen. */
+    tellaroOpenEditor: (id: number) => Promise<void>;
   }
 }

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { ChecklistEditorModel } from './checklist_editor';
 import { en } from './english';
 import { RootScreenModel } from './root_screen';
 
@@ -64,6 +65,21 @@ export class NotesScreenModel extends RootScreenModel {
     await this.page.getByRole('button', { name: en.common.note, exact: true }).click();
     const editor = new NoteEditorModel(this.page);
     await expect(editor.body).toBeFocused();
+    return editor;
+  }
+
+  async newChecklist(): Promise<ChecklistEditorModel> {
+    await this.newNoteButton.click();
+    await this.page.getByRole('button', { name: en.common.checklist, exact: true }).click();
+    const editor = new ChecklistEditorModel(this.page);
+    await expect(editor.field(1)).toBeFocused();
+    return editor;
+  }
+
+  async openChecklist(heading: string): Promise<ChecklistEditorModel> {
+    await this.card(heading).click();
+    const editor = new ChecklistEditorModel(this.page);
+    await expect(editor.heading).toHaveValue(heading);
     return editor;
   }
 

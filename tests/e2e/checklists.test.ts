@@ -1,0 +1,109 @@
+import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NotesScreenModel } from './pages/notes_screen';
+
+// Each test writes its checklists through the UI, sheet and editor transitions included.
+test.describe.configure({ timeout: 60_000 });
+
+test('a checklist keeps only its rows with text, in their order', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['Milk', '', 'Bread']);
+  await editor.heading.fill('Groceries');
+  await editor.back();
+  await expect(notes.card('Groceries')).toContainText('Milk');
+  await page.reload();
+  const reopened = await notes.openChecklist('Groceries');
+  expect(await reopened.texts()).toEqual(['Milk', 'Bread']);
+});
+
+test('the keyboard action adds a row after the last one and moves on in the others', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['one', 'two']);
+  await expect(editor.rows).toHaveCount(2);
+  await expect(editor.field(2)).toBeFocused();
+  await editor.field(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(editor.field(2)).toBeFocused();
+  await expect(editor.rows).toHaveCount(2);
+  await page.keyboard.press('Enter');
+  await expect(editor.rows).toHaveCount(3);
+  await expect(editor.field(3)).toBeFocused();
+  // The clear button shows on the focused row only, and removes it.
+  await expect(page.getByRole('button', { name: en.a11y.remove_item })).toHaveCount(1);
+  await editor.field(1).focus();
+  await page.getByRole('button', { name: en.a11y.remove_item }).click();
+  expect(await editor.texts()).toEqual(['two', '']);
+});
+
+test('a row dragged by its handle with a finger takes its new place, also after a reload', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['first', 'second', 'third']);
+  await editor.heading.fill('Order');
+  await editor.dragByTouch(1, 3);
+  await expect.poll(() => editor.texts()).toEqual(['second', 'third', 'first']);
+  await editor.back();
+  await page.reload();
+  const reopened = await notes.openChecklist('Order');
+  expect(await reopened.texts()).toEqual(['second', 'third', 'first']);
+});
+
+test('a row moves from the keyboard too', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['first', 'second', 'third']);
+  await editor.handle(1).focus();
+  for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space']) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(() => editor.texts()).toEqual(['second', 'third', 'first']);
+});
+
+test('a ticked row keeps its text and its place', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['one', 'two', 'three']);
+  await editor.tick(2).click();
+  await expect(editor.tick(2)).toHaveAttribute('aria-pressed', 'true');
+  expect(await editor.texts()).toEqual(['one', 'two', 'three']);
+  await editor.heading.fill('Ticked');
+  await expectAccessible(page);
+  await editor.back();
+  const reopened = await notes.openChecklist('Ticked');
+  await expect(reopened.tick(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(reopened.tick(1)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a new checklist closed without text leaves nothing behind, even with a heading', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.heading.fill('Only a heading');
+  await editor.back();
+  await expect(notes.emptyMessage).toBeVisible();
+  await page.reload();
+  await expect(notes.emptyMessage).toBeVisible();
+});
+
+test('the add button is hidden while the keyboard is open', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await expect(editor.addItem).toBeVisible();
+  // The on-screen keyboard takes the lower part of the viewport, as the app asks it to.
+  await page.setViewportSize({ width: 412, height: 500 });
+  await expect(editor.addItem).toHaveCount(0);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(editor.addItem).toBeVisible();
+  await editor.addItem.click();
+  await expect(editor.rows).toHaveCount(2);
+  await expect(editor.field(2)).toBeFocused();
+});

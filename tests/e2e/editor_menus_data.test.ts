@@ -1,0 +1,206 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
+import { ChecklistEditorModel } from './pages/checklist_editor';
+import { en } from './pages/english';
+import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+
+// The editors' menus, on the harness page: the whole app, with its database at hand to
+// place notes in the archive or the recycle bin and to read back what the menus did.
+const HARNESS = '/tests/e2e/harness/app.html';
+test.describe.configure({ timeout: 60_000 });
+
+async function openHarness(page: Page): Promise<NotesScreenModel> {
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+  const notes = new NotesScreenModel(page);
+  await expect(notes.heading).toBeVisible();
+  return notes;
+}
+
+/** A stored note (a checklist when `rows` are given), then moved to `place`. */
+async function storedNote(
+  page: Page,
+  place: 'active' | 'archived' | 'deleted',
+  heading: string,
+  rows?: string[],
+): Promise<number> {
+  return page.evaluate(
+    async ({ place, heading, rows }) => {
+      const db = window.tellaroDatabase;
+      const id = await db.notes.create(rows ? 1 : 0);
+      await db.notes.save({
+        id,
+        colorId: 'green',
+        heading,
+        note: rows ? '' : 'The body',
+        locked: 0,
+        pinned: 0,
+        checklist: rows ? 1 : 0,
+        items: (rows ?? []).map((text) => ({ checked: false, text })),
+      });
+      if (place === 'archived') await db.notes.archive(id);
+      if (place === 'deleted') await db.notes.trash(id);
+      return id;
+    },
+    { place, heading, rows },
+  );
+}
+
+/** Where the note is now: its list and its stored heading, or null once it is gone. */
+async function whereIs(page: Page, id: number) {
+  return page.evaluate(async (id) => {
+    const db = window.tellaroDatabase;
+    const lists = {
+      active: await db.notes.fetchAll(),
+      archived: await db.notes.fetchArchived(),
+      deleted: await db.notes.fetchRecycled(),
+    };
+    for (const [place, notes] of Object.entries(lists)) {
+      const note = notes.find((n) => n.id === id);
+      if (note) return { place, heading: note.heading, items: note.items.map((i) => i.item) };
+    }
+    return null;
+  }, id);
+}
+
+async function openEditor(page: Page, id: number) {
+  await page.evaluate((id) => window.tellaroOpenEditor(id), id);
+  const heading = page.getByRole('textbox', { name: en.common.heading });
+  await expect(heading).toBeVisible();
+  return heading;
+}
+
+test.describe('a move from the editor closes it, says so and keeps the edits made before it', () => {
+  const moves = [
+    { from: 'active', entry: en.common.archive, to: 'archived', message: en.common.note_archived },
+    { from: 'active', entry: en.common.delete, to: 'deleted', message: en.common.note_recycle_bin },
+    {
+      from: 'archived',
+      entry: en.common.unarchive,
+      to: 'active',
+      message: en.common.note_unarchived,
+    },
+    {
+      from: 'archived',
+      entry: en.common.delete,
+      to: 'deleted',
+      message: en.common.note_recycle_bin,
+    },
+    { from: 'deleted', entry: en.common.restore, to: 'active', message: en.common.note_restored },
+  ] as const;
+  for (const kind of ['note', 'checklist'] as const) {
+    for (const { from, entry, to, message } of moves) {
+      test(`${kind}: ${entry} from the ${from} list`, async ({ page }) => {
+        await openHarness(page);
+        const rows = kind === 'checklist' ? ['first row'] : undefined;
+        const id = await storedNote(page, from, 'Before', rows);
+        const heading = await openEditor(page, id);
+        await heading.fill('Edited');
+        if (kind === 'checklist') await new ChecklistEditorModel(page).field(1).fill('edited row');
+        await page.getByRole('button', { name: en.a11y.more_options }).click();
+        await page.getByRole('menuitem', { name: entry }).click();
+        await expect(heading).toHaveCount(0);
+        await expect(page.getByText(message)).toBeVisible();
+        await expect
+          .poll(() => whereIs(page, id))
+          .toEqual({ place: to, heading: 'Edited', items: rows ? ['edited row'] : [] });
+      });
+    }
+  }
+});
+
+test('an empty new note moved to the recycle bin is removed for good', async ({ page }) => {
+  const notes = await openHarness(page);
+  const editor = await notes.newNote();
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await page.getByRole('menuitem', { name: en.common.delete }).click();
+  await expect(editor.heading).toHaveCount(0);
+  await expect(page.getByText(en.common.note_recycle_bin)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.tellaroDatabase.notes.fetchRecycled()))
+    .toEqual([]);
+  expect(await page.evaluate(() => window.tellaroDatabase.notes.fetchAll())).toEqual([]);
+});
+
+test.describe('removal for good from the recycle bin', () => {
+  for (const kind of ['note', 'checklist'] as const) {
+    test(`${kind}: cancelled changes nothing; confirmed removes it`, async ({ page }) => {
+      await openHarness(page);
+      const rows = kind === 'checklist' ? ['a row'] : undefined;
+      const id = await storedNote(page, 'deleted', 'In the bin', rows);
+      const heading = await openEditor(page, id);
+      const chooseDelete = async () => {
+        await page.getByRole('button', { name: en.a11y.more_options }).click();
+        await page.getByRole('menuitem', { name: en.common.delete }).click();
+        return page.getByRole('dialog', { name: en.common.delete_note });
+      };
+      let dialog = await chooseDelete();
+      await expect(dialog).toContainText(en.common.delete_warning);
+      await expectAccessible(page, { popup: true });
+      await dialog.getByRole('button', { name: en.common.cancel }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(heading).toHaveValue('In the bin');
+      expect(await whereIs(page, id)).toEqual({
+        place: 'deleted',
+        heading: 'In the bin',
+        items: rows ?? [],
+      });
+
+      dialog = await chooseDelete();
+      await dialog.getByRole('button', { name: en.common.delete }).click();
+      await expect(heading).toHaveCount(0);
+      await expect.poll(() => whereIs(page, id)).toBeNull();
+    });
+  }
+});
+
+test('sharing a checklist takes every row, empty ones and unsaved edits too', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        (window as unknown as { shared: string[] }).shared.push(data.text ?? '');
+        return Promise.resolve();
+      },
+    });
+    (window as unknown as { shared: string[] }).shared = [];
+  });
+  const notes = await openHarness(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['milk', '', 'eggs']);
+  await editor.heading.fill('Shopping');
+  await editor.tick(3).click();
+  await editor.choose(en.common.share);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
+    .toEqual(['Shopping\n❌milk\n❌\n✅eggs\n']);
+  // The editor stays open.
+  await expect(editor.heading).toHaveValue('Shopping');
+});
+
+test('the statistics count the body as typed; checklists have none', async ({ page }) => {
+  const notes = await openHarness(page);
+  const editor: NoteEditorModel = await notes.newNote();
+  await editor.heading.fill('Not counted');
+  await editor.body.fill('two words');
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await page.getByRole('menuitem', { name: en.common.statistics }).click();
+  const sheet = page.getByRole('dialog', { name: en.common.statistics });
+  await expect(sheet.getByRole('listitem').filter({ hasText: en.common.words })).toContainText('2');
+  // Characters leave out the spaces.
+  await expect(sheet.getByRole('listitem').filter({ hasText: en.common.characters })).toContainText(
+    '8',
+  );
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await editor.back();
+
+  const checklist = await notes.newChecklist();
+  await checklist.menu.click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    en.common.archive,
+    en.common.delete,
+    en.common.share,
+  ]);
+});

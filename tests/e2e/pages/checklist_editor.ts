@@ -1,0 +1,83 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { en } from './english';
+
+/** The checklist editor: heading, rows (tick, text, handle), the add button and the menu. */
+export class ChecklistEditorModel {
+  readonly heading: Locator;
+  readonly rows: Locator;
+  readonly addItem: Locator;
+  readonly menu: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('textbox', { name: en.common.heading });
+    this.rows = page.getByRole('list', { name: en.common.checklist }).getByRole('listitem');
+    this.addItem = page.getByRole('button', { name: en.a11y.add_item });
+    this.menu = page.getByRole('button', { name: en.a11y.more_options });
+  }
+
+  /** The text field of row `n`, counted from 1. */
+  field(n: number): Locator {
+    return this.page.getByRole('textbox', { name: `${en.a11y.checklist_item} ${n}`, exact: true });
+  }
+
+  tick(n: number): Locator {
+    return this.rows.nth(n - 1).getByRole('button', { name: en.a11y.tick_item });
+  }
+
+  handle(n: number): Locator {
+    return this.rows.nth(n - 1).getByRole('button', { name: en.a11y.reorder_item });
+  }
+
+  async texts(): Promise<string[]> {
+    const count = await this.rows.count();
+    const texts: string[] = [];
+    for (let n = 1; n <= count; n++) texts.push(await this.field(n).inputValue());
+    return texts;
+  }
+
+  /** Types each text in its own row, making the rows with the keyboard's action key. */
+  async typeRows(texts: string[]): Promise<void> {
+    await expect(this.field(1)).toBeFocused();
+    for (const [index, text] of texts.entries()) {
+      if (index > 0) await this.page.keyboard.press('Enter');
+      await this.page.keyboard.type(text);
+    }
+  }
+
+  /**
+   * Drags row `from` by its handle with a finger (real touch events, as a phone sends them)
+   * into the lower part of row `to`.
+   */
+  async dragByTouch(from: number, to: number): Promise<void> {
+    const handle = await this.handle(from).boundingBox();
+    const target = await this.rows.nth(to - 1).boundingBox();
+    if (!handle || !target) throw new Error('the rows are not on screen');
+    const x = handle.x + handle.width / 2;
+    const start = handle.y + handle.height / 2;
+    const end = target.y + target.height * 0.75;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', start);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', start + ((end - start) * step) / 12);
+      await this.page.waitForTimeout(16);
+    }
+    await touch('touchEnd', end);
+    await cdp.detach();
+  }
+
+  async choose(entry: string): Promise<void> {
+    await this.menu.click();
+    await this.page.getByRole('menuitem', { name: entry }).click();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: en.a11y.back }).click();
+    await expect(this.heading).toHaveCount(0);
+  }
+}
