@@ -1,8 +1,9 @@
 // npm run bench:app: the whole app in the browser, on the production build, a phone
-// viewport and a persistent profile, with 0, 1,000, 10,000 and 100,000 generated notes.
+// viewport and a persistent profile, with 0, 100, 1,000, 10,000 and 100,000 generated notes.
 // Prints one JSON object per line and figure: the median of 5 runs after a warm-up, beside
 // the raw SQLite time of the query behind it where there is one. The cold start is also
-// measured with the CPU slowed 4x (standing for a mid-range phone).
+// measured with the CPU slowed 4x (standing for a mid-range phone). A 200-row checklist is
+// measured at 10,000 notes (BENCH_CHECKLIST_AT): opening it, typing in it, dragging a row.
 /* global window, document, MutationObserver, requestAnimationFrame -- watchStart and the evaluated functions run in the page */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
@@ -15,6 +16,8 @@ import ports from './ports.json' with { type: 'json' };
 
 const RUNS = 5;
 const SIZES = (process.env.BENCH_NOTES ?? '0,100,1000,10000,100000').split(',').map(Number);
+// The long checklist is measured once, with this many notes behind it.
+const CHECKLIST_AT = Number(process.env.BENCH_CHECKLIST_AT ?? 10000);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (ms) => (ms === null || Number.isNaN(ms) ? null : Math.round(ms * 10) / 10);
 const print = (op, notes, cpu, ms, rawMs = null) =>
@@ -164,6 +167,106 @@ async function interactions(page) {
   return { openEditor, closeEditor, colorFilter };
 }
 
+/** The longest frame and the share of frames over 16.7 ms while `work` runs. */
+async function frames(page, work) {
+  await page.evaluate(() => {
+    const times = (window.__frames = []);
+    let last = performance.now();
+    const tick = (now) => {
+      times.push(now - last);
+      last = now;
+      if (window.__frames === times) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await work();
+  return page.evaluate(() => {
+    const times = window.__frames.slice(1);
+    window.__frames = null;
+    return {
+      longest: Math.max(0, ...times),
+      slowShare: times.filter((t) => t > 16.7).length / Math.max(1, times.length),
+    };
+  });
+}
+
+/**
+ * A checklist of 200 rows, written through the UI: opening it, typing in a row in its
+ * middle (each keystroke to its frame), and dragging its first row down by touch.
+ */
+async function longChecklist(page, notes) {
+  const ROWS = 200;
+  await page.getByRole('button', { name: 'New note' }).click();
+  await page.getByRole('button', { name: 'Checklist', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Checklist item', exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  for (let row = 1; row <= ROWS; row++) {
+    if (row > 1) await page.keyboard.press('Enter');
+    await page.keyboard.insertText(`Row ${row} of the long list`);
+  }
+  await page.getByRole('textbox', { name: 'Heading' }).fill('Long checklist');
+  // Pinned and newest, its card is the first of the list.
+  await page.getByRole('button', { name: 'Pin note' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const card = page
+    .locator('main [role="button"][data-checklist]')
+    .filter({ hasText: 'Long checklist' });
+  await card.waitFor();
+
+  const opens = [];
+  for (let i = 0; i <= RUNS; i++) {
+    await card.click();
+    opens.push(
+      await page.evaluate(
+        (rows) =>
+          window.__sinceClick(
+            () => document.querySelectorAll('input[aria-label="Checklist item"]').length === rows,
+          ),
+        ROWS,
+      ),
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await card.waitFor();
+  }
+  opens.shift();
+  print('checklist200.open', notes, 1, median(opens));
+
+  await card.click();
+  const middle = page.getByRole('textbox', { name: 'Checklist item', exact: true }).nth(99);
+  await middle.click();
+  const typing = await frames(page, async () => {
+    for (const key of 'typed in the middle') await page.keyboard.press(key === ' ' ? 'Space' : key);
+  });
+  print('checklist200.typing.longestFrame', notes, 1, typing.longest);
+  print('checklist200.typing.slowFrames', notes, 1, typing.slowShare * 100);
+
+  // The rows' own scrolling box, back at its top.
+  await page
+    .getByRole('list', { name: 'Checklist' })
+    .evaluate((list) => list.parentElement?.scrollTo(0, 0));
+  const handle = page.getByRole('button', { name: 'Drag to reorder' }).first();
+  const box = await handle.boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y }],
+    });
+  const dragging = await frames(page, async () => {
+    const start = box.y + box.height / 2;
+    await touch('touchStart', start);
+    for (let step = 1; step <= 60; step++) {
+      await touch('touchMove', start + step * 10);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', start + 600);
+  });
+  await cdp.detach();
+  print('checklist200.drag.longestFrame', notes, 1, dragging.longest);
+  print('checklist200.drag.slowFrames', notes, 1, dragging.slowShare * 100);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 const profile = mkdtempSync(join(tmpdir(), 'tellaro-bench-app-'));
 let context = null;
 try {
@@ -223,6 +326,7 @@ try {
       print(op, notes, 1, median(steps.map((s) => s[op].ms)), rawMs);
       print(`${op}.longestTask`, notes, 1, median(steps.map((s) => s[op].longestTask)));
     }
+    if (notes === CHECKLIST_AT) await longChecklist(page, notes);
     await page.close();
   }
 } finally {

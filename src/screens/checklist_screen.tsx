@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -7,7 +6,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { CSSProperties } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -20,19 +18,13 @@ import type { DragEndEvent, DragStartEvent, Modifier } from '@dnd-kit/core';
 import {
   SortableContext,
   sortableKeyboardCoordinates,
-  useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useTranslation } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
 import { rowsToSave } from '../models/checklist_item';
@@ -48,7 +40,7 @@ import { ChecklistRows } from '../utils/checklist_rows';
 import { getThemeColor } from '../utils/color_helper';
 import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
 import { BackButton } from '../widgets/back_button';
-import { DynamicTextField } from '../widgets/dynamic_text_field';
+import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
 import { EditorActions } from '../widgets/editor_actions';
 import { ArchivedChecklistPopupMenu } from '../widgets/menus/archived_checklist_popup_menu';
 import { DeletedChecklistPopupMenu } from '../widgets/menus/deleted_checklist_popup_menu';
@@ -58,87 +50,6 @@ import { HEADING_MAX_LENGTH } from './note_screen';
 
 /** Rows move only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
-
-/** One row: tick button, text field and drag handle. Redrawn only when the row changes. */
-const ChecklistRow = memo(function ChecklistRow({
-  item,
-  position,
-  tickColor,
-  onToggle,
-}: {
-  item: ChecklistItem;
-  position: number;
-  tickColor: string;
-  onToggle: (item: ChecklistItem) => void;
-}) {
-  const t = useTranslation();
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: item.key });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
-    position: 'relative',
-    zIndex: isDragging ? 1 : undefined,
-  };
-  const onChanged = useCallback((text: string) => item.setText(text), [item]);
-  const onClear = useCallback(() => item.onRemove(item), [item]);
-  const onSubmitted = useCallback(() => item.onSubmit(item), [item]);
-
-  return (
-    <Box
-      ref={setNodeRef}
-      role="listitem"
-      style={style}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        pl: 1,
-        pr: 0.5,
-        bgcolor: isDragging ? 'action.selected' : 'background.default',
-        borderRadius: 2,
-        boxShadow: isDragging ? 4 : 0,
-      }}
-    >
-      <IconButton
-        aria-label={t('a11y.tick_item')}
-        aria-pressed={item.checked}
-        onClick={() => onToggle(item)}
-      >
-        {item.checked ? (
-          <CheckCircleIcon sx={{ color: tickColor }} />
-        ) : (
-          <RadioButtonUncheckedIcon />
-        )}
-      </IconButton>
-      <DynamicTextField
-        focusNode={item.focusNode}
-        text={item.text}
-        label={`${t('a11y.checklist_item')} ${position}`}
-        onChanged={onChanged}
-        onClear={onClear}
-        onSubmitted={onSubmitted}
-      />
-      <IconButton
-        ref={setActivatorNodeRef}
-        {...attributes}
-        {...listeners}
-        aria-label={t('a11y.reorder_item')}
-        // The handle drags at once: the browser must not take the touch for a scroll.
-        sx={{ touchAction: 'none', cursor: 'grab' }}
-      >
-        <DragIndicatorIcon />
-      </IconButton>
-    </Box>
-  );
-});
 
 /**
  * The editor of one checklist: a heading above rows that can be ticked, typed, removed
@@ -296,12 +207,11 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
               items={items.map((row) => row.key)}
               strategy={verticalListSortingStrategy}
             >
-              <Box role="list" aria-label={t('common.checklist')}>
-                {items.map((item, index) => (
+              <Box role="list" aria-label={t('common.checklist')} sx={checklistRowStyles}>
+                {items.map((item) => (
                   <ChecklistRow
                     key={item.key}
                     item={item}
-                    position={index + 1}
                     tickColor={tickColor}
                     onToggle={onToggle}
                   />

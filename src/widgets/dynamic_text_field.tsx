@@ -1,14 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import CloseIcon from '@mui/icons-material/Close';
 import { useTranslation } from '../localization/localization';
 import type { FocusNode } from '../models/focus_node';
+import { RowIcon } from './row_icon';
 
 /**
  * A checklist row's one-line field. It keeps its own text, so typing redraws only this
  * field, and reports each change. While it has the focus it shows a clear button, which
- * removes the row; the keyboard's action key ("next") calls `onSubmitted`.
+ * removes the row; the keyboard's action key ("next") calls `onSubmitted`. Plain elements
+ * styled by the list (see `checklistRowStyles`): a list of hundreds of rows stays light.
  */
 export const DynamicTextField = memo(function DynamicTextField({
   focusNode,
@@ -36,37 +35,39 @@ export const DynamicTextField = memo(function DynamicTextField({
   }, [focusNode]);
 
   return (
-    <InputBase
-      fullWidth
-      value={value}
-      inputRef={input}
-      onChange={(event) => {
-        setValue(event.target.value);
-        onChanged(event.target.value);
-      }}
-      onFocus={() => setHasFocus(true)}
-      onBlur={() => setHasFocus(false)}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-        event.preventDefault();
-        onSubmitted(value);
-      }}
-      inputProps={{ enterKeyHint: 'next', 'aria-label': label }}
-      sx={{ fontSize: 16, py: 0.5 }}
-      endAdornment={
-        hasFocus && (
-          <IconButton
-            size="small"
-            aria-label={t('a11y.remove_item')}
-            // Keeps the focus in the field, so the button is still there when the tap ends.
-            onPointerDown={(event) => event.preventDefault()}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={onClear}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        )
-      }
-    />
+    <div className="row-field">
+      <input
+        ref={input}
+        type="text"
+        value={value}
+        aria-label={label}
+        enterKeyHint="next"
+        autoComplete="off"
+        onChange={(event) => {
+          setValue(event.target.value);
+          onChanged(event.target.value);
+        }}
+        onFocus={() => setHasFocus(true)}
+        onBlur={() => setHasFocus(false)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+          event.preventDefault();
+          onSubmitted(value);
+        }}
+      />
+      {hasFocus && (
+        <button
+          type="button"
+          className="row-button row-clear"
+          aria-label={t('a11y.remove_item')}
+          // Keeps the focus in the field, so the button is still there when the tap ends.
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={onClear}
+        >
+          <RowIcon name="close" />
+        </button>
+      )}
+    </div>
   );
 });

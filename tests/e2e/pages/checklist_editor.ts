@@ -18,7 +18,7 @@ export class ChecklistEditorModel {
 
   /** The text field of row `n`, counted from 1. */
   field(n: number): Locator {
-    return this.page.getByRole('textbox', { name: `${en.a11y.checklist_item} ${n}`, exact: true });
+    return this.rows.nth(n - 1).getByRole('textbox', { name: en.a11y.checklist_item, exact: true });
   }
 
   tick(n: number): Locator {

@@ -1,0 +1,160 @@
+import { memo, useCallback } from 'react';
+import type { CSSProperties } from 'react';
+import { useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useTranslation } from '../localization/localization';
+import type { ChecklistItem } from '../models/checklist_item';
+import { DynamicTextField } from './dynamic_text_field';
+import { RowIcon } from './row_icon';
+
+type Sortable = ReturnType<typeof useSortable>;
+
+/**
+ * The rows' look, given once to the list that holds them rather than to each of its
+ * controls: a checklist of hundreds of rows opens and redraws quickly.
+ */
+export const checklistRowStyles: SxProps<Theme> = {
+  '& .checklist-row': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0.5,
+    pl: 1,
+    pr: 0.5,
+    borderRadius: 2,
+    bgcolor: 'background.default',
+  },
+  '& .checklist-row.dragging': { bgcolor: 'action.selected', boxShadow: 4 },
+  '& .row-button': {
+    flex: 'none',
+    width: 48,
+    height: 48,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    p: 0,
+    border: 0,
+    borderRadius: '50%',
+    bgcolor: 'transparent',
+    color: 'action.active',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    '& svg': { width: 24, height: 24 },
+    '&:hover': { bgcolor: 'action.hover' },
+    '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+  },
+  '& .row-clear': { width: 40, height: 40, '& svg': { width: 20, height: 20 } },
+  // The handle drags at once: the browser must not take the touch for a scroll.
+  '& .row-handle': { touchAction: 'none', cursor: 'grab' },
+  '& .row-field': { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' },
+  '& .row-field input': {
+    flex: 1,
+    minWidth: 0,
+    py: 1,
+    border: 0,
+    outline: 0,
+    bgcolor: 'transparent',
+    color: 'text.primary',
+    font: 'inherit',
+    fontSize: 16,
+  },
+};
+
+/** One row's controls: tick button, text field and drag handle. */
+const RowContent = memo(function RowContent({
+  item,
+  tickColor,
+  onToggle,
+  attributes,
+  listeners,
+  setActivatorNodeRef,
+}: {
+  item: ChecklistItem;
+  tickColor: string;
+  onToggle: (item: ChecklistItem) => void;
+  attributes: Sortable['attributes'];
+  listeners: Sortable['listeners'];
+  setActivatorNodeRef: Sortable['setActivatorNodeRef'];
+}) {
+  const t = useTranslation();
+  const onChanged = useCallback((text: string) => item.setText(text), [item]);
+  const onClear = useCallback(() => item.onRemove(item), [item]);
+  const onSubmitted = useCallback(() => item.onSubmit(item), [item]);
+  return (
+    <>
+      <button
+        type="button"
+        className="row-button"
+        aria-label={t('a11y.tick_item')}
+        aria-pressed={item.checked}
+        onClick={() => onToggle(item)}
+      >
+        <RowIcon
+          name={item.checked ? 'ticked' : 'unticked'}
+          color={item.checked ? tickColor : undefined}
+        />
+      </button>
+      <DynamicTextField
+        focusNode={item.focusNode}
+        text={item.text}
+        // The list tells its place ("3 of 12"); a name without it keeps a move from
+        // redrawing every row it passes.
+        label={t('a11y.checklist_item')}
+        onChanged={onChanged}
+        onClear={onClear}
+        onSubmitted={onSubmitted}
+      />
+      <button
+        type="button"
+        ref={setActivatorNodeRef}
+        {...attributes}
+        {...listeners}
+        className="row-button row-handle"
+        aria-label={t('a11y.reorder_item')}
+      >
+        <RowIcon name="drag" />
+      </button>
+    </>
+  );
+});
+
+/**
+ * One row of the sortable list: the frame that moves while rows are dragged. A drag
+ * redraws every frame; the controls inside are redrawn only when their row changes.
+ */
+export function ChecklistRow(props: {
+  item: ChecklistItem;
+  tickColor: string;
+  onToggle: (item: ChecklistItem) => void;
+}) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: props.item.key });
+  const style: CSSProperties = {
+    transform: CSS.Translate.toString(transform),
+    transition,
+    position: 'relative',
+    zIndex: isDragging ? 1 : undefined,
+  };
+  return (
+    <div
+      ref={setNodeRef}
+      role="listitem"
+      style={style}
+      className={isDragging ? 'checklist-row dragging' : 'checklist-row'}
+    >
+      <RowContent
+        {...props}
+        attributes={attributes}
+        listeners={listeners}
+        setActivatorNodeRef={setActivatorNodeRef}
+      />
+    </div>
+  );
+}
