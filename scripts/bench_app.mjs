@@ -167,7 +167,10 @@ async function interactions(page) {
   return { openEditor, closeEditor, colorFilter };
 }
 
-/** The longest frame and the share of frames over 16.7 ms while `work` runs. */
+/**
+ * The longest frame while `work` runs, and the share of frames that missed a display
+ * refresh (over 1.5 × 16.7 ms: frame times hover around 16.7 ms, a little either side).
+ */
 async function frames(page, work) {
   await page.evaluate(() => {
     const times = (window.__frames = []);
@@ -185,7 +188,7 @@ async function frames(page, work) {
     window.__frames = null;
     return {
       longest: Math.max(0, ...times),
-      slowShare: times.filter((t) => t > 16.7).length / Math.max(1, times.length),
+      droppedShare: times.filter((t) => t > 25).length / Math.max(1, times.length),
     };
   });
 }
@@ -238,7 +241,7 @@ async function longChecklist(page, notes) {
     for (const key of 'typed in the middle') await page.keyboard.press(key === ' ' ? 'Space' : key);
   });
   print('checklist200.typing.longestFrame', notes, 1, typing.longest);
-  print('checklist200.typing.slowFrames', notes, 1, typing.slowShare * 100);
+  print('checklist200.typing.droppedFramesPercent', notes, 1, typing.droppedShare * 100);
 
   // The rows' own scrolling box, back at its top.
   await page
@@ -263,7 +266,7 @@ async function longChecklist(page, notes) {
   });
   await cdp.detach();
   print('checklist200.drag.longestFrame', notes, 1, dragging.longest);
-  print('checklist200.drag.slowFrames', notes, 1, dragging.slowShare * 100);
+  print('checklist200.drag.droppedFramesPercent', notes, 1, dragging.droppedShare * 100);
   await page.getByRole('button', { name: 'Back' }).click();
 }
 

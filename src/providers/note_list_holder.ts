@@ -64,14 +64,29 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
     return done;
   }
 
-  /** For each id in turn: the store's move, then the note leaves the list (one notice each). */
+  /**
+   * The store's move for each id, all issued at once (the database runs them in this
+   * order, and a reload right after cannot drop the later ones); then, id by id as each
+   * is done, the note leaves the list: one notice each. A move that fails leaves its note
+   * in the list and does not hold up the others; the first failure is passed on.
+   */
   protected async removeEach(
     ids: readonly number[],
     move: (id: number) => Promise<unknown>,
   ): Promise<void> {
-    for (const id of ids) {
-      await move(id);
-      this.state = this.state.filter((note) => note.id !== id);
+    const moves = ids.map((id) =>
+      move(id).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      ),
+    );
+    let failed: { error: unknown } | null = null;
+    for (const [index, id] of ids.entries()) {
+      const failure = await moves[index];
+      if (failure === null) this.state = this.state.filter((note) => note.id !== id);
+      else failed ??= failure;
     }
+    if (failed)
+      throw failed.error instanceof Error ? failed.error : new Error(String(failed.error));
   }
 }

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, hidePage, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
@@ -106,4 +106,22 @@ test('the add button is hidden while the keyboard is open', async ({ page }) => 
   await editor.addItem.click();
   await expect(editor.rows).toHaveCount(2);
   await expect(editor.field(2)).toBeFocused();
+});
+
+test('the rows typed are kept when the app goes to the background, and the editor stays', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['packed', '', 'to pack']);
+  await editor.heading.fill('Trip');
+  await editor.tick(1).click();
+  await hidePage(page);
+  await expect(editor.heading).toHaveValue('Trip');
+  // The phone may end the app now: reload without closing the editor.
+  await page.waitForTimeout(300);
+  await page.reload();
+  const reopened = await notes.openChecklist('Trip');
+  expect(await reopened.texts()).toEqual(['packed', 'to pack']);
+  await expect(reopened.tick(1)).toHaveAttribute('aria-pressed', 'true');
 });

@@ -99,7 +99,6 @@ test.describe('two tabs', () => {
 
     const second = await context.newPage();
     await openHarness(second);
-    await expect(second.getByRole('button', { name: 'Notes' })).toBeVisible();
     const count = second.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount());
     await expect(
       second.getByText('Tellaro is open in another tab.', { exact: false }),

@@ -20,6 +20,14 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
+/** Makes the page report itself hidden, as when the phone sends the app to the background. */
+export async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 /** Stores preferences before the app's first script runs. */
 export async function seedPreferences(page: Page, items: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -1,19 +1,10 @@
-import { expect, seedPreferences, storedSettings, test } from './fixtures';
-import type { Page } from '@playwright/test';
+import { expect, hidePage, seedPreferences, storedSettings, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 
 // Each test writes its notes through the UI, sheet and editor transitions included.
 test.describe.configure({ timeout: 60_000 });
-
-/** Makes the page report itself hidden, as when the phone sends the app to the background. */
-async function hidePage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
 
 test('a note written and closed is a card, also after a reload', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);

@@ -132,6 +132,18 @@ describe('the active notes', () => {
     expect(headings(recycled.state).sort()).toEqual(['a', 'b']);
   });
 
+  it('move the others when one move fails, and pass the failure on', async () => {
+    const a = await textNote('a');
+    const b = await textNote('b');
+    // An id the engine cannot bind: that one move fails.
+    const unbindable = { not: 'an id' } as unknown as number;
+    await expect(notes.trash([a.id, unbindable, b.id])).rejects.toThrow();
+    expect(notes.state).toEqual([]);
+    const recycled = scope.read(recycledNoteProvider);
+    await recycled._fetchNotes();
+    expect(headings(recycled.state).sort()).toEqual(['a', 'b']);
+  });
+
   it('archive notes, which the archive shows at its next reload', async () => {
     const a = await textNote('a');
     await notes.archive([a.id]);
