@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -23,14 +16,13 @@ import {
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
-import InputBase from '@mui/material/InputBase';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useTranslation } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
 import { rowsToSave } from '../models/checklist_item';
 import type { Note } from '../models/note';
 import { releaseFocus } from '../platform/focus';
-import { useBeforeClose, useEntry } from '../platform/navigation_host';
+import { useEntry } from '../platform/navigation_host';
 import { useKeyboardInset } from '../platform/use_keyboard_inset';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
@@ -38,15 +30,15 @@ import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { ChecklistRows } from '../utils/checklist_rows';
 import { getThemeColor } from '../utils/color_helper';
-import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
 import { BackButton } from '../widgets/back_button';
+import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
 import { EditorActions } from '../widgets/editor_actions';
 import { ArchivedChecklistPopupMenu } from '../widgets/menus/archived_checklist_popup_menu';
 import { DeletedChecklistPopupMenu } from '../widgets/menus/deleted_checklist_popup_menu';
 import { UpdatedChecklistPopupMenu } from '../widgets/menus/updated_checklist_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
-import { HEADING_MAX_LENGTH } from './note_screen';
+import { useEditorDone } from './use_editor_done';
 
 /** Rows move only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -108,13 +100,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
       // The editor may be gone by now; what the store refused stays as it was.
       .catch(() => {});
   };
-  useBeforeClose(() => onDone(true));
-  const onPause = useLatest(() => onDone(false));
-  useEffect(() => {
-    const watcher = new LifecycleWatcherState(() => onPause.current());
-    watcher.start();
-    return () => watcher.dispose();
-  }, [onPause]);
+  useEditorDone(onDone);
 
   const sensors = useSensors(
     // A few pixels of movement tell a drag from a tap on the handle; no long press.
@@ -181,18 +167,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2 }}>
-          <InputBase
-            fullWidth
-            value={heading}
-            onChange={(event) => setHeading(event.target.value)}
-            placeholder={t('common.heading')}
-            inputProps={{
-              maxLength: HEADING_MAX_LENGTH,
-              enterKeyHint: 'next',
-              'aria-label': t('common.heading'),
-            }}
-            sx={{ fontSize: 22, fontWeight: 700, py: 1 }}
-          />
+          <EditorHeadingField value={heading} onChange={setHeading} />
           <Divider />
         </Box>
         <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}>

@@ -4,20 +4,19 @@ import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
-import { useBeforeClose, useEntry } from '../platform/navigation_host';
+import { useEntry } from '../platform/navigation_host';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
-import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
 import { BackButton } from '../widgets/back_button';
+import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { EditorActions } from '../widgets/editor_actions';
 import { ArchivedPopupMenu } from '../widgets/menus/archived_popup_menu';
 import { DeletedPopupMenu } from '../widgets/menus/deleted_popup_menu';
 import { UpdatedPopupMenu } from '../widgets/menus/updated_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
-
-export const HEADING_MAX_LENGTH = 100;
+import { useEditorDone } from './use_editor_done';
 
 /**
  * The editor of one text note. Nothing is written while the user types: `onDone` hands
@@ -62,13 +61,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
       // The editor may be gone by now; what the store refused stays as it was.
       .catch(() => {});
   };
-  useBeforeClose(() => onDone(true));
-  const onPause = useLatest(() => onDone(false));
-  useEffect(() => {
-    const watcher = new LifecycleWatcherState(() => onPause.current());
-    watcher.start();
-    return () => watcher.dispose();
-  }, [onPause]);
+  useEditorDone(onDone);
   // A new note starts in the body, with the keyboard open.
   useEffect(() => {
     if (isNew) bodyField.current?.focus();
@@ -106,18 +99,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
   return (
     <Scaffold leading={<BackButton />} actions={actions} screenName={t('common.note')}>
       <Box sx={{ px: 2, pb: 4 }}>
-        <InputBase
-          fullWidth
-          value={heading}
-          onChange={(event) => setHeading(event.target.value)}
-          placeholder={t('common.heading')}
-          inputProps={{
-            maxLength: HEADING_MAX_LENGTH,
-            enterKeyHint: 'next',
-            'aria-label': t('common.heading'),
-          }}
-          sx={{ fontSize: 22, fontWeight: 700, py: 1 }}
-        />
+        <EditorHeadingField value={heading} onChange={setHeading} />
         <Divider />
         <InputBase
           fullWidth
