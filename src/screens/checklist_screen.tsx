@@ -7,7 +7,13 @@ import {
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import type { DragEndEvent, DragStartEvent, Modifier } from '@dnd-kit/core';
+import type {
+  Announcements,
+  DragEndEvent,
+  DragStartEvent,
+  Modifier,
+  UniqueIdentifier,
+} from '@dnd-kit/core';
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -118,6 +124,21 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
     // The row lands in the place of the row it is over: below it when moved down.
     rows.move(from, from < to ? to + 1 : to);
   };
+  // What a screen reader hears of a drag: the row's place, as "3 / 12".
+  const place = (id: UniqueIdentifier) =>
+    `${rows.current.findIndex((row) => row.key === id) + 1} / ${rows.current.length}`;
+  const accessibility = {
+    screenReaderInstructions: { draggable: t('a11y.drag_instructions') },
+    announcements: {
+      onDragStart: ({ active }) => `${t('a11y.row_picked_up')} ${place(active.id)}`,
+      // Over itself is where it was picked up: nothing new to tell.
+      onDragOver: ({ active, over }) =>
+        over && over.id !== active.id ? `${t('a11y.row_moved')} ${place(over.id)}` : undefined,
+      // Told once the drop has moved the row: its own place is the new one.
+      onDragEnd: ({ active }) => `${t('a11y.row_dropped')} ${place(active.id)}`,
+      onDragCancel: () => t('a11y.row_move_cancelled'),
+    },
+  } satisfies { screenReaderInstructions: { draggable: string }; announcements: Announcements };
   const onToggle = useCallback((item: ChecklistItem) => rows.toggle(item), [rows]);
 
   const onDelete = () => {
@@ -177,6 +198,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
             modifiers={[alongTheList]}
             onDragStart={onDragStart}
             onDragEnd={onDragEnd}
+            accessibility={accessibility}
           >
             <SortableContext
               items={items.map((row) => row.key)}

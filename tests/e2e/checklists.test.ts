@@ -60,9 +60,17 @@ test('a row moves from the keyboard too', async ({ page }) => {
   const editor = await notes.newChecklist();
   await editor.typeRows(['first', 'second', 'third']);
   await editor.handle(1).focus();
-  for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space']) {
+  // What a screen reader is told, in the page's language, at each step.
+  const told = page.getByRole('status').filter({ hasText: /\d \/ 3/ });
+  const steps = [
+    ['Space', `${en.a11y.row_picked_up} 1 / 3`],
+    ['ArrowDown', `${en.a11y.row_moved} 2 / 3`],
+    ['ArrowDown', `${en.a11y.row_moved} 3 / 3`],
+    ['Space', `${en.a11y.row_dropped} 3 / 3`],
+  ];
+  for (const [key, announcement] of steps) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(150);
+    await expect(told).toHaveText(announcement);
   }
   await expect.poll(() => editor.texts()).toEqual(['second', 'third', 'first']);
 });
