@@ -40,7 +40,8 @@ export const checklistRowStyles: SxProps<Theme> = {
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
     '& svg': { width: 24, height: 24 },
-    '&:hover': { bgcolor: 'action.hover' },
+    // Only where there is a pointer that hovers: after a tap on a phone it would stay.
+    '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
     '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
   },
   '& .row-clear': { width: 40, height: 40, '& svg': { width: 20, height: 20 } },
