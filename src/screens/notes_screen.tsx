@@ -26,9 +26,8 @@ import { MessageView } from '../widgets/message_view';
 import { NoteList } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
-import { ChecklistScreen } from './checklist_screen';
-import { NoteScreen } from './note_screen';
-import { UpcomingScreen } from './upcoming_screen';
+import { useOpenEditor } from './use_open_editor';
+import { useOpenSearch } from './use_open_search';
 
 /**
  * The Notes tab: the active notes as cards, a colour filter, selection by long press to
@@ -55,21 +54,7 @@ export function NotesScreen() {
     };
   }, [notifier]);
 
-  /** Opens the editor with the note as it is stored now, never an older copy. */
-  const openEditor = useCallback(
-    async (note: Note, isNew: boolean) => {
-      const current = isNew ? note : await notifier.fetchById(note.id).catch(() => null);
-      if (!current || !mounted.current) return;
-      await stack.push('page', () =>
-        current.checklist ? (
-          <ChecklistScreen note={current} isNew={isNew} />
-        ) : (
-          <NoteScreen note={current} isNew={isNew} />
-        ),
-      );
-    },
-    [notifier, stack],
-  );
+  const openEditor = useOpenEditor();
   const open = useOpenOnce(openEditor);
 
   const toggle = useCallback((id: number) => {
@@ -112,9 +97,7 @@ export function NotesScreen() {
       { label: t('a11y.new_note') },
     ),
   );
-  const search = useOpenOnce(() =>
-    stack.push('page', () => <UpcomingScreen titleKey="common.search" />),
-  );
+  const search = useOpenSearch();
 
   const selecting = selection.length > 0;
   return (

@@ -13,7 +13,9 @@ import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
 import { AppearanceSettingsScreen } from './appearance_settings_screen';
+import { ArchivedScreen } from './archived_screen';
 import { LanguageSettingsScreen } from './language_settings_screen';
+import { RecycleBinScreen } from './recycle_bin_screen';
 import { UpcomingScreen } from './upcoming_screen';
 
 interface Row {
@@ -35,12 +37,12 @@ export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClo
     {
       icon: ArchiveOutlinedIcon,
       title: 'common.archived',
-      open: () => upcoming('common.archived'),
+      open: () => page(() => <ArchivedScreen />),
     },
     {
       icon: DeleteOutlinedIcon,
       title: 'common.recycle_bin',
-      open: () => upcoming('common.recycle_bin'),
+      open: () => page(() => <RecycleBinScreen />),
     },
     {
       icon: DarkModeOutlinedIcon,

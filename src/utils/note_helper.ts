@@ -1,5 +1,8 @@
 import type { Note } from '../models/note';
 
+/** The translation keys a fallback heading uses. */
+type FallbackKey = 'common.checklist' | 'common.note';
+
 /** The list order of notes: pinned first, then newest first by created time. */
 export const NoteHelper = {
   /**
@@ -12,5 +15,10 @@ export const NoteHelper = {
     const pinned = keyed.filter((k) => k.note.pinned).sort(newestFirst);
     const others = keyed.filter((k) => !k.note.pinned).sort(newestFirst);
     return [...pinned, ...others].map((k) => k.note);
+  },
+
+  /** The heading, or for an empty one the translated word for a checklist or a note. */
+  heading(note: Pick<Note, 'heading' | 'checklist'>, t: (key: FallbackKey) => string): string {
+    return note.heading || t(note.checklist ? 'common.checklist' : 'common.note');
   },
 };

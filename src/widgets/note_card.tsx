@@ -7,6 +7,7 @@ import CircleIcon from '@mui/icons-material/Circle';
 import LockIcon from '@mui/icons-material/Lock';
 import { format, parseISO } from 'date-fns';
 import { useTranslation } from '../localization/localization';
+import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
 import { useLongPress } from './use_long_press';
@@ -52,7 +53,7 @@ export const NoteCard = memo(function NoteCard({
     () => onLongPress(note),
   );
   const secondary = dark ? 'rgba(255, 255, 255, 0.54)' : grey[700];
-  const heading = note.heading || t(note.checklist ? 'common.checklist' : 'common.note');
+  const heading = NoteHelper.heading(note, t);
 
   return (
     <Box

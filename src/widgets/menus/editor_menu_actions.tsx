@@ -1,8 +1,3 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useTranslation } from '../../localization/localization';
 import type { TranslationKey } from '../../localization/translation_key';
 import { showSnackBar } from '../../platform/messenger';
@@ -14,27 +9,9 @@ import { noteProvider } from '../../providers/note_provider';
 import { recycledNoteProvider } from '../../providers/recycled_note_provider';
 import type { ShareRow } from '../../utils/share_helper';
 import { ShareHelper } from '../../utils/share_helper';
+import { RemovalDialog } from '../removal_dialog';
 import { reportShare } from '../share_outcome';
 import { StatisticsSheet } from '../statistics_sheet';
-
-/** The confirmation before a note is removed for good. */
-function RemovalDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const t = useTranslation();
-  return (
-    <>
-      <DialogTitle>{t('common.delete_note')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t('common.delete_warning')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{t('common.cancel')}</Button>
-        <Button color="error" onClick={onConfirm}>
-          {t('common.delete')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 /**
  * What the six editor menus do, for the note `noteId` of the editor they sit in. A move

@@ -1,0 +1,55 @@
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { useTranslation } from '../localization/localization';
+import { useNavigation } from '../platform/navigation_host';
+import { useRead } from '../providers/holder_scope';
+import { recycledNoteProvider } from '../providers/recycled_note_provider';
+import { RemovalDialog } from '../widgets/removal_dialog';
+import { StoredNotesScreen } from './stored_notes_screen';
+
+/**
+ * The notes in the recycle bin; selected ones are restored, or removed for good after a
+ * confirmation. Cancelling (or dismissing) the confirmation keeps notes and selection.
+ */
+export function RecycleBinScreen() {
+  const t = useTranslation();
+  const stack = useNavigation();
+  const recycled = useRead(recycledNoteProvider);
+  return (
+    <StoredNotesScreen
+      provider={recycledNoteProvider}
+      title="common.recycle_bin"
+      emptyIcon={DeleteOutlinedIcon}
+      actions={[
+        {
+          icon: RestoreIcon,
+          label: 'a11y.restore_selected',
+          run: (ids) => {
+            recycled.restore(ids);
+            return true;
+          },
+        },
+        {
+          icon: DeleteOutlinedIcon,
+          label: 'a11y.delete_selected',
+          run: async (ids) => {
+            const confirmed = await stack.push<boolean>(
+              'dialog',
+              (dialog) => (
+                <RemovalDialog
+                  onCancel={() => dialog.close(false)}
+                  onConfirm={() => {
+                    recycled.delete(ids);
+                    dialog.close(true);
+                  }}
+                />
+              ),
+              { label: t('common.delete_note') },
+            );
+            return confirmed === true;
+          },
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import InputBase from '@mui/material/InputBase';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Virtuoso } from 'react-virtuoso';
+import { useTranslation } from '../localization/localization';
+import type { Note } from '../models/note';
+import { useRead } from '../providers/holder_scope';
+import { noteSearchProvider } from '../providers/note_search_provider';
+import { settingsProvider } from '../providers/settings_provider';
+import { getThemeColor } from '../utils/color_helper';
+import { NoteHelper } from '../utils/note_helper';
+import { BackButton } from '../widgets/back_button';
+import { Scaffold } from '../widgets/scaffold';
+
+/**
+ * Finds notes as the user types: every change of the field searches for the text exactly
+ * as it stands. Searches may answer out of order; only the answer for the text now in
+ * the field is shown, and a failed search leaves the results as they were.
+ */
+export function SearchScreen({ onNotePressed }: { onNotePressed: (note: Note) => void }) {
+  const t = useTranslation();
+  const search = useRead(noteSearchProvider);
+  const { darkMode } = useRead(settingsProvider).state;
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly Note[]>([]);
+  // Counts the searches started; an answer counts only while it is the latest one.
+  const latest = useRef(0);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The keyboard comes up as the screen opens (after the page has taken the focus).
+    field.current?.focus();
+    return () => {
+      latest.current = -1;
+    };
+  }, []);
+
+  const onChange = (value: string) => {
+    setText(value);
+    const ticket = ++latest.current;
+    if (value === '') {
+      setResults([]);
+      return;
+    }
+    search.search(value).then(
+      (found) => {
+        if (ticket === latest.current) setResults(found);
+      },
+      () => {},
+    );
+  };
+
+  return (
+    <Scaffold leading={<BackButton />} title={t('common.search')}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 2 }}>
+          <InputBase
+            fullWidth
+            inputRef={field}
+            value={text}
+            onChange={(event) => onChange(event.target.value)}
+            placeholder={t('common.note')}
+            inputProps={{ 'aria-label': t('common.note'), enterKeyHint: 'search' }}
+            sx={{ fontSize: 18, py: 1.5 }}
+          />
+          <Divider />
+        </Box>
+        <Box role="list" aria-label={t('common.search')} sx={{ flex: 1, minHeight: 0 }}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={results}
+            computeItemKey={(_index, note) => note.id}
+            itemContent={(_index, note) => (
+              <Box role="listitem">
+                <ListItemButton onClick={() => onNotePressed(note)} sx={{ minHeight: 56 }}>
+                  <ListItemIcon sx={{ minWidth: 32 }}>
+                    <Box
+                      sx={{
+                        width: 12,
+                        height: 12,
+                        borderRadius: '50%',
+                        bgcolor: getThemeColor(note.colorId, darkMode),
+                      }}
+                    />
+                  </ListItemIcon>
+                  <ListItemText primary={NoteHelper.heading(note, t)} />
+                  <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+                </ListItemButton>
+              </Box>
+            )}
+          />
+        </Box>
+      </Box>
+    </Scaffold>
+  );
+}
