@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
@@ -7,6 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Virtuoso } from 'react-virtuoso';
+import type { Components } from 'react-virtuoso';
 import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
 import { useRead } from '../providers/holder_scope';
@@ -16,6 +18,15 @@ import { getThemeColor } from '../utils/color_helper';
 import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
 import { Scaffold } from '../widgets/scaffold';
+
+/** The results as a list for screen readers: the list holds its items directly. */
+const RESULT_LIST: Components<Note> = {
+  List: forwardRef<HTMLDivElement, ComponentProps<'div'>>(function ResultList(props, ref) {
+    const t = useTranslation();
+    return <div {...props} ref={ref} role="list" aria-label={t('common.search')} />;
+  }),
+  Item: ({ item: _note, ...props }) => <div {...props} role="listitem" />,
+};
 
 /**
  * Finds notes as the user types: every change of the field searches for the text exactly
@@ -69,28 +80,27 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (note: Note) =>
           />
           <Divider />
         </Box>
-        <Box role="list" aria-label={t('common.search')} sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
           <Virtuoso
             style={{ height: '100%' }}
             data={results}
+            components={RESULT_LIST}
             computeItemKey={(_index, note) => note.id}
             itemContent={(_index, note) => (
-              <Box role="listitem">
-                <ListItemButton onClick={() => onNotePressed(note)} sx={{ minHeight: 56 }}>
-                  <ListItemIcon sx={{ minWidth: 32 }}>
-                    <Box
-                      sx={{
-                        width: 12,
-                        height: 12,
-                        borderRadius: '50%',
-                        bgcolor: getThemeColor(note.colorId, darkMode),
-                      }}
-                    />
-                  </ListItemIcon>
-                  <ListItemText primary={NoteHelper.heading(note, t)} />
-                  <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-                </ListItemButton>
-              </Box>
+              <ListItemButton onClick={() => onNotePressed(note)} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ minWidth: 32 }}>
+                  <Box
+                    sx={{
+                      width: 12,
+                      height: 12,
+                      borderRadius: '50%',
+                      bgcolor: getThemeColor(note.colorId, darkMode),
+                    }}
+                  />
+                </ListItemIcon>
+                <ListItemText primary={NoteHelper.heading(note, t)} />
+                <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
             )}
           />
         </Box>

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { en } from './english';
+import { StoredNotesScreenModel } from './stored_notes_screen';
 
 export const SETTINGS_ROWS = [
   en.common.archived,
@@ -27,6 +28,13 @@ export class SettingsScreenModel {
   async openAppearance(): Promise<AppearanceScreenModel> {
     await this.row(en.common.appearance).click();
     const screen = new AppearanceScreenModel(this.page);
+    await expect(screen.heading).toBeVisible();
+    return screen;
+  }
+
+  async openStored(title: string) {
+    await this.row(title).click();
+    const screen = new StoredNotesScreenModel(this.page, title);
     await expect(screen.heading).toBeVisible();
     return screen;
   }

@@ -1,0 +1,91 @@
+import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+
+// Each test writes its notes through the UI, then works in the archive or the bin.
+test.describe.configure({ timeout: 60_000 });
+
+test('two archived notes come back to the notes from the archive', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  for (const heading of ['Keep', 'Old one', 'Older one']) await notes.writeNote(heading, '');
+  await notes.longPress('Old one');
+  await notes.card('Older one').click();
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Keep']);
+
+  const settings = await notes.openSettings();
+  const archive = await settings.openStored(en.common.archived);
+  await expect.poll(() => archive.cardHeadings()).toEqual(['Older one', 'Old one']);
+  await archive.select('Old one', 'Older one');
+  await expectAccessible(page);
+  await archive.action(en.a11y.unarchive_selected).click();
+  await expect(archive.heading).toBeVisible();
+  await expect(archive.emptyView).toBeAttached();
+  await archive.back();
+  await notes.openNotes();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Older one', 'Old one', 'Keep']);
+});
+
+test('removal for good from the bin asks first; cancelling keeps notes and selection', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Unwanted', 'gone soon');
+  await notes.longPress('Unwanted');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect(notes.emptyMessage).toBeVisible();
+
+  const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+  await bin.select('Unwanted');
+  await bin.action(en.a11y.delete_selected).click();
+  const dialog = page.getByRole('dialog', { name: en.common.delete_note });
+  await dialog.getByRole('button', { name: en.common.cancel }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(bin.card('Unwanted')).toHaveAttribute('aria-pressed', 'true');
+
+  await bin.action(en.a11y.delete_selected).click();
+  await dialog.getByRole('button', { name: en.common.delete }).click();
+  await expect(bin.emptyView).toBeAttached();
+  await expect(page.getByRole('heading', { name: en.common.recycle_bin })).toBeVisible();
+  await page.reload();
+  const again = await (
+    await new NotesScreenModel(page).openSettings()
+  ).openStored(en.common.recycle_bin);
+  await expect(again.emptyView).toBeAttached();
+});
+
+test('an archived note edited in its editor shows the change a second after it closes', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Before', 'text');
+  await notes.longPress('Before');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  const archive = await (await notes.openSettings()).openStored(en.common.archived);
+  await archive.card('Before').click();
+  const editor = new NoteEditorModel(page);
+  await editor.heading.fill('After');
+  await editor.back();
+  await expect.poll(() => archive.cardHeadings(), { timeout: 3000 }).toEqual(['After']);
+});
+
+test('an archived note sent to the bin from its editor leaves the archive for the bin', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Moving', 'on');
+  await notes.longPress('Moving');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  const settings = await notes.openSettings();
+  const archive = await settings.openStored(en.common.archived);
+  await archive.card('Moving').click();
+  await expect(new NoteEditorModel(page).heading).toHaveValue('Moving');
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await page.getByRole('menuitem', { name: en.common.delete }).click();
+  await expect(page.getByText(en.common.note_recycle_bin)).toBeVisible();
+  await expect(archive.emptyView).toBeAttached({ timeout: 3000 });
+  await archive.back();
+  const bin = await settings.openStored(en.common.recycle_bin);
+  await expect.poll(() => bin.cardHeadings()).toEqual(['Moving']);
+});

@@ -1,0 +1,131 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+
+// Search, on the harness page: the whole app, with its database at hand to place locked,
+// archived and deleted notes, which the UI cannot all make yet.
+const HARNESS = '/tests/e2e/harness/app.html';
+test.describe.configure({ timeout: 60_000 });
+
+interface Seed {
+  heading: string;
+  body?: string;
+  rows?: string[];
+  locked?: boolean;
+  place?: 'archived' | 'deleted';
+}
+
+async function openWith(page: Page, seeds: Seed[]) {
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+  await page.evaluate(async (seeds) => {
+    const db = window.tellaroDatabase;
+    for (const seed of seeds) {
+      const id = await db.notes.create(seed.rows ? 1 : 0);
+      await db.notes.save({
+        id,
+        colorId: 'red',
+        heading: seed.heading,
+        note: seed.body ?? '',
+        locked: seed.locked ? 1 : 0,
+        pinned: 0,
+        checklist: seed.rows ? 1 : 0,
+        items: (seed.rows ?? []).map((text) => ({ checked: false, text })),
+      });
+      if (seed.place === 'archived') await db.notes.archive(id);
+      if (seed.place === 'deleted') await db.notes.trash(id);
+    }
+  }, seeds);
+  await page.reload();
+  const notes = new NotesScreenModel(page);
+  await expect(notes.heading).toBeVisible();
+  await notes.moreOptions.click();
+  await page.getByRole('menuitem', { name: en.common.search }).click();
+  const field = page.getByRole('textbox', { name: en.common.note });
+  await expect(field).toBeFocused();
+  const results = page.getByRole('list', { name: en.common.search }).getByRole('listitem');
+  return { field, results };
+}
+
+test('finds by heading and text, archived and deleted notes too, never a locked one nor a checklist row', async ({
+  page,
+}) => {
+  const { field, results } = await openWith(page, [
+    { heading: 'Garden plan', body: 'tomatoes' },
+    { heading: '', body: 'plant the garden' },
+    { heading: 'Old garden', place: 'archived' },
+    { heading: 'Binned garden', place: 'deleted' },
+    { heading: 'Secret garden', locked: true },
+    { heading: 'Shopping', rows: ['garden gloves'] },
+    { heading: 'Garden tools', rows: ['spade'] },
+  ]);
+  await field.fill('garden');
+  // Newest first; an empty heading shows the fallback.
+  await expect(results).toHaveText([
+    'Garden tools',
+    'Binned garden',
+    'Old garden',
+    en.common.note,
+    'Garden plan',
+  ]);
+  await expectAccessible(page);
+  await field.fill('tomato');
+  await expect(results).toHaveText(['Garden plan']);
+  await field.fill('');
+  await expect(results).toHaveCount(0);
+});
+
+test('"%" and "_" in the text match as the store\'s LIKE makes them', async ({ page }) => {
+  const { field, results } = await openWith(page, [
+    { heading: '100% done' },
+    { heading: 'a_b' },
+    { heading: 'axb' },
+  ]);
+  await field.fill('%');
+  await expect(results).toHaveCount(3);
+  await field.fill('a_b');
+  await expect(results).toHaveText(['axb', 'a_b']);
+  await field.fill('0% d');
+  await expect(results).toHaveText(['100% done']);
+});
+
+test('typing fast ends with the results of the final text, even when an earlier search is slow', async ({
+  page,
+}) => {
+  const { field, results } = await openWith(page, [{ heading: 'apple' }, { heading: 'apricot' }]);
+  // The first search answers long after the second.
+  await page.evaluate(() => {
+    const notes = window.tellaroDatabase.notes;
+    const search = notes.search.bind(notes);
+    let first = true;
+    notes.search = async (text) => {
+      const found = await search(text);
+      if (first) {
+        first = false;
+        await new Promise((resolve) => setTimeout(resolve, 800));
+      }
+      return found;
+    };
+  });
+  await field.pressSequentially('app');
+  await expect(results).toHaveText(['apple']);
+  await page.waitForTimeout(1000);
+  await expect(results).toHaveText(['apple']);
+});
+
+test('a result opens the note as it is stored now, with the edit made from an earlier tap', async ({
+  page,
+}) => {
+  const { field, results } = await openWith(page, [{ heading: 'Plan', body: 'first draft' }]);
+  await field.fill('plan');
+  await results.first().click();
+  const editor = new NoteEditorModel(page);
+  await expect(editor.body).toHaveValue('first draft');
+  await editor.body.fill('second draft');
+  await page.getByRole('button', { name: en.a11y.back }).click();
+  await expect(field).toHaveValue('plan');
+  await results.first().click();
+  await expect(editor.body).toHaveValue('second draft');
+});
