@@ -24,6 +24,7 @@ export const OPERATION_NAMES = {
     'delete',
     'unlockAll',
     'search',
+    'searchPage',
     'fetchNoteCount',
   ],
   items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
@@ -122,6 +123,9 @@ export function createDatabaseApi(
       delete: inQueue((note: { id: number }) => notes.delete({ id: note.id })),
       unlockAll: inQueue(() => notes.unlockAll()),
       search: longRead((query: string) => notes.search(query)),
+      searchPage: quickRead((query: string, offset: number, limit: number) =>
+        notes.searchPage(query, offset, limit),
+      ),
       fetchNoteCount: quickRead(() => notes.fetchNoteCount()),
     },
     items: {

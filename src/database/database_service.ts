@@ -14,7 +14,9 @@ const openings = new Map<string, Promise<SqlConnection>>();
 /** The index each table's lists are read by (see `_ensureIndexes`). */
 export const LIST_INDEXES = {
   notes:
-    'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at)',
+    'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at);' +
+    // Search results, newest first: a first page without sorting every match.
+    'CREATE INDEX IF NOT EXISTS notes_by_created ON notes (created_at)',
   items: 'CREATE INDEX IF NOT EXISTS items_by_note ON items (note_id)',
 } as const;
 

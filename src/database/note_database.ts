@@ -1,5 +1,7 @@
 import { Note } from '../models/note';
+import { flag, textOrEmpty } from '../models/row';
 import type { Row, SqlValue } from '../models/row';
+import type { SearchResult } from '../models/search_result';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
@@ -20,7 +22,8 @@ export const NoteSql = {
   active: ACTIVE,
   listOrder: LIST_ORDER,
   search: SEARCH,
-  searchOrder: 'created_at DESC',
+  // The id settles notes made in the same millisecond, so that pages of results line up.
+  searchOrder: 'created_at DESC, id DESC',
   searchBind: (query: string): SqlValue[] => [`%${query}%`, `%${query}%`],
   count: `SELECT COUNT(*) AS count FROM ${TABLE} WHERE ${ACTIVE}`,
   updateRow:
@@ -170,6 +173,32 @@ export class NoteDatabase {
    */
   search(query: string): Promise<Note[]> {
     return this._query(SEARCH, NoteSql.searchBind(query), NoteSql.searchOrder);
+  }
+
+  /**
+   * One page of `search`'s results, in its order, as the search screen lists them: id,
+   * colour, heading and kind only. A page shorter than `limit` is the last.
+   */
+  async searchPage(query: string, offset: number, limit: number): Promise<SearchResult[]> {
+    for (const [name, value] of [
+      ['offset', offset],
+      ['limit', limit],
+    ] as const) {
+      if (!Number.isSafeInteger(value) || value < 0)
+        throw new RangeError(`not an ${name}: ${value}`);
+    }
+    const db = await new DatabaseService().database;
+    const rows = db.queryArrays(
+      `SELECT id, color_id, heading, checklist FROM ${TABLE} WHERE ${SEARCH} ` +
+        `ORDER BY ${NoteSql.searchOrder} LIMIT ? OFFSET ?`,
+      [...NoteSql.searchBind(query), limit, offset],
+    );
+    return rows.map(([id, colorId, heading, checklist]) => ({
+      id: Number(id),
+      colorId: textOrEmpty(colorId),
+      heading: textOrEmpty(heading),
+      checklist: flag(checklist),
+    }));
   }
 
   async fetchNoteCount(): Promise<number> {

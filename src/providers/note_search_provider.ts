@@ -1,18 +1,23 @@
-import type { Note } from '../models/note';
+import type { SearchResult } from '../models/search_result';
 import { databaseProvider } from './database_provider';
 import { createProvider } from './state_holder';
 import type { HolderScope } from './state_holder';
 
+/** How many results one page holds: more than a screen, so the first page fills it. */
+export const SEARCH_PAGE = 50;
+
 /**
  * The store's search, for the search screen, which keeps its results to itself: notes
  * whose heading or text contains the text as typed ("%" and "_" act as LIKE wildcards),
- * archived and deleted ones too, never a locked one, newest first.
+ * archived and deleted ones too, never a locked one, newest first. Results come a page at
+ * a time, as the list scrolls: a search matching every note sends only what is shown.
  */
 export class NoteSearch {
   constructor(private readonly scope: HolderScope) {}
 
-  search(text: string): Promise<Note[]> {
-    return this.scope.read(databaseProvider).notes.search(text);
+  /** Results from `offset` on; a page shorter than `SEARCH_PAGE` is the last. */
+  page(text: string, offset: number): Promise<SearchResult[]> {
+    return this.scope.read(databaseProvider).notes.searchPage(text, offset, SEARCH_PAGE);
   }
 }
 

@@ -10,9 +10,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Virtuoso } from 'react-virtuoso';
 import type { Components } from 'react-virtuoso';
 import { useTranslation } from '../localization/localization';
-import type { Note } from '../models/note';
+import type { SearchResult } from '../models/search_result';
 import { useRead } from '../providers/holder_scope';
-import { noteSearchProvider } from '../providers/note_search_provider';
+import { SEARCH_PAGE, noteSearchProvider } from '../providers/note_search_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { getThemeColor } from '../utils/color_helper';
 import { NoteHelper } from '../utils/note_helper';
@@ -20,25 +20,50 @@ import { BackButton } from '../widgets/back_button';
 import { Scaffold } from '../widgets/scaffold';
 
 /** The results as a list for screen readers: the list holds its items directly. */
-const RESULT_LIST: Components<Note> = {
-  List: forwardRef<HTMLDivElement, ComponentProps<'div'>>(function ResultList(props, ref) {
-    const t = useTranslation();
-    return <div {...props} ref={ref} role="list" aria-label={t('common.search')} />;
-  }),
-  Item: ({ item: _note, ...props }) => <div {...props} role="listitem" />,
+const RESULT_LIST: Components<SearchResult, { busy: boolean }> = {
+  // Busy while the results of the text now in the field are on their way.
+  List: forwardRef<HTMLDivElement, ComponentProps<'div'> & { context?: { busy: boolean } }>(
+    function ResultList({ context, ...props }, ref) {
+      const t = useTranslation();
+      return (
+        <div
+          {...props}
+          ref={ref}
+          role="list"
+          aria-label={t('common.search')}
+          aria-busy={context?.busy ?? false}
+        />
+      );
+    },
+  ),
+  Item: ({ item: _note, context: _context, ...props }) => <div {...props} role="listitem" />,
 };
 
 /**
  * Finds notes as the user types: every change of the field searches for the text exactly
  * as it stands. Searches may answer out of order; only the answer for the text now in
- * the field is shown, and a failed search leaves the results as they were.
+ * the field is shown, and a failed search leaves the results as they were. The results
+ * come a page at a time as the list scrolls.
  */
-export function SearchScreen({ onNotePressed }: { onNotePressed: (note: Note) => void }) {
+/** The rows on screen, for the search they came from, and whether more of them may follow. */
+interface Results {
+  ticket: number;
+  rows: readonly SearchResult[];
+  complete: boolean;
+  busy: boolean;
+}
+
+export function SearchScreen({ onNotePressed }: { onNotePressed: (result: SearchResult) => void }) {
   const t = useTranslation();
   const search = useRead(noteSearchProvider);
   const { darkMode } = useRead(settingsProvider).state;
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly Note[]>([]);
+  const [results, setResults] = useState<Results>({
+    ticket: 0,
+    rows: [],
+    complete: true,
+    busy: false,
+  });
   // Counts the searches started; an answer counts only while it is the latest one.
   const latest = useRef(0);
   const field = useRef<HTMLInputElement>(null);
@@ -54,14 +79,41 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (note: Note) =>
     setText(value);
     const ticket = ++latest.current;
     if (value === '') {
-      setResults([]);
+      setResults({ ticket, rows: [], complete: true, busy: false });
       return;
     }
-    search.search(value).then(
-      (found) => {
-        if (ticket === latest.current) setResults(found);
+    setResults((now) => ({ ...now, busy: true }));
+    search.page(value, 0).then(
+      (rows) => {
+        if (ticket !== latest.current) return;
+        setResults({ ticket, rows, complete: rows.length < SEARCH_PAGE, busy: false });
       },
-      () => {},
+      () => {
+        if (ticket === latest.current) setResults((now) => ({ ...now, busy: false }));
+      },
+    );
+  };
+
+  // The next page, for the text the rows on screen belong to, as the list nears its end.
+  const loadingMore = useRef(false);
+  const more = () => {
+    const shown = results;
+    if (shown.complete || shown.busy || loadingMore.current || shown.ticket !== latest.current)
+      return;
+    loadingMore.current = true;
+    search.page(text, shown.rows.length).then(
+      (rows) => {
+        loadingMore.current = false;
+        if (shown.ticket !== latest.current) return;
+        setResults((now) =>
+          now.ticket === shown.ticket && now.rows === shown.rows
+            ? { ...now, rows: [...now.rows, ...rows], complete: rows.length < SEARCH_PAGE }
+            : now,
+        );
+      },
+      () => {
+        loadingMore.current = false;
+      },
     );
   };
 
@@ -83,8 +135,10 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (note: Note) =>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Virtuoso
             style={{ height: '100%' }}
-            data={results}
+            data={results.rows}
             components={RESULT_LIST}
+            endReached={more}
+            context={{ busy: results.busy }}
             computeItemKey={(_index, note) => note.id}
             itemContent={(_index, note) => (
               <ListItemButton onClick={() => onNotePressed(note)} sx={{ minHeight: 56 }}>

@@ -13,7 +13,10 @@ import { NoteScreen } from './note_screen';
  * Resolves once the editor has closed; false when it did not open (the note is gone, or
  * the screen that asked was closed meanwhile).
  */
-export function useOpenEditor(): (note: Note, isNew: boolean) => Promise<boolean> {
+export function useOpenEditor(): (
+  note: Note | { readonly id: number },
+  isNew: boolean,
+) => Promise<boolean> {
   const stack = useNavigation();
   const notes = useRead(noteProvider);
   const mounted = useRef(true);
@@ -25,8 +28,10 @@ export function useOpenEditor(): (note: Note, isNew: boolean) => Promise<boolean
   }, []);
 
   return useCallback(
-    async (note: Note, isNew: boolean) => {
-      const current = isNew ? note : await notes.fetchById(note.id).catch(() => null);
+    async (note: Note | { readonly id: number }, isNew: boolean) => {
+      // A new note is opened as just created; any other is read again first.
+      const current =
+        isNew && 'checklist' in note ? note : await notes.fetchById(note.id).catch(() => null);
       if (!current || !mounted.current) return false;
       await stack.push('page', () =>
         current.checklist ? (

@@ -98,10 +98,10 @@ test('typing fast ends with the results of the final text, even when an earlier 
   // The first search answers long after the second.
   await page.evaluate(() => {
     const notes = window.tellaroDatabase.notes;
-    const search = notes.search.bind(notes);
+    const search = notes.searchPage.bind(notes);
     let first = true;
-    notes.search = async (text) => {
-      const found = await search(text);
+    notes.searchPage = async (...args) => {
+      const found = await search(...args);
       if (first) {
         first = false;
         await new Promise((resolve) => setTimeout(resolve, 800));
@@ -128,4 +128,22 @@ test('a result opens the note as it is stored now, with the edit made from an ea
   await expect(field).toHaveValue('plan');
   await results.first().click();
   await expect(editor.body).toHaveValue('second draft');
+});
+
+test('a long list of results loads its further rows as it scrolls', async ({ page }) => {
+  const seeds = Array.from({ length: 130 }, (_, i) => ({ heading: `entry ${i + 1}` }));
+  const { field, results } = await openWith(page, seeds);
+  await field.fill('entry');
+  await expect(results.first()).toHaveText('entry 130');
+  const list = page.getByRole('list', { name: en.common.search });
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  // Down to the oldest, a page at a time.
+  await expect
+    .poll(async () => {
+      await list.evaluate((element) =>
+        element.closest('[data-testid="virtuoso-scroller"]')?.scrollBy(0, 5000),
+      );
+      return results.last().textContent();
+    })
+    .toBe('entry 1');
 });

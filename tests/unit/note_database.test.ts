@@ -295,4 +295,26 @@ describe('search', () => {
     await items.create(id, 0, 'hidden text', 0);
     expect(await store.search('hidden')).toEqual([]);
   });
+
+  it('gives its results page by page, in the same order, with what the screen shows', async () => {
+    // Notes made in the same millisecond too: the pages must still line up.
+    for (let i = 0; i < 7; i++) await note({ heading: `plan ${i}` }, 1000 + Math.floor(i / 3));
+    await note({ heading: 'plan locked', locked: 1 }, 5000);
+    await note({ heading: 'other' }, 6000);
+    const whole = await store.search('plan');
+    const pages = [];
+    for (let offset = 0; ; offset += 3) {
+      const page = await store.searchPage('plan', offset, 3);
+      pages.push(...page);
+      if (page.length < 3) break;
+    }
+    expect(pages.map((r) => r.id)).toEqual(ids(whole));
+    expect(pages[0]).toEqual({
+      id: whole[0].id,
+      colorId: whole[0].colorId,
+      heading: whole[0].heading,
+      checklist: false,
+    });
+    await expect(store.searchPage('plan', -1, 3)).rejects.toThrow(RangeError);
+  });
 });
