@@ -4,6 +4,11 @@ import { LIST_INDEXES } from '../src/database/database_service';
 import { NoteSql } from '../src/database/note_database';
 
 const RUNS = 5;
+/** The benchmark's two searches: one that few notes match, one that nearly all do. */
+const SEARCHES = { selective: 'lorem ipsum dolor', unselective: 'e' };
+const searchSql =
+  `SELECT id, color_id, heading, checklist FROM notes WHERE ${NoteSql.search} ` +
+  `ORDER BY ${NoteSql.searchOrder}`;
 /** As many notes as the notes holder reads for its first screen. */
 const FIRST_SCREEN = 40;
 
@@ -39,6 +44,16 @@ self.onmessage = async (event: MessageEvent<{ url: string }>) => {
       list: stepMs(db, list),
       colorFilter: stepMs(db, `${red} LIMIT ${FIRST_SCREEN}`, ['red']),
       byId: stepMs(db, NoteSql.byId, [1]),
+      // The search screen's first page, and every match (what the store's search reads).
+      ...Object.fromEntries(
+        Object.entries(SEARCHES).flatMap(([name, query]) => [
+          [
+            `search.${name}.firstPage`,
+            stepMs(db, `${searchSql} LIMIT 50`, NoteSql.searchBind(query)),
+          ],
+          [`search.${name}.all`, stepMs(db, searchSql, NoteSql.searchBind(query))],
+        ]),
+      ),
     };
     db.close();
     self.postMessage({ raw });

@@ -4,7 +4,8 @@
 // the raw SQLite time of the query behind it where there is one. The cold start is also
 // measured with the CPU slowed 4x (standing for a mid-range phone). A 200-row checklist is
 // measured at 10,000 notes (BENCH_CHECKLIST_AT): opening it, typing in it, dragging a row.
-/* global window, document, MutationObserver, requestAnimationFrame -- watchStart and the evaluated functions run in the page */
+// Search: a selective and an unselective query to their results painted, and typing.
+/* global window, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -193,6 +194,56 @@ async function frames(page, work) {
   });
 }
 
+const SEARCHES = { selective: 'lorem ipsum dolor', unselective: 'e' };
+
+/**
+ * The search screen: each query put into the field at once (one input event), to its
+ * results painted; then a query typed key by key, for the longest frame meanwhile.
+ */
+async function searchFigures(page, notes, raw) {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Note' });
+  await field.waitFor();
+  for (const [name, query] of Object.entries(SEARCHES)) {
+    const times = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await field.fill('');
+      times.push(
+        await page.evaluate((query) => {
+          const input = document.querySelector('main input[aria-label="Note"]');
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          const start = performance.now();
+          setValue.call(input, query);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          return new Promise((resolve) => {
+            const check = () => {
+              const list = document.querySelector('[role="list"][aria-label="Search"]');
+              if (list?.getAttribute('aria-busy') !== 'false')
+                return void requestAnimationFrame(check);
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            };
+            requestAnimationFrame(check);
+          });
+        }, query),
+      );
+    }
+    times.shift();
+    print(`search.${name}`, notes, 1, median(times), raw[`search.${name}.firstPage`]);
+    print(
+      `search.${name}.allMatches.raw`,
+      notes,
+      1,
+      raw[`search.${name}.all`],
+      raw[`search.${name}.all`],
+    );
+  }
+  await field.fill('');
+  const typing = await frames(page, () => field.pressSequentially('dolor sit amet', { delay: 60 }));
+  print('search.typing.longestFrame', notes, 1, typing.longest);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 /**
  * A checklist of 200 rows, written through the UI: opening it, typing in a row in its
  * middle (each keystroke to its frame), and dragging its first row down by touch.
@@ -329,6 +380,7 @@ try {
       print(op, notes, 1, median(steps.map((s) => s[op].ms)), rawMs);
       print(`${op}.longestTask`, notes, 1, median(steps.map((s) => s[op].longestTask)));
     }
+    await searchFigures(page, notes, raw);
     if (notes === CHECKLIST_AT) await longChecklist(page, notes);
     await page.close();
   }
