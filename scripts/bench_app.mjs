@@ -241,6 +241,7 @@ async function searchFigures(page, notes, raw) {
   await field.fill('');
   const typing = await frames(page, () => field.pressSequentially('dolor sit amet', { delay: 60 }));
   print('search.typing.longestFrame', notes, 1, typing.longest);
+  print('search.typing.droppedFramesPercent', notes, 1, typing.droppedShare * 100);
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
@@ -366,7 +367,7 @@ try {
 
     const { page } = await coldStart(context, 1);
     const steps = [];
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = 0; i <= (process.env.BENCH_SKIP_STEPS ? -1 : RUNS); i++) {
       steps.push(await interactions(page));
       // Back to all colours for the next round.
       await page.reload();
@@ -376,7 +377,7 @@ try {
     }
     steps.shift(); // warm-up
     const raws = { openEditor: raw.byId, closeEditor: raw.byId, colorFilter: raw.colorFilter };
-    for (const [op, rawMs] of Object.entries(raws)) {
+    for (const [op, rawMs] of steps.length > 0 ? Object.entries(raws) : []) {
       print(op, notes, 1, median(steps.map((s) => s[op].ms)), rawMs);
       print(`${op}.longestTask`, notes, 1, median(steps.map((s) => s[op].longestTask)));
     }
