@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -14,7 +14,6 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useTranslation } from '../localization/localization';
-import type { Note } from '../models/note';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { colorProvider } from '../providers/color_provider';
@@ -26,6 +25,7 @@ import { MessageView } from '../widgets/message_view';
 import { NoteList } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
+import { useNoteSelection } from './use_note_selection';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
 
@@ -40,7 +40,6 @@ export function NotesScreen() {
   const notifier = useRead(noteProvider);
   const colors = useWatch(colorProvider);
   const { darkMode } = useWatch(settingsProvider);
-  const [selection, setSelection] = useState<readonly number[]>([]);
   const [filter, setFilter] = useState<ColorId | null>(null);
   // Until the first reload has answered, an empty list means "not read yet", not "no notes".
   const [loaded, setLoaded] = useState(false);
@@ -57,18 +56,9 @@ export function NotesScreen() {
   const openEditor = useOpenEditor();
   const open = useOpenOnce(openEditor);
 
-  const toggle = useCallback((id: number) => {
-    setSelection((selected) =>
-      selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id],
-    );
-  }, []);
-  const onNotePressed = useCallback(
-    (note: Note) => (selection.length > 0 ? toggle(note.id) : open(note, false)),
-    [selection, toggle, open],
+  const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
+    (note) => void open(note, false),
   );
-  const onNoteLongPressed = useCallback((note: Note) => {
-    setSelection((selected) => (selected.includes(note.id) ? selected : [...selected, note.id]));
-  }, []);
 
   const changeFilter = (color: ColorId | null) => {
     if (color === filter) return;

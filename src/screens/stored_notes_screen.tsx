@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +16,7 @@ import { NoteList } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { VisuallyHidden } from '../widgets/visually_hidden';
+import { useNoteSelection } from './use_note_selection';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
 
@@ -49,7 +50,6 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
   const t = useTranslation();
   const holder = useRead(provider);
   const notes = useWatch(provider);
-  const [selection, setSelection] = useState<readonly number[]>([]);
   const [loaded, setLoaded] = useState(false);
   const refresh = useRef<ReturnType<typeof setTimeout> | null>(null);
   const search = useOpenSearch();
@@ -69,18 +69,9 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
     // The editor has saved (or moved) the note as it closed: show what it did.
     refresh.current = setTimeout(() => void holder._fetchNotes(), REFRESH_DELAY_MS);
   });
-  const toggle = useCallback((id: number) => {
-    setSelection((selected) =>
-      selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id],
-    );
-  }, []);
-  const onNotePressed = useCallback(
-    (note: Note) => (selection.length > 0 ? toggle(note.id) : open(note)),
-    [selection, toggle, open],
+  const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
+    (note) => void open(note),
   );
-  const onNoteLongPressed = useCallback((note: Note) => {
-    setSelection((selected) => (selected.includes(note.id) ? selected : [...selected, note.id]));
-  }, []);
 
   const selecting = selection.length > 0;
   const run = async (action: SelectionAction) => {
