@@ -2,8 +2,7 @@ import { isPageVisible, subscribeVisibility } from '../platform/lifecycle';
 import { requestPersistentStorage } from '../platform/storage_persistence';
 import { remoteDatabaseApi } from './database_api';
 import type { DatabaseApi } from './database_api';
-import { nextMacrotask } from './next_macrotask';
-import { isPackedNotes, unpackNotesInSlices } from './note_list_transfer';
+import { isPackedNotes, unpackNotes } from './note_list_transfer';
 import { DatabaseError, WAITING_FOR_OTHER_TAB } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
@@ -21,9 +20,6 @@ function startDatabaseWorker(): WorkerLike {
     name: 'tellaro-database',
   });
 }
-
-/** How many notes of a long list are unpacked in one go before the page may do other work. */
-const UNPACK_SLICE = 10_000;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -44,7 +40,6 @@ export class DatabaseClient {
   private readonly pending = new Map<number, Pending>();
   private readonly waitingListeners = new Set<(waiting: boolean) => void>();
   private nextId = 1;
-  private delivery: Promise<void> = Promise.resolve();
   private askedForPersistence = false;
 
   constructor(private readonly startWorker: () => WorkerLike = startDatabaseWorker) {}
@@ -92,13 +87,9 @@ export class DatabaseClient {
       const pending = this.pending.get(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
-      // Answers are handed on in the order they came, also while a long list is unpacked.
-      this.delivery = this.delivery.then(async () => {
-        if (!message.ok) pending.reject(DatabaseError.from(message.error));
-        else if (isPackedNotes(message.value)) {
-          pending.resolve(await unpackNotesInSlices(message.value, UNPACK_SLICE, nextMacrotask));
-        } else pending.resolve(message.value);
-      });
+      if (!message.ok) pending.reject(DatabaseError.from(message.error));
+      else if (isPackedNotes(message.value)) pending.resolve(unpackNotes(message.value));
+      else pending.resolve(message.value);
       return;
     }
     const waiting = message.type === WAITING_FOR_OTHER_TAB;

@@ -78,35 +78,10 @@ export function isPackedNotes(value: unknown): value is PackedNotes {
 
 /** The same notes as were packed, each with the same members in the same order. */
 export function unpackNotes(packed: PackedNotes): Note[] {
-  const reader = noteReader(packed);
-  reader.take(reader.count);
-  return reader.notes;
-}
-
-/**
- * The same as `unpackNotes`, `slice` notes at a time with `pause` awaited in between, so
- * that a hundred thousand notes do not hold the page's thread in one long task.
- */
-export async function unpackNotesInSlices(
-  packed: PackedNotes,
-  slice: number,
-  pause: () => Promise<void>,
-): Promise<Note[]> {
-  const reader = noteReader(packed);
-  for (let done = 0; done < reader.count; done += slice) {
-    if (done > 0) await pause();
-    reader.take(Math.min(slice, reader.count - done));
-  }
-  return reader.notes;
-}
-
-/** Reads the packed notes in order, some at a time, into `notes`. */
-function noteReader(packed: PackedNotes) {
   const { text, lengths, numbers, checked } = packed;
   let piece = 0;
   let offset = 0;
   let entry = 0;
-  let index = 0;
   const next = (): string => {
     const length = lengths[piece++];
     const value = text.slice(offset, offset + length);
@@ -123,36 +98,34 @@ function noteReader(packed: PackedNotes) {
 
   const count = numbers.length / PER_NOTE;
   const notes = new Array<Note>(count);
-  const take = (howMany: number) => {
-    for (const end = index + howMany; index < end; index++) {
-      const flags = numbers[index * PER_NOTE + 1];
-      const colorId = next();
-      const heading = next();
-      const body = next();
-      const createdAt = next();
-      const archivedAt = time();
-      const deletedAt = time();
-      const updatedAt = time();
-      const items = new Array<Item>(numbers[index * PER_NOTE + 2]);
-      for (let i = 0; i < items.length; i++) {
-        const isChecked = checked[entry++] === 1;
-        items[i] = { checked: isChecked, item: next() };
-      }
-      notes[index] = {
-        id: numbers[index * PER_NOTE],
-        colorId,
-        heading,
-        note: body,
-        items,
-        checklist: (flags & CHECKLIST) !== 0,
-        locked: (flags & LOCKED) !== 0,
-        pinned: (flags & PINNED) !== 0,
-        archivedAt,
-        createdAt,
-        deletedAt,
-        updatedAt,
-      };
+  for (let index = 0; index < count; index++) {
+    const flags = numbers[index * PER_NOTE + 1];
+    const colorId = next();
+    const heading = next();
+    const body = next();
+    const createdAt = next();
+    const archivedAt = time();
+    const deletedAt = time();
+    const updatedAt = time();
+    const items = new Array<Item>(numbers[index * PER_NOTE + 2]);
+    for (let i = 0; i < items.length; i++) {
+      const isChecked = checked[entry++] === 1;
+      items[i] = { checked: isChecked, item: next() };
     }
-  };
-  return { count, notes, take };
+    notes[index] = {
+      id: numbers[index * PER_NOTE],
+      colorId,
+      heading,
+      note: body,
+      items,
+      checklist: (flags & CHECKLIST) !== 0,
+      locked: (flags & LOCKED) !== 0,
+      pinned: (flags & PINNED) !== 0,
+      archivedAt,
+      createdAt,
+      deletedAt,
+      updatedAt,
+    };
+  }
+  return notes;
 }

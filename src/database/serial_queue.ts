@@ -1,5 +1,3 @@
-import { nextMacrotask } from './next_macrotask';
-
 /**
  * What a task does, for the one exception to the queue's order (see `SerialQueue`):
  * - `quickRead`: a short read that changes nothing;
@@ -15,6 +13,18 @@ interface Task {
 
 /** What a long read does after a pause: read on, or start again (something was written). */
 export type AfterPause = 'continue' | 'restart';
+
+/** Lets the event loop deliver the messages that came in meanwhile, without timer clamping. */
+function nextMacrotask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Runs tasks one at a time, each to completion, in the order they were handed in. The

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseClient } from '../../src/database/client';
 import type { WorkerLike } from '../../src/database/client';
 import { createDatabaseApi } from '../../src/database/database_api';
-import { packNotes } from '../../src/database/note_list_transfer';
 import { serveDatabase } from '../../src/database/worker_host';
 import type { FromWorker, ToWorker } from '../../src/database/worker_messages';
 import { freshEngine } from './support/database';
@@ -117,42 +116,6 @@ describe('the database client', () => {
       );
     }
     expect(await client.api.notes.fetchByColor('pink')).toEqual([]);
-  });
-
-  it('hands over the answers in the order they came, also behind a list unpacked in slices', async () => {
-    // A worker whose answers the test sends: a long list, then at once a small answer.
-    const listeners: ((event: MessageEvent<FromWorker>) => void)[] = [];
-    const scripted = {
-      postMessage: () => {},
-      addEventListener: (type: string, listener: (event: MessageEvent<FromWorker>) => void) => {
-        if (type === 'message') listeners.push(listener);
-      },
-      terminate: () => {},
-    } as WorkerLike;
-    const client = new DatabaseClient(() => scripted);
-    const order: string[] = [];
-    const list = client.api.notes.fetchAll().then((notes) => (order.push('list'), notes));
-    const count = client.api.notes.fetchNoteCount().then((n) => (order.push('count'), n));
-    const notes = Array.from({ length: 25_000 }, (_, i) => ({
-      id: i + 1,
-      colorId: 'blue',
-      heading: `note ${i}`,
-      note: '',
-      items: [],
-      checklist: false,
-      locked: false,
-      pinned: false,
-      archivedAt: null,
-      createdAt: '2026-01-01T00:00:00.000',
-      deletedAt: null,
-      updatedAt: null,
-    }));
-    const answer = (message: FromWorker) =>
-      listeners.forEach((listener) => listener({ data: message } as MessageEvent<FromWorker>));
-    answer({ type: 'answer', id: 1, ok: true, value: packNotes(notes).packed });
-    answer({ type: 'answer', id: 2, ok: true, value: 25_000 });
-    expect(await Promise.all([list, count])).toEqual([notes, 25_000]);
-    expect(order).toEqual(['list', 'count']);
   });
 
   it('fails every waiting call when the worker crashes, and starts a new one for the next', async () => {
