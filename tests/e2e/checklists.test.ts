@@ -71,6 +71,8 @@ test('a row moves from the keyboard too', async ({ page }) => {
   for (const [key, announcement] of steps) {
     await page.keyboard.press(key);
     await expect(told).toHaveText(announcement);
+    // The drag listens for the arrow keys from the next turn of the event loop on.
+    await page.waitForTimeout(200);
   }
   await expect.poll(() => editor.texts()).toEqual(['second', 'third', 'first']);
 });
