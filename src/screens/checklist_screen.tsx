@@ -36,13 +36,12 @@ import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { ChecklistRows } from '../utils/checklist_rows';
 import { getThemeColor } from '../utils/color_helper';
+import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
 import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
 import { EditorActions } from '../widgets/editor_actions';
-import { ArchivedChecklistPopupMenu } from '../widgets/menus/archived_checklist_popup_menu';
-import { DeletedChecklistPopupMenu } from '../widgets/menus/deleted_checklist_popup_menu';
-import { UpdatedChecklistPopupMenu } from '../widgets/menus/updated_checklist_popup_menu';
+import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useEditorDone } from './use_editor_done';
 
@@ -143,9 +142,10 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
 
   const onDelete = () => {
     rows.clear();
-    // Closes the confirmation above the editor first, then the editor.
+    // Closing runs onDone, which finds no row with text and removes the checklist.
     editor?.close();
   };
+  const StateMenu = CHECKLIST_MENUS[NoteHelper.place(note)];
   const menuProps = { noteId: note.id, items, heading };
   const tickColor = getThemeColor('green', darkMode);
 
@@ -163,15 +163,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
           locked={locked}
           // Locking needs a PIN, which the app cannot set up yet: the switch shows the state only.
           onLock={() => {}}
-          menu={
-            note.deletedAt !== null ? (
-              <DeletedChecklistPopupMenu {...menuProps} onDelete={onDelete} />
-            ) : note.archivedAt !== null ? (
-              <ArchivedChecklistPopupMenu {...menuProps} />
-            ) : (
-              <UpdatedChecklistPopupMenu {...menuProps} />
-            )
-          }
+          menu={<StateMenu {...menuProps} onDelete={onDelete} />}
         />
       }
       floatingActionButton={

@@ -9,12 +9,11 @@ import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
+import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
 import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { EditorActions } from '../widgets/editor_actions';
-import { ArchivedPopupMenu } from '../widgets/menus/archived_popup_menu';
-import { DeletedPopupMenu } from '../widgets/menus/deleted_popup_menu';
-import { UpdatedPopupMenu } from '../widgets/menus/updated_popup_menu';
+import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useEditorDone } from './use_editor_done';
 
@@ -73,6 +72,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
     setBody('');
     editor?.close();
   };
+  const StateMenu = TEXT_MENUS[NoteHelper.place(note)];
   const menuProps = { noteId: note.id, heading, body };
   const actions = (
     <EditorActions
@@ -84,15 +84,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
       locked={locked}
       // Locking needs a PIN, which the app cannot set up yet: the switch shows the state only.
       onLock={() => {}}
-      menu={
-        note.deletedAt !== null ? (
-          <DeletedPopupMenu {...menuProps} onDelete={onDelete} />
-        ) : note.archivedAt !== null ? (
-          <ArchivedPopupMenu {...menuProps} />
-        ) : (
-          <UpdatedPopupMenu {...menuProps} />
-        )
-      }
+      menu={<StateMenu {...menuProps} onDelete={onDelete} />}
     />
   );
 

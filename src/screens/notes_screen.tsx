@@ -22,7 +22,7 @@ import { settingsProvider } from '../providers/settings_provider';
 import type { ColorId } from '../utils/color_helper';
 import { ColorFilterMenu } from '../widgets/color_filter_menu';
 import { MessageView } from '../widgets/message_view';
-import { NoteList } from '../widgets/note_list';
+import { NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { useNoteSelection } from './use_note_selection';
@@ -134,18 +134,14 @@ export function NotesScreen() {
         </Fab>
       }
     >
-      {notes.length === 0 ? (
-        loaded && (
-          <MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />
-        )
-      ) : (
-        <NoteList
-          notes={notes}
-          selectedIds={selection}
-          onNotePressed={onNotePressed}
-          onNoteLongPressed={onNoteLongPressed}
-        />
-      )}
+      <NoteListOrEmpty
+        notes={notes}
+        selectedIds={selection}
+        onNotePressed={onNotePressed}
+        onNoteLongPressed={onNoteLongPressed}
+        loaded={loaded}
+        empty={<MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />}
+      />
     </Scaffold>
   );
 }

@@ -12,7 +12,7 @@ import { useRead, useWatch } from '../providers/holder_scope';
 import type { NoteListHolder } from '../providers/note_list_holder';
 import type { ProviderHandle } from '../providers/state_holder';
 import { BackButton } from '../widgets/back_button';
-import { NoteList } from '../widgets/note_list';
+import { NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { VisuallyHidden } from '../widgets/visually_hidden';
@@ -108,8 +108,13 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
         )
       }
     >
-      {notes.length === 0 ? (
-        loaded && (
+      <NoteListOrEmpty
+        notes={notes}
+        selectedIds={selection}
+        onNotePressed={onNotePressed}
+        onNoteLongPressed={onNoteLongPressed}
+        loaded={loaded}
+        empty={
           <Box
             sx={{
               height: '100%',
@@ -123,15 +128,8 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
             {/* The icon says it to the eye; this says it to a screen reader. */}
             <VisuallyHidden>{t('common.no_notes_here_yet')}</VisuallyHidden>
           </Box>
-        )
-      ) : (
-        <NoteList
-          notes={notes}
-          selectedIds={selection}
-          onNotePressed={onNotePressed}
-          onNoteLongPressed={onNoteLongPressed}
-        />
-      )}
+        }
+      />
     </Scaffold>
   );
 }

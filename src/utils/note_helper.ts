@@ -1,5 +1,8 @@
 import type { Note } from '../models/note';
 
+/** Which list a note is in, as its stamps say. */
+export type NotePlace = 'active' | 'archived' | 'deleted';
+
 /** The translation keys a fallback heading uses. */
 type FallbackKey = 'common.checklist' | 'common.note';
 
@@ -15,6 +18,12 @@ export const NoteHelper = {
     const pinned = keyed.filter((k) => k.note.pinned).sort(newestFirst);
     const others = keyed.filter((k) => !k.note.pinned).sort(newestFirst);
     return [...pinned, ...others].map((k) => k.note);
+  },
+
+  /** In the recycle bin while deleted, else in the archive while archived, else active. */
+  place(note: Pick<Note, 'archivedAt' | 'deletedAt'>): NotePlace {
+    if (note.deletedAt !== null) return 'deleted';
+    return note.archivedAt !== null ? 'archived' : 'active';
   },
 
   /** The heading, or for an empty one the translated word for a checklist or a note. */

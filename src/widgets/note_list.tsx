@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { VirtuosoMasonry } from '@virtuoso.dev/masonry';
 import type { ItemContent } from '@virtuoso.dev/masonry';
 import Box from '@mui/material/Box';
@@ -137,4 +138,17 @@ export function NoteList({
       />
     </Box>
   );
+}
+
+/**
+ * The list of a notes screen: its cards, or once the first read has answered and found
+ * nothing, the screen's empty view (before that, an empty list means "not read yet").
+ */
+export function NoteListOrEmpty({
+  loaded,
+  empty,
+  ...list
+}: Parameters<typeof NoteList>[0] & { loaded: boolean; empty: ReactNode }) {
+  if (list.notes.length > 0) return <NoteList {...list} />;
+  return loaded ? empty : null;
 }

@@ -2,7 +2,6 @@ import { useTranslation } from '../../localization/localization';
 import type { TranslationKey } from '../../localization/translation_key';
 import { showSnackBar } from '../../platform/messenger';
 import { useEntry, useNavigation } from '../../platform/navigation_host';
-import type { EntryHandle } from '../../platform/navigation_stack';
 import { archivedNoteProvider } from '../../providers/archived_note_provider';
 import { useRead } from '../../providers/holder_scope';
 import { noteProvider } from '../../providers/note_provider';
@@ -42,12 +41,18 @@ export function useEditorMenuActions(noteId: number) {
     unarchive: () => moveThenClose(() => archived.unarchive([noteId]), 'common.note_unarchived'),
     restore: () => moveThenClose(() => recycled.restore([noteId]), 'common.note_restored'),
 
-    /** Asks before removing for good; `onConfirm` gets the dialog, to close it. */
-    confirmRemoval: (onConfirm: (dialog: EntryHandle<void>) => void) =>
+    /** Asks before removing for good; once confirmed, the dialog closes, then `onConfirm`. */
+    confirmRemoval: (onConfirm: () => void) =>
       void stack.push<void>(
         'dialog',
         (dialog) => (
-          <RemovalDialog onCancel={() => dialog.close()} onConfirm={() => onConfirm(dialog)} />
+          <RemovalDialog
+            onCancel={() => dialog.close()}
+            onConfirm={() => {
+              dialog.close();
+              onConfirm();
+            }}
+          />
         ),
         { label: t('common.delete_note') },
       ),
