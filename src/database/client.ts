@@ -1,3 +1,4 @@
+import type { Note } from '../models/note';
 import { isPageVisible, subscribeVisibility } from '../platform/lifecycle';
 import { requestPersistentStorage } from '../platform/storage_persistence';
 import { remoteDatabaseApi } from './database_api';
@@ -38,6 +39,8 @@ export class DatabaseClient {
   private worker: WorkerLike | null = null;
   private stopWatchingVisibility: () => void = () => {};
   private readonly pending = new Map<number, Pending>();
+  /** The parts of long lists received so far, by call. */
+  private readonly parts = new Map<number, Note[]>();
   private readonly waitingListeners = new Set<(waiting: boolean) => void>();
   private nextId = 1;
   private askedForPersistence = false;
@@ -83,13 +86,28 @@ export class DatabaseClient {
   }
 
   private receive(message: FromWorker): void {
+    if (message.type === 'answer-part') {
+      if (!this.pending.has(message.id)) return;
+      const received = this.parts.get(message.id) ?? [];
+      for (const note of unpackNotes(message.value)) received.push(note);
+      this.parts.set(message.id, received);
+      return;
+    }
     if (message.type === 'answer') {
       const pending = this.pending.get(message.id);
+      const received = this.parts.get(message.id);
+      this.parts.delete(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
       if (!message.ok) pending.reject(DatabaseError.from(message.error));
-      else if (isPackedNotes(message.value)) pending.resolve(unpackNotes(message.value));
-      else pending.resolve(message.value);
+      else if (isPackedNotes(message.value)) {
+        const notes = unpackNotes(message.value);
+        if (!received) pending.resolve(notes);
+        else {
+          for (const note of notes) received.push(note);
+          pending.resolve(received);
+        }
+      } else pending.resolve(message.value);
       return;
     }
     const waiting = message.type === WAITING_FOR_OTHER_TAB;
@@ -103,6 +121,7 @@ export class DatabaseClient {
     this.stopWatchingVisibility();
     const failed = [...this.pending.values()];
     this.pending.clear();
+    this.parts.clear();
     for (const pending of failed) pending.reject(new DatabaseError('the database worker stopped'));
     // Whatever the old worker waited for, the next one will say again.
     for (const listener of this.waitingListeners) listener(false);

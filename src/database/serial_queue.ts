@@ -32,9 +32,9 @@ function nextMacrotask(): Promise<void> {
  * starts without waiting reach the database in the order it started them.
  *
  * One exception keeps the app responsive while a long list is read: the long read pauses
- * between its slices (`betweenSlices`), and the tasks at the head of the queue run there,
- * up to the next long read, still in their own order. Each of them sees every write handed
- * in before it. When one of them may have written, the long read starts again, so that
+ * between its slices (`betweenSlices`), and the other tasks waiting run there, still in
+ * their own order. Other long reads keep their places: they have not started, so they
+ * read what those tasks write. When one of them may have written, the long read starts again, so that
  * its list is whole and current when it is answered; after a few restarts it lets only
  * quick reads in, so that a stream of writes cannot hold it up for ever.
  */
@@ -74,15 +74,17 @@ export class SerialQueue {
     await nextMacrotask();
     let wrote = false;
     // Only the calls that came before the pause: those they issue wait for the next one.
-    for (let ready = this.waiting.length; ready > 0; ready--) {
-      const head = this.waiting[0];
-      if (head.kind === 'longRead') break;
-      if (head.kind === 'other') {
+    for (const task of this.waiting.slice()) {
+      // A long read that has not started keeps its place; it reads after these anyway,
+      // so what they write is in its list.
+      if (task.kind === 'longRead') continue;
+      if (task.kind === 'other') {
         if (!letWritesIn) break;
         if (!wrote) beforeWrites();
         wrote = true;
       }
-      await this.waiting.shift()!.run();
+      this.waiting.splice(this.waiting.indexOf(task), 1);
+      await task.run();
     }
     return wrote ? 'restart' : 'continue';
   }

@@ -4,6 +4,12 @@ import { packNotes } from './note_list_transfer';
 import { toErrorData } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
+/**
+ * Lists longer than this go to the page in several messages. Unpacking 100,000 notes in
+ * one message held the page for about 70 ms; parts of this size take a few ms each.
+ */
+export const NOTES_PER_MESSAGE = 5000;
+
 /** The worker's side of the messages: what `serveDatabase` needs of the worker scope. */
 export interface WorkerScopeLike {
   postMessage(message: FromWorker, transfer?: Transferable[]): void;
@@ -19,6 +25,7 @@ export function serveDatabase(
   scope: WorkerScopeLike,
   api: object,
   onVisibility: (visible: boolean) => void,
+  notesPerMessage = NOTES_PER_MESSAGE,
 ): void {
   scope.addEventListener('message', (event) => {
     const message = event.data;
@@ -37,7 +44,13 @@ export function serveDatabase(
     answer.then((value) => {
       try {
         if (answersWithNotes(store, operation)) {
-          const { packed, transfer } = packNotes(value as Note[]);
+          const notes = value as Note[];
+          let start = 0;
+          for (; notes.length - start > notesPerMessage; start += notesPerMessage) {
+            const part = packNotes(notes.slice(start, start + notesPerMessage));
+            scope.postMessage({ type: 'answer-part', id, value: part.packed }, part.transfer);
+          }
+          const { packed, transfer } = packNotes(start === 0 ? notes : notes.slice(start));
           scope.postMessage({ type: 'answer', id, ok: true, value: packed }, transfer);
           return;
         }

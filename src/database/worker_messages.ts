@@ -1,3 +1,5 @@
+import type { PackedNotes } from './note_list_transfer';
+
 /**
  * What crosses between the page and the database worker: calls and their answers, the
  * worker's notices about the tab lock, and the page's visibility.
@@ -21,6 +23,16 @@ export type AnswerMessage =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; error: ErrorData };
 
+/**
+ * The leading notes of a long list, ahead of its answer: the page takes each part in a
+ * task of its own, so it can paint between them instead of stalling on one huge message.
+ */
+export interface AnswerPartMessage {
+  type: 'answer-part';
+  id: number;
+  value: PackedNotes;
+}
+
 /** The worker waits for the database that another tab of the app holds. */
 export const WAITING_FOR_OTHER_TAB = 'waiting-for-other-tab';
 /** The worker holds the database now. */
@@ -37,7 +49,7 @@ export interface VisibilityMessage {
 }
 
 export type ToWorker = CallMessage | VisibilityMessage;
-export type FromWorker = AnswerMessage | NoticeMessage;
+export type FromWorker = AnswerMessage | AnswerPartMessage | NoticeMessage;
 
 export function toErrorData(error: unknown): ErrorData {
   if (error instanceof Error) {

@@ -20,7 +20,8 @@ export function HolderScopeProvider({
   return <ScopeContext.Provider value={own}>{children}</ScopeContext.Provider>;
 }
 
-function useScope(): HolderScope {
+/** The scope itself: for a holder that is read only when an action needs it. */
+export function useScope(): HolderScope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('holder used outside HolderScopeProvider');
   return scope;

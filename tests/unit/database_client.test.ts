@@ -14,7 +14,7 @@ class FakeWorker implements WorkerLike {
   /** When set, calls get no answer (a worker busy for ever, or about to crash). */
   silent = false;
 
-  constructor() {
+  constructor(notesPerMessage?: number) {
     serveDatabase(
       {
         // Copied as the browser copies it, with the transferred buffers moved.
@@ -26,6 +26,7 @@ class FakeWorker implements WorkerLike {
       },
       createDatabaseApi(),
       () => {},
+      notesPerMessage,
     );
   }
 
@@ -74,8 +75,7 @@ describe('the database client', () => {
     await expect(client.call('notes', '_query', [])).rejects.toThrow(/no database operation/);
   });
 
-  it('hands over lists of notes exactly as the store gives them', async () => {
-    const client = new DatabaseClient(() => new FakeWorker());
+  it('hands over lists of notes exactly as the store gives them, whole or in parts', async () => {
     const local = createDatabaseApi();
     const checklist = await local.notes.create(1);
     await local.notes.save({
@@ -92,15 +92,10 @@ describe('the database client', () => {
         { checked: false, text: 'naïve\0שלום' },
       ],
     });
+    await local.notes.create(0);
+    await local.notes.create(0);
     await local.notes.archive(await local.notes.create(0));
     await local.notes.trash(await local.notes.create(0));
-    const lists = [
-      () => client.api.notes.fetchAll(),
-      () => client.api.notes.fetchByColor('red'),
-      () => client.api.notes.fetchArchived(),
-      () => client.api.notes.fetchRecycled(),
-      () => client.api.notes.search('ck'),
-    ];
     const stored = [
       await local.notes.fetchAll(),
       await local.notes.fetchByColor('red'),
@@ -108,14 +103,27 @@ describe('the database client', () => {
       await local.notes.fetchRecycled(),
       await local.notes.search('ck'),
     ];
-    for (const [index, list] of lists.entries()) {
-      const received = await list();
-      expect(received).toEqual(stored[index]);
-      expect(received.map((note) => Object.keys(note))).toEqual(
-        stored[index].map((note) => Object.keys(note)),
-      );
+    expect(stored[0]).toHaveLength(3);
+    // One message per list, and one per note with the last one as the answer.
+    for (const notesPerMessage of [undefined, 1]) {
+      const client = new DatabaseClient(() => new FakeWorker(notesPerMessage));
+      const lists = [
+        () => client.api.notes.fetchAll(),
+        () => client.api.notes.fetchByColor('red'),
+        () => client.api.notes.fetchArchived(),
+        () => client.api.notes.fetchRecycled(),
+        () => client.api.notes.search('ck'),
+      ];
+      // Issued together, so the parts of different answers cross the same channel.
+      const received = await Promise.all(lists.map((list) => list()));
+      for (const [index, notes] of received.entries()) {
+        expect(notes).toEqual(stored[index]);
+        expect(notes.map((note) => Object.keys(note))).toEqual(
+          stored[index].map((note) => Object.keys(note)),
+        );
+      }
+      expect(await client.api.notes.fetchByColor('pink')).toEqual([]);
     }
-    expect(await client.api.notes.fetchByColor('pink')).toEqual([]);
   });
 
   it('fails every waiting call when the worker crashes, and starts a new one for the next', async () => {

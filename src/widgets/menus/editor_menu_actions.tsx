@@ -3,7 +3,7 @@ import type { TranslationKey } from '../../localization/translation_key';
 import { showSnackBar } from '../../platform/messenger';
 import { useEntry, useNavigation } from '../../platform/navigation_host';
 import { archivedNoteProvider } from '../../providers/archived_note_provider';
-import { useRead } from '../../providers/holder_scope';
+import { useRead, useScope } from '../../providers/holder_scope';
 import { noteProvider } from '../../providers/note_provider';
 import { recycledNoteProvider } from '../../providers/recycled_note_provider';
 import type { ShareRow } from '../../utils/share_helper';
@@ -22,9 +22,8 @@ export function useEditorMenuActions(noteId: number) {
   const t = useTranslation();
   const stack = useNavigation();
   const editor = useEntry();
+  const scope = useScope();
   const notes = useRead(noteProvider);
-  const archived = useRead(archivedNoteProvider);
-  const recycled = useRead(recycledNoteProvider);
 
   const moveThenClose = (move: () => Promise<unknown> | void, message: TranslationKey) => {
     // Not reported to the user: a move that fails leaves the note where it was.
@@ -38,8 +37,18 @@ export function useEditorMenuActions(noteId: number) {
   return {
     archive: () => moveThenClose(() => notes.archive([noteId]), 'common.note_archived'),
     trash: () => moveThenClose(() => notes.trash([noteId]), 'common.note_recycle_bin'),
-    unarchive: () => moveThenClose(() => archived.unarchive([noteId]), 'common.note_unarchived'),
-    restore: () => moveThenClose(() => recycled.restore([noteId]), 'common.note_restored'),
+    // Read when needed: making these holders reads their whole lists, which every other
+    // editor would otherwise wait for.
+    unarchive: () =>
+      moveThenClose(
+        () => scope.read(archivedNoteProvider).unarchive([noteId]),
+        'common.note_unarchived',
+      ),
+    restore: () =>
+      moveThenClose(
+        () => scope.read(recycledNoteProvider).restore([noteId]),
+        'common.note_restored',
+      ),
 
     /** Asks before removing for good; once confirmed, the dialog closes, then `onConfirm`. */
     confirmRemoval: (onConfirm: () => void) =>
