@@ -2,7 +2,7 @@ import { ColorDatabase } from './color_database';
 import { ItemDatabase } from './item_database';
 import { NoteDatabase } from './note_database';
 import type { NoteSave } from './note_database';
-import { SecurityDatabase } from './security_database';
+import { HASH_ITERATIONS, SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
 import type { TaskKind } from './serial_queue';
 
@@ -84,11 +84,19 @@ export function remoteDatabaseApi(
  */
 export function createDatabaseApi(
   queue = new SerialQueue(),
-  security = new SecurityDatabase(),
+  hashIterations = HASH_ITERATIONS,
 ): DatabaseApi {
   const items = new ItemDatabase();
   const notes = new NoteDatabase(items, (pause) => queue.betweenSlices(pause));
   const colors = new ColorDatabase();
+  const security = new SecurityDatabase(hashIterations, (work, reads) =>
+    queue.run(work, reads ? 'quickRead' : 'other'),
+  );
+  const securityOrder = new SerialQueue();
+  const inSecurityOrder =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      securityOrder.run(() => work(...args));
   const inQueue =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
@@ -138,12 +146,14 @@ export function createDatabaseApi(
     colors: {
       fetchAll: quickRead(() => colors.fetchAll()),
     },
+    // The PIN operations keep their order among themselves; the store puts only its
+    // database steps in the shared queue and hashes beside it.
     security: {
-      fetch: inQueue(() => security.fetch()),
-      create: inQueue((pin: string, email: string) => security.create(pin, email)),
-      update: inQueue((pin: string) => security.update(pin)),
-      delete: inQueue(() => security.delete()),
-      verifyPin: inQueue((typed: string) => security.verifyPin(typed)),
+      fetch: inSecurityOrder(() => security.fetch()),
+      create: inSecurityOrder((pin: string, email: string) => security.create(pin, email)),
+      update: inSecurityOrder((pin: string) => security.update(pin)),
+      delete: inSecurityOrder(() => security.delete()),
+      verifyPin: inSecurityOrder((typed: string) => security.verifyPin(typed)),
     },
   } satisfies DatabaseApi;
 }

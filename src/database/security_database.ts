@@ -1,5 +1,15 @@
 import { Security } from '../models/security';
 import { DatabaseService } from './database_service';
+import type { SqlConnection } from './engine/sql_connection';
+
+/**
+ * Runs one database step in its turn among the others (the worker's queue); `reads` marks
+ * a step that changes nothing. Hashing never runs inside it: a PIN check costs a third of
+ * a second here and more on a slow phone, and every list and save would wait behind it.
+ */
+export type RunInOrder = <T>(work: () => Promise<T>, reads?: boolean) => Promise<T>;
+
+const runAtOnce: RunInOrder = (work) => work();
 
 const TABLE = 'security';
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -13,8 +23,6 @@ export const MAX_STORED_ITERATIONS = 10_000_000;
 const ITERATION_COUNT = /^[1-9]\d{0,7}$/;
 const SALT_BYTES = 16;
 const DIGEST_BITS = 256;
-
-const PLAIN_PIN = /^\d{4}$/;
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -62,42 +70,64 @@ function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
  * "The record" is the first row an unordered query returns.
  */
 export class SecurityDatabase {
-  /** `iterations`: the rounds of newly hashed secrets (tests use few, to run fast). */
-  constructor(private readonly iterations = HASH_ITERATIONS) {}
+  /**
+   * `iterations`: the rounds of newly hashed secrets (tests use few, to run fast).
+   * `inOrder`: where the database steps run; the hashing runs beside it.
+   */
+  constructor(
+    private readonly iterations = HASH_ITERATIONS,
+    private readonly inOrder: RunInOrder = runAtOnce,
+  ) {}
 
-  async fetch(): Promise<Security | null> {
-    const db = await new DatabaseService().database;
-    const rows = db.query(`SELECT * FROM ${TABLE} LIMIT 1`);
-    return rows.length === 0 ? null : Security.fromRow(rows[0]);
+  fetch(): Promise<Security | null> {
+    return this.inOrder(
+      async () => SecurityDatabase.first(await new DatabaseService().database),
+      true,
+    );
   }
 
   /** Adds a record; it does not look for an existing one. */
   async create(pin: string, email: string): Promise<number> {
-    const code = await this.hashSecret(pin);
-    const recoveryCode = await this.hashSecret(this.generateRandomString());
-    const db = await new DatabaseService().database;
-    return db.insert(`INSERT INTO ${TABLE} (email, code, recovery_code) VALUES (?, ?, ?)`, [
-      email,
-      code,
-      recoveryCode,
+    const [code, recoveryCode] = await Promise.all([
+      this.hashSecret(pin),
+      this.hashSecret(this.generateRandomString()),
     ]);
+    return this.inOrder(async () => {
+      const db = await new DatabaseService().database;
+      return db.insert(`INSERT INTO ${TABLE} (email, code, recovery_code) VALUES (?, ?, ?)`, [
+        email,
+        code,
+        recoveryCode,
+      ]);
+    });
   }
 
   /** Replaces the PIN of the record; -1 when there is none. */
   async update(pin: string): Promise<number> {
-    const record = await this.fetch();
-    if (!record) return -1;
+    if (!(await this.fetch())) return -1;
     const code = await this.hashSecret(pin);
-    const db = await new DatabaseService().database;
-    return db.run(`UPDATE OR ROLLBACK ${TABLE} SET code = ? WHERE id = ?`, [code, record.id]);
+    // The record is looked up again with the write, in case it went meanwhile.
+    return this.inOrder(async () => {
+      const db = await new DatabaseService().database;
+      const record = SecurityDatabase.first(db);
+      if (!record) return -1;
+      return db.run(`UPDATE OR ROLLBACK ${TABLE} SET code = ? WHERE id = ?`, [code, record.id]);
+    });
   }
 
   /** Removes the record; -1 when there is none. */
-  async delete(): Promise<number> {
-    const record = await this.fetch();
-    if (!record) return -1;
-    const db = await new DatabaseService().database;
-    return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [record.id]);
+  delete(): Promise<number> {
+    return this.inOrder(async () => {
+      const db = await new DatabaseService().database;
+      const record = SecurityDatabase.first(db);
+      if (!record) return -1;
+      return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [record.id]);
+    });
+  }
+
+  private static first(db: SqlConnection): Security | null {
+    const rows = db.query(`SELECT * FROM ${TABLE} LIMIT 1`);
+    return rows.length === 0 ? null : Security.fromRow(rows[0]);
   }
 
   /** 8 characters, each uniform over the 62-letter alphabet, from the secure random source. */
@@ -130,7 +160,7 @@ export class SecurityDatabase {
    * imported backup): only a plain decimal count from 1 to 10,000,000 is tried.
    */
   async checkPin(record: Security, typed: string): Promise<boolean> {
-    if (SecurityDatabase.isPlainCode(record.code)) return record.code === typed;
+    if (Security.isPlainCode(record.code)) return record.code === typed;
     const parts = record.code.split('$');
     if (parts.length !== 4 || parts[0] !== HASH_ALGORITHM) return false;
     if (!ITERATION_COUNT.test(parts[1])) return false;
@@ -151,10 +181,5 @@ export class SecurityDatabase {
   async verifyPin(typed: string): Promise<boolean> {
     const record = await this.fetch();
     return record !== null && (await this.checkPin(record, typed));
-  }
-
-  /** True for a code stored in the plain four-digit form. */
-  static isPlainCode(code: string): boolean {
-    return PLAIN_PIN.test(code);
   }
 }

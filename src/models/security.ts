@@ -8,7 +8,14 @@ export interface Security {
   readonly code: string;
 }
 
+const PLAIN_PIN = /^\d{4}$/;
+
 export const Security = {
+  /** True for a code stored in the plain four-digit form (older files hold it so). */
+  isPlainCode(code: string): boolean {
+    return PLAIN_PIN.test(code);
+  },
+
   /** The recovery code column is read and dropped: nothing in the app uses it. */
   fromRow(row: Row): Security {
     return {

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OPERATION_NAMES, findOperation } from '../../src/database/database_api';
+import {
+  OPERATION_NAMES,
+  createDatabaseApi as realDatabaseApi,
+  findOperation,
+} from '../../src/database/database_api';
+import { HASH_ITERATIONS } from '../../src/database/security_database';
+import { SerialQueue } from '../../src/database/serial_queue';
 import { connection, freshEngine } from './support/database';
 import { testDatabaseApi as createDatabaseApi } from './support/scope';
 
@@ -59,6 +65,22 @@ describe('calls to the database worker', () => {
     expect(await api.security.verifyPin('4321')).toBe(false);
   });
 
+  it('answer the calls issued during a PIN check without waiting for its hashing', async () => {
+    // The real round count: about a third of a second of hashing per check.
+    const api = realDatabaseApi(new SerialQueue(), HASH_ITERATIONS);
+    await api.security.create('1234', 'me@example.org');
+    const order: string[] = [];
+    const check = api.security.verifyPin('1234').then((ok) => (order.push('check'), ok));
+    const id = await api.notes.create(0);
+    await api.notes.update(id, 'red', 'saved meanwhile', '', 0, 0, 0);
+    order.push('save');
+    const email = api.security.fetch().then((record) => (order.push('fetch'), record?.email));
+    expect(await check).toBe(true);
+    expect(await email).toBe('me@example.org');
+    // The notes went ahead; the record's own calls kept their turn behind the check.
+    expect(order).toEqual(['save', 'check', 'fetch']);
+  });
+
   describe('while a long list is read in slices', () => {
     /** 2,500 notes: the whole list takes three slices. */
     async function manyNotes(): Promise<number> {
@@ -106,6 +128,19 @@ describe('calls to the database worker', () => {
         'note 2497',
       ]);
       expect(new Set(list.map((note) => note.id)).size).toBe(2500);
+    });
+
+    it('the calls behind other long lists are answered between its slices too', async () => {
+      const api = createDatabaseApi();
+      const id = await manyNotes();
+      const order: string[] = [];
+      const whole = api.notes.fetchAll().then(() => order.push('list'));
+      const archived = api.notes.fetchArchived().then((notes) => (order.push('archived'), notes));
+      const saved = api.notes.save(save(id, 'edited')).then(() => order.push('save'));
+      const count = api.notes.fetchNoteCount().then(() => order.push('count'));
+      await Promise.all([whole, archived, saved, count]);
+      expect(order).toEqual(['save', 'count', 'list', 'archived']);
+      expect(await archived).toEqual([]);
     });
 
     it('a trash issued after it leaves the note out of the list', async () => {

@@ -1,5 +1,4 @@
 import { createDatabaseApi } from '../../../src/database/database_api';
-import { SecurityDatabase } from '../../../src/database/security_database';
 import { SerialQueue } from '../../../src/database/serial_queue';
 import { databaseProvider } from '../../../src/providers/database_provider';
 import { HolderScope, overrideProvider } from '../../../src/providers/state_holder';
@@ -9,7 +8,7 @@ export const TEST_ITERATIONS = 1000;
 
 /** The database operations in this process, on the engine in memory (see freshEngine). */
 export function testDatabaseApi() {
-  return createDatabaseApi(new SerialQueue(), new SecurityDatabase(TEST_ITERATIONS));
+  return createDatabaseApi(new SerialQueue(), TEST_ITERATIONS);
 }
 
 /** A holder scope whose holders reach the in-memory database instead of a worker. */
