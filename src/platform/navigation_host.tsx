@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
+import type { Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { HistorySync, NavigationStack } from './navigation_stack';
 import { useLatest } from './use_latest';
@@ -32,6 +33,16 @@ export function useEntry<R = unknown>(): EntryHandle<R> | null {
   const id = useContext(EntryContext);
   if (id === null) return null;
   return { id, close: (result?: R) => stack.close(id, result) };
+}
+
+/** Whether the entry this component is in is the topmost open one (home: when none is open). */
+export function useIsTopEntry(): boolean {
+  const stack = useNavigation();
+  const id = useContext(EntryContext);
+  return useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => (stack.entries().findLast((entry) => entry.open)?.id ?? null) === id,
+  );
 }
 
 /**
@@ -98,7 +109,7 @@ export function connectToBrowserHistory(stack: NavigationStack): () => void {
  * A full-screen page. Focus moves into it when it opens, and back to the control that
  * opened it when it closes.
  */
-function PageFrame({ entry, top }: { entry: StackEntry; top: boolean }) {
+function PageFrame({ entry, top, layer }: { entry: StackEntry; top: boolean; layer: number }) {
   const frame = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
   useLayoutEffect(() => {
@@ -121,7 +132,7 @@ function PageFrame({ entry, top }: { entry: StackEntry; top: boolean }) {
         sx={{
           position: 'fixed',
           inset: 0,
-          zIndex: (theme) => theme.zIndex.appBar + 1,
+          zIndex: (theme) => theme.zIndex.appBar + 1 + layer,
           bgcolor: 'background.default',
           color: 'text.primary',
           display: 'flex',
@@ -140,19 +151,24 @@ function EntryView({
   stack,
   entry,
   top,
+  layer,
 }: {
   stack: NavigationStack;
   entry: StackEntry;
   top: boolean;
+  /** The entry's place in the stack: each entry lies above those below it, whatever its kind. */
+  layer: number;
 }) {
   const close = () => stack.close(entry.id);
+  const zIndex = (theme: Theme) => theme.zIndex.appBar + 1 + layer;
   switch (entry.kind) {
     case 'page':
-      return <PageFrame entry={entry} top={top} />;
+      return <PageFrame entry={entry} top={top} layer={layer} />;
     case 'dialog':
       return (
         <Dialog
           open={entry.open}
+          sx={{ zIndex }}
           onClose={close}
           inert={!top}
           aria-hidden={!top || undefined}
@@ -166,6 +182,7 @@ function EntryView({
       return (
         <SwipeableDrawer
           anchor="bottom"
+          sx={{ zIndex }}
           open={entry.open}
           onClose={close}
           onOpen={() => {}}
@@ -204,9 +221,9 @@ export function NavigationHost({ stack, home }: { stack: NavigationStack; home: 
           {home}
         </div>
       </EntryContext.Provider>
-      {entries.map((entry) => (
+      {entries.map((entry, layer) => (
         <EntryContext.Provider key={entry.id} value={entry.id}>
-          <EntryView stack={stack} entry={entry} top={entry.id === topId} />
+          <EntryView stack={stack} entry={entry} top={entry.id === topId} layer={layer} />
         </EntryContext.Provider>
       ))}
     </StackContext.Provider>

@@ -43,6 +43,7 @@ import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
 import { EditorActions } from '../widgets/editor_actions';
 import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
+import { useLockSwitch } from './use_lock_switch';
 import { useEditorDone } from './use_editor_done';
 
 /** Rows move only up and down. */
@@ -64,7 +65,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
   const [heading, setHeading] = useState(note.heading);
   const [colorId, setColorId] = useState(note.colorId);
   const [pinned, setPinned] = useState(note.pinned);
-  const [locked] = useState(note.locked);
+  const [locked, pressLock] = useLockSwitch(note.locked);
   const list = useRef<HTMLDivElement>(null);
   const [scrollToEnd, setScrollToEnd] = useState(0);
 
@@ -161,8 +162,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
           pinned={pinned}
           onPin={setPinned}
           locked={locked}
-          // Locking needs a PIN, which the app cannot set up yet: the switch shows the state only.
-          onLock={() => {}}
+          onLock={pressLock}
           menu={<StateMenu {...menuProps} onDelete={onDelete} />}
         />
       }

@@ -15,6 +15,7 @@ import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { EditorActions } from '../widgets/editor_actions';
 import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
+import { useLockSwitch } from './use_lock_switch';
 import { useEditorDone } from './use_editor_done';
 
 /**
@@ -31,7 +32,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
   const [body, setBody] = useState(note.note);
   const [colorId, setColorId] = useState(note.colorId);
   const [pinned, setPinned] = useState(note.pinned);
-  const [locked] = useState(note.locked);
+  const [locked, pressLock] = useLockSwitch(note.locked);
 
   // The latest working copies, for saves that run outside a render.
   const working = useLatest({ heading, body, colorId, pinned, locked });
@@ -82,8 +83,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
       pinned={pinned}
       onPin={setPinned}
       locked={locked}
-      // Locking needs a PIN, which the app cannot set up yet: the switch shows the state only.
-      onLock={() => {}}
+      onLock={pressLock}
       menu={<StateMenu {...menuProps} onDelete={onDelete} />}
     />
   );

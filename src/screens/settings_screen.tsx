@@ -16,6 +16,7 @@ import { AppearanceSettingsScreen } from './appearance_settings_screen';
 import { ArchivedScreen } from './archived_screen';
 import { LanguageSettingsScreen } from './language_settings_screen';
 import { RecycleBinScreen } from './recycle_bin_screen';
+import { SecuritySettingsScreen } from './security_settings_screen';
 import { UpcomingScreen } from './upcoming_screen';
 
 interface Row {
@@ -49,7 +50,11 @@ export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClo
       title: 'common.appearance',
       open: () => page(() => <AppearanceSettingsScreen />),
     },
-    { icon: ShieldOutlinedIcon, title: 'common.security', open: () => upcoming('common.security') },
+    {
+      icon: ShieldOutlinedIcon,
+      title: 'common.security',
+      open: () => page(() => <SecuritySettingsScreen />),
+    },
     {
       icon: LanguageIcon,
       title: 'common.language',

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { VirtuosoMasonry } from '@virtuoso.dev/masonry';
 import type { ItemContent } from '@virtuoso.dev/masonry';
 import Box from '@mui/material/Box';
+import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
+import { useAskForPin } from '../screens/enter_code_screen';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { NoteCard } from './note_card';
@@ -92,8 +94,8 @@ function useMasonryGeneration(notes: readonly Note[], columns: number) {
 
 /**
  * The notes as cards, in one column or two masonry columns by the grid-view setting; only
- * the cards near the screen are in the page. A tap on a locked note will ask for the PIN
- * (until the PIN lock exists, it does nothing); a long press never asks.
+ * the cards near the screen are in the page. A tap on a locked note asks for the PIN first,
+ * whatever the screen is doing (selecting too); a long press never asks.
  */
 export function NoteList({
   notes,
@@ -106,13 +108,15 @@ export function NoteList({
   onNotePressed: (note: Note) => void;
   onNoteLongPressed: (note: Note) => void;
 }) {
+  const t = useTranslation();
   const settings = useWatch(settingsProvider);
+  const askForPin = useAskForPin();
   const onTap = useCallback(
     (note: Note) => {
-      if (note.locked) return;
-      onNotePressed(note);
+      if (note.locked) askForPin(t('security.enter_pin_code'), () => onNotePressed(note));
+      else onNotePressed(note);
     },
-    [onNotePressed],
+    [onNotePressed, askForPin, t],
   );
   const context = useMemo<CardContext>(
     () => ({

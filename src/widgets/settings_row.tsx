@@ -32,24 +32,28 @@ export function SettingsRow({
   );
 }
 
-/** A settings row that opens a screen of its own. */
+/** A settings row that opens a screen of its own (with the arrow), or does one thing. */
 export function SettingsLinkRow({
   icon: Icon,
   label,
   onClick,
+  disabled = false,
+  arrow = true,
 }: {
   icon: Icon;
   label: string;
   onClick: () => void;
+  disabled?: boolean;
+  arrow?: boolean;
 }) {
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={onClick} sx={{ minHeight: 56, px: 2 }}>
+      <ListItemButton onClick={onClick} disabled={disabled} sx={{ minHeight: 56, px: 2 }}>
         <ListItemIcon>
           <Icon />
         </ListItemIcon>
         <ListItemText primary={label} />
-        <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+        {arrow && <ChevronRightIcon sx={{ color: 'text.secondary' }} />}
       </ListItemButton>
     </ListItem>
   );

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { en } from './english';
+import { SecurityScreenModel } from './pin_screens';
 import { StoredNotesScreenModel } from './stored_notes_screen';
 
 export const SETTINGS_ROWS = [
@@ -36,6 +37,13 @@ export class SettingsScreenModel {
     await this.row(title).click();
     const screen = new StoredNotesScreenModel(this.page, title);
     await expect(screen.heading).toBeVisible();
+    return screen;
+  }
+
+  async openSecurity(): Promise<SecurityScreenModel> {
+    await this.row(en.common.security).click();
+    const screen = new SecurityScreenModel(this.page);
+    await expect(screen.pinSwitch).toBeVisible();
     return screen;
   }
 

@@ -1,0 +1,138 @@
+import { useCallback, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import { useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
+import { useBeforeClose, useEntry, useNavigation } from '../platform/navigation_host';
+import { useRead } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
+import { ForgotPasswordSheet } from '../widgets/forgot_password_sheet';
+import { PIN_LENGTH, PinScreenLayout } from '../widgets/pin/pin_screen_layout';
+import { SetCodeScreen } from './set_code_screen';
+
+/**
+ * The gate in front of what the PIN protects. With the right PIN it closes itself first,
+ * then runs `onSuccess`, once; leaving by back, or through a forgotten PIN, never runs it.
+ * A check hashes for a noticeable moment: meanwhile the pad takes no input.
+ */
+export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess: () => void }) {
+  const t = useTranslation();
+  const stack = useNavigation();
+  const entry = useEntry();
+  const security = useRead(securityProvider);
+  const [code, setCode] = useState('');
+  const [showForgot, setShowForgot] = useState(false);
+  const [checking, setChecking] = useState(false);
+  // What the handlers last left, so that presses within one frame see each other.
+  const typed = useRef('');
+  const busy = useRef(false);
+  const done = useRef(false);
+  useBeforeClose(() => {
+    done.current = true;
+  });
+
+  const changeCode = (next: string) => {
+    typed.current = next;
+    setCode(next);
+  };
+
+  const check = async (candidate: string) => {
+    busy.current = true;
+    setChecking(true);
+    let right: boolean;
+    try {
+      right = await security.checkPin(candidate);
+    } catch {
+      right = false;
+    }
+    busy.current = false;
+    setChecking(false);
+    if (done.current) return;
+    if (right) {
+      done.current = true;
+      entry?.close();
+      onSuccess();
+      return;
+    }
+    showSnackBar(t('security.wrong_pin_code'));
+    changeCode('');
+    setShowForgot(true);
+  };
+
+  const handleOnPressPin = (digit: number) => {
+    if (busy.current || done.current) return;
+    const candidate = typed.current + String(digit);
+    if (typed.current.length < PIN_LENGTH) changeCode(candidate);
+    // Without a record (none set, or not loaded yet) the last slot fills and that is all.
+    if (candidate.length !== PIN_LENGTH || !security.state) return;
+    void check(candidate);
+  };
+
+  const handleOnClearPin = () => {
+    if (busy.current || done.current) return;
+    if (typed.current !== '') changeCode(typed.current.slice(0, -1));
+  };
+
+  /**
+   * The forgotten PIN: the address sheet, then on the right address a new PIN. However
+   * that screen closes, this one closes after it, and the protected action has not run:
+   * it needs the new PIN.
+   */
+  const sheetOpen = useRef(false);
+  const openForgot = () => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    let verified = false;
+    void stack
+      .push<void>(
+        'sheet',
+        (sheet) => (
+          <ForgotPasswordSheet
+            onVerified={() => {
+              if (verified) return;
+              verified = true;
+              // The sheet goes as the new-PIN screen covers it: a page above an open
+              // sheet would be hidden from screen readers along with everything else.
+              sheet.close();
+              void stack
+                .push('page', () => <SetCodeScreen isUpdate />)
+                .then(() => {
+                  done.current = true;
+                  entry?.close();
+                });
+            }}
+          />
+        ),
+        { label: t('security.forgot_pin_code') },
+      )
+      .then(() => {
+        sheetOpen.current = false;
+      });
+  };
+
+  return (
+    <PinScreenLayout
+      title={title}
+      code={code}
+      busy={checking}
+      onPressPin={handleOnPressPin}
+      onClearPin={handleOnClearPin}
+      actions={
+        showForgot && (
+          <Button color="inherit" onClick={openForgot} sx={{ fontWeight: 500 }}>
+            {t('security.forgot_pin_code')}
+          </Button>
+        )
+      }
+    />
+  );
+}
+
+/** Asks for the PIN above the current screen; `onSuccess` runs after the right one. */
+export function useAskForPin(): (title: string, onSuccess: () => void) => void {
+  const stack = useNavigation();
+  return useCallback(
+    (title: string, onSuccess: () => void) =>
+      void stack.push('page', () => <EnterCodeScreen title={title} onSuccess={onSuccess} />),
+    [stack],
+  );
+}

@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import FileCopyOutlinedIcon from '@mui/icons-material/FileCopyOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
+import type { Security } from '../models/security';
+import { useTranslation } from '../localization/localization';
+import { useNavigation, useOpenOnce } from '../platform/navigation_host';
+import { useRead, useWatch } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
+import { BackButton } from '../widgets/back_button';
+import { Scaffold } from '../widgets/scaffold';
+import { SettingsLinkRow } from '../widgets/settings_row';
+import { EnterCodeScreen } from './enter_code_screen';
+import { SetCodeScreen } from './set_code_screen';
+import { UpcomingScreen } from './upcoming_screen';
+
+/**
+ * Turning the PIN on and off, changing it, and the way to the backup. The switch follows
+ * the stored record: it turns on once a PIN is stored and off once it is removed.
+ */
+export function SecuritySettingsScreen() {
+  const t = useTranslation();
+  const stack = useNavigation();
+  const record = useWatch(securityProvider);
+  const security = useRead(securityProvider);
+  const page = (render: () => ReactNode) => stack.push('page', render);
+  // One tap, one screen: a second tap while one is opening does nothing.
+  const open = useOpenOnce((render: () => ReactNode) => page(render));
+
+  const handleOnTapCode = (current: Security | null) => {
+    if (!current) {
+      open(() => <SetCodeScreen isUpdate={false} />);
+      return;
+    }
+    open(() => (
+      <EnterCodeScreen
+        title={t('security.remove_pin_code')}
+        onSuccess={() => {
+          void security.delete();
+          // The PIN screen has closed itself already: this closes the security settings.
+          stack.pop();
+        }}
+      />
+    ));
+  };
+
+  return (
+    <Scaffold leading={<BackButton />} title={t('common.security')}>
+      <List disablePadding>
+        <ListItem sx={{ minHeight: 56, cursor: 'pointer' }} onClick={() => handleOnTapCode(record)}>
+          <ListItemIcon>
+            <LockOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText id="pin-code-label" primary={t('common.pin_code')} />
+          <Switch
+            edge="end"
+            // It never moves by itself: a tap asks, and the stored record decides.
+            checked={record !== null}
+            onClick={(event) => event.stopPropagation()}
+            onChange={() => handleOnTapCode(record)}
+            slotProps={{ input: { 'aria-labelledby': 'pin-code-label' } }}
+          />
+        </ListItem>
+        <SettingsLinkRow
+          icon={SwapVertIcon}
+          label={t('security.change_pin_code')}
+          disabled={record === null}
+          arrow={false}
+          onClick={() =>
+            open(() => (
+              <EnterCodeScreen
+                title={t('security.enter_pin_code')}
+                onSuccess={() => void stack.push('page', () => <SetCodeScreen isUpdate />)}
+              />
+            ))
+          }
+        />
+        <SettingsLinkRow
+          icon={FileCopyOutlinedIcon}
+          label={t('common.backup')}
+          onClick={() => open(() => <UpcomingScreen titleKey="common.backup" />)}
+        />
+      </List>
+    </Scaffold>
+  );
+}

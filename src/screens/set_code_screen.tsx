@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
+import { useBeforeClose, useEntry, useNavigation } from '../platform/navigation_host';
+import { useRead } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
+import { MailSheet } from '../widgets/mail_sheet';
+import { PIN_LENGTH, PinScreenLayout } from '../widgets/pin/pin_screen_layout';
+
+interface Stage {
+  isConfirm: boolean;
+  /** The digits typed in this stage. */
+  code: string;
+  /** The PIN of the first entry, once it is complete. */
+  firstCode: string;
+}
+
+const START: Stage = { isConfirm: false, code: '', firstCode: '' };
+
+/**
+ * Chooses a PIN, typed twice. Changing (`isUpdate`) stores it at once; creating asks for
+ * the recovery address first, and the record is made when the address is accepted.
+ * Closing the screen any other way stores nothing.
+ */
+export function SetCodeScreen({ isUpdate }: { isUpdate: boolean }) {
+  const t = useTranslation();
+  const stack = useNavigation();
+  const entry = useEntry();
+  const security = useRead(securityProvider);
+  const [stage, setStage] = useState<Stage>(START);
+  const [saving, setSaving] = useState(false);
+  // The stage as the handlers last left it: two presses within one frame see each other.
+  const current = useRef(stage);
+  const closed = useRef(false);
+  useBeforeClose(() => {
+    closed.current = true;
+  });
+
+  const change = (next: Stage) => {
+    current.current = next;
+    setStage(next);
+  };
+
+  const handleOnCreateCode = (firstCode: string, address: string) => {
+    // Not awaited: should it fail, the holder still has no PIN and the next lock asks again.
+    void security.create(firstCode, address).catch(() => {});
+    showSnackBar(t('security.pin_code_success'));
+    stack.pop();
+  };
+
+  const succeed = async (firstCode: string) => {
+    if (!isUpdate) {
+      void stack.push(
+        'sheet',
+        () => <MailSheet onSave={(a) => handleOnCreateCode(firstCode, a)} />,
+        {
+          label: t('common.email'),
+        },
+      );
+      return;
+    }
+    setSaving(true);
+    try {
+      await security.update(firstCode);
+    } catch {
+      // The stored PIN is unchanged; the screen stays open for another try.
+      setSaving(false);
+      return;
+    }
+    setSaving(false);
+    if (closed.current) return;
+    showSnackBar(t('security.pin_code_success'));
+    entry?.close();
+  };
+
+  const handleOnPressPin = (digit: number) => {
+    if (saving) return;
+    const { isConfirm, code, firstCode } = current.current;
+    if (code.length >= PIN_LENGTH) return;
+    const typed = code + String(digit);
+    if (!isConfirm) {
+      change(
+        typed.length === PIN_LENGTH
+          ? { isConfirm: true, code: '', firstCode: typed }
+          : { ...current.current, code: typed },
+      );
+      return;
+    }
+    if (typed.length < PIN_LENGTH) {
+      change({ ...current.current, code: typed });
+      return;
+    }
+    if (typed === firstCode) {
+      change({ isConfirm: true, code: '', firstCode });
+      void succeed(firstCode);
+      return;
+    }
+    showSnackBar(t('security.pin_code_failure'));
+    change(START);
+  };
+
+  const handleOnClearPin = () => {
+    if (saving) return;
+    const { code } = current.current;
+    if (code !== '') change({ ...current.current, code: code.slice(0, -1) });
+  };
+
+  return (
+    <PinScreenLayout
+      title={t(stage.isConfirm ? 'security.confirm_pin_code' : 'security.set_pin_code')}
+      code={stage.code}
+      busy={saving}
+      onPressPin={handleOnPressPin}
+      onClearPin={handleOnClearPin}
+    />
+  );
+}

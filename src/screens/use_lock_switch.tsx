@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { useNavigation, useOpenOnce } from '../platform/navigation_host';
+import { useWatch } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
+import { SetCodeScreen } from './set_code_screen';
+
+/**
+ * The editors' lock switch: its working copy, and what a press does. With a PIN set, a
+ * press flips the lock; without one, it opens the PIN setup and leaves the lock as it is.
+ * Once a PIN is stored, the next press flips it.
+ */
+export function useLockSwitch(initial: boolean): [locked: boolean, press: () => void] {
+  const [locked, setLocked] = useState(initial);
+  const record = useWatch(securityProvider);
+  const stack = useNavigation();
+  const setUp = useOpenOnce(() => stack.push('page', () => <SetCodeScreen isUpdate={false} />));
+  const press = () => {
+    if (record) setLocked((value) => !value);
+    else setUp();
+  };
+  return [locked, press];
+}

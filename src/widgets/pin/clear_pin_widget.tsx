@@ -1,0 +1,23 @@
+import Fab from '@mui/material/Fab';
+import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
+import { useTranslation } from '../../localization/localization';
+import { PIN_KEY_SIZE } from './pin_widget';
+
+/** The delete key: removes the last typed digit. */
+export function ClearPinWidget({ onPressed }: { onPressed: () => void }) {
+  const t = useTranslation();
+  return (
+    <Fab
+      aria-label={t('a11y.delete_digit')}
+      onClick={onPressed}
+      sx={{
+        width: PIN_KEY_SIZE - 8,
+        height: PIN_KEY_SIZE - 8,
+        boxShadow: 2,
+        touchAction: 'manipulation',
+      }}
+    >
+      <BackspaceOutlinedIcon sx={{ fontSize: 24 }} />
+    </Fab>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTranslation } from '../../localization/localization';
+import { useIsTopEntry } from '../../platform/navigation_host';
+import { useRead } from '../../providers/holder_scope';
+import { settingsProvider } from '../../providers/settings_provider';
+import { BackButton } from '../back_button';
+import { Scaffold } from '../scaffold';
+import { PinInput } from './pin_input';
+import { PinNumber } from './pin_number';
+
+export const PIN_LENGTH = 4;
+const APP_BAR_HEIGHT = 64;
+
+/**
+ * What both PIN screens look like: the heading and the four slots in the free space, the
+ * pad at the bottom. The digits can be typed on a hardware keyboard too, while this
+ * screen is on top. `busy` shows that a check or a save is running.
+ */
+export function PinScreenLayout({
+  title,
+  code,
+  busy = false,
+  actions,
+  onPressPin,
+  onClearPin,
+}: {
+  title: string;
+  code: string;
+  busy?: boolean;
+  actions?: ReactNode;
+  onPressPin: (digit: number) => void;
+  onClearPin: () => void;
+}) {
+  const t = useTranslation();
+  const { darkMode } = useRead(settingsProvider).state;
+  useHardwareKeys(onPressPin, onClearPin);
+  return (
+    <Scaffold leading={<BackButton />} actions={actions}>
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            px: 2,
+            py: 3,
+            pb: `${APP_BAR_HEIGHT}px`,
+          }}
+        >
+          <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center' }}>
+            {title}
+          </Typography>
+          <Box
+            role="img"
+            aria-label={`${t('a11y.pin_digits')}: ${code.length}/${PIN_LENGTH}`}
+            sx={{ display: 'flex', gap: 2, position: 'relative' }}
+          >
+            {Array.from({ length: PIN_LENGTH }, (_, i) => (
+              <PinNumber key={i} value={code.length > i ? code[i] : null} dark={darkMode} />
+            ))}
+          </Box>
+          <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
+            {busy && <CircularProgress size={28} aria-label={t('a11y.checking_pin')} />}
+          </Box>
+        </Box>
+        <PinInput onPressPin={onPressPin} onClearPin={onClearPin} dark={darkMode} />
+      </Box>
+    </Scaffold>
+  );
+}
+
+/** Digits and Backspace from a keyboard, unless they are meant for a text field. */
+function useHardwareKeys(onPressPin: (digit: number) => void, onClearPin: () => void): void {
+  const top = useIsTopEntry();
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest('input, textarea, [contenteditable="true"]')) return;
+      if (/^[0-9]$/.test(event.key)) {
+        event.preventDefault();
+        onPressPin(Number(event.key));
+      } else if (event.key === 'Backspace') {
+        event.preventDefault();
+        onClearPin();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top, onPressPin, onClearPin]);
+}

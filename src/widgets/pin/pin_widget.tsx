@@ -1,0 +1,30 @@
+import Fab from '@mui/material/Fab';
+
+/** Shared by the digit keys and the delete key: a round raised button. */
+export const PIN_KEY_SIZE = 72;
+
+/** One digit key of the pad; its name is the digit. */
+export function PinWidget({
+  digit,
+  onPressed,
+}: {
+  digit: number;
+  onPressed: (digit: number) => void;
+}) {
+  return (
+    <Fab
+      onClick={() => onPressed(digit)}
+      sx={{
+        width: PIN_KEY_SIZE,
+        height: PIN_KEY_SIZE,
+        fontSize: 24,
+        fontWeight: 500,
+        boxShadow: 2,
+        // The pad is pressed many times quickly: no double-tap zoom, no delay.
+        touchAction: 'manipulation',
+      }}
+    >
+      {digit}
+    </Fab>
+  );
+}

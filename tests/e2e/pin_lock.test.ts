@@ -1,0 +1,168 @@
+import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+import { EmailSheetModel, PinScreenModel } from './pages/pin_screens';
+
+// Every PIN check hashes for about a third of a second.
+test.describe.configure({ timeout: 90_000 });
+
+test('a first lock sets the PIN; the card then hides its text and opens only with the PIN', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Diary', 'secret text');
+  const editor = await notes.open('Diary');
+  await editor.lock.click();
+  const pin = new PinScreenModel(page);
+  await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+  await pin.type('12');
+  await pin.expectTyped(2);
+  await expectAccessible(page);
+  await pin.deleteKey.click();
+  await pin.expectTyped(1);
+  // The digits work from a keyboard too.
+  await page.keyboard.type('234');
+  await expect(pin.heading(en.security.confirm_pin_code)).toBeVisible();
+  await pin.expectTyped(0);
+  await pin.type('1234');
+
+  const sheet = new EmailSheetModel(page, en.security.add_an_email);
+  await sheet.submit('me@example');
+  await expect(sheet.error(en.security.check_email_address)).toBeVisible();
+  await sheet.submit('me@example.org');
+  await expect(page.getByText(en.security.pin_code_success)).toBeVisible();
+  // Back in the editor: the set-up left the lock open; now a press closes it.
+  await expect(editor.lock).toHaveAttribute('aria-pressed', 'false');
+  await editor.lock.click();
+  await expect(editor.lock).toHaveAttribute('aria-pressed', 'true');
+  await editor.back();
+
+  await expect(notes.card('Diary').getByLabel(en.a11y.locked)).toBeVisible();
+  await expect(notes.card('Diary')).not.toContainText('secret text');
+
+  // Back from the PIN screen opens nothing.
+  await notes.card('Diary').click();
+  await expect(pin.heading(en.security.enter_pin_code)).toBeVisible();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(pin.heading(en.security.enter_pin_code)).toHaveCount(0);
+  await expect(notes.heading).toBeVisible();
+  await expect(new NoteEditorModel(page).heading).toHaveCount(0);
+
+  // A wrong PIN: the message, empty slots, and the way to a forgotten PIN.
+  await notes.card('Diary').click();
+  await expect(pin.forgot).toHaveCount(0);
+  await pin.type('9999');
+  await pin.expectRefused();
+  await pin.type('1234');
+  const opened = new NoteEditorModel(page);
+  await expect(opened.heading).toHaveValue('Diary');
+  await expect(opened.body).toHaveValue('secret text');
+  // The editor lies right above the list: one step back is the list.
+  await opened.back();
+  await expect(notes.heading).toBeVisible();
+  await expect(pin.heading(en.security.enter_pin_code)).toHaveCount(0);
+});
+
+test('a forgotten PIN is reset only with the exact address, and going back changes nothing', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  let security = await (await notes.openSettings()).openSecurity();
+  await expect(security.pinSwitch).not.toBeChecked();
+  await expect(security.changeRow).toBeDisabled();
+  await security.pinSwitch.click();
+  const pin = new PinScreenModel(page);
+  // Two different entries start over.
+  await pin.type('1234');
+  await pin.type('1235');
+  await expect(page.getByText(en.security.pin_code_failure)).toBeVisible();
+  await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+  await pin.createPin('1234', 'Me@Example.org');
+  await expect(security.pinSwitch).toBeChecked();
+  await expect(security.changeRow).toBeEnabled();
+
+  const forgotten = async () => {
+    await security.changeRow.click();
+    await expect(pin.heading(en.security.enter_pin_code)).toBeVisible();
+    await pin.type('0000');
+    await pin.expectRefused();
+    await pin.forgot.click();
+    return new EmailSheetModel(page, en.security.verify_email);
+  };
+
+  // Going back from the new-PIN screen closes the sheet and the PIN screen too.
+  let sheet = await forgotten();
+  await sheet.submit('Me@Example.org');
+  await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(security.heading).toBeVisible();
+  await expect(sheet.field).toHaveCount(0);
+  await expect(pin.heading(en.security.enter_pin_code)).toHaveCount(0);
+
+  sheet = await forgotten();
+  for (const wrong of ['me@example.org', 'Me@Example.org ']) {
+    await sheet.submit(wrong);
+    await expect(sheet.error(en.security.verification_failed)).toBeVisible();
+  }
+  await sheet.submit('Me@Example.org');
+  await pin.type('5678');
+  await pin.type('5678');
+  await expect(page.getByText(en.security.pin_code_success)).toBeVisible();
+  await expect(security.heading).toBeVisible();
+  await expect(pin.heading(en.security.set_pin_code)).toHaveCount(0);
+
+  // The old PIN is refused, the new one opens the change screen.
+  await security.changeRow.click();
+  await pin.type('1234');
+  await pin.expectRefused();
+  await pin.type('5678');
+  await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(security.heading).toBeVisible();
+
+  // After a reload the PIN is still the new one.
+  await page.reload();
+  security = await (await new NotesScreenModel(page).openSettings()).openSecurity();
+  await expect(security.pinSwitch).toBeChecked();
+});
+
+test('turning the PIN off in the security settings unlocks every note', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  const settings = await notes.openSettings();
+  const security = await settings.openSecurity();
+  await security.pinSwitch.click();
+  const pin = new PinScreenModel(page);
+  await pin.createPin('2468', 'me@example.org');
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+
+  await notes.openNotes();
+  for (const heading of ['Kept', 'Stored away']) {
+    const editor = await notes.newNote();
+    await editor.heading.fill(heading);
+    await editor.body.fill(`${heading} text`);
+    await editor.lock.click();
+    await editor.back();
+  }
+  await notes.longPress('Stored away');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
+
+  await (await notes.openSettings()).openSecurity();
+  await security.pinSwitch.click();
+  await expect(pin.heading(en.security.remove_pin_code)).toBeVisible();
+  await pin.type('2468');
+  // Removing ends on the settings hub, not on the security page.
+  await expect(settings.heading).toBeVisible();
+  await expect(security.heading).toHaveCount(0);
+  await settings.openSecurity();
+  await expect(security.pinSwitch).not.toBeChecked();
+  await expect(security.changeRow).toBeDisabled();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+
+  await notes.openNotes();
+  await expect(notes.card('Kept')).toContainText('Kept text');
+  await expect(notes.card('Kept').getByLabel(en.a11y.locked)).toHaveCount(0);
+  const archive = await (await notes.openSettings()).openStored(en.common.archived);
+  await expect(archive.card('Stored away')).toContainText('Stored away text');
+});
