@@ -1,7 +1,7 @@
 import Fab from '@mui/material/Fab';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { useTranslation } from '../../localization/localization';
-import { PIN_KEY_SIZE } from './pin_widget';
+import { PIN_KEY_LOOK, PIN_KEY_SIZE } from './pin_widget';
 
 /** The delete key: removes the last typed digit. */
 export function ClearPinWidget({ onPressed }: { onPressed: () => void }) {
@@ -13,7 +13,7 @@ export function ClearPinWidget({ onPressed }: { onPressed: () => void }) {
       sx={{
         width: PIN_KEY_SIZE - 8,
         height: PIN_KEY_SIZE - 8,
-        boxShadow: 2,
+        ...PIN_KEY_LOOK,
         touchAction: 'manipulation',
       }}
     >

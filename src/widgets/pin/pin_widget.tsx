@@ -3,6 +3,15 @@ import Fab from '@mui/material/Fab';
 /** Shared by the digit keys and the delete key: a round raised button. */
 export const PIN_KEY_SIZE = 72;
 
+/** Raised keys in the screen's surface colour, with the theme's colour for their labels. */
+export const PIN_KEY_LOOK = {
+  bgcolor: 'background.paper',
+  color: 'primary.main',
+  boxShadow: 3,
+  '&:hover': { bgcolor: 'background.paper', filter: 'brightness(0.94)' },
+  '&:active': { boxShadow: 6 },
+} as const;
+
 /** One digit key of the pad; its name is the digit. */
 export function PinWidget({
   digit,
@@ -19,7 +28,7 @@ export function PinWidget({
         height: PIN_KEY_SIZE,
         fontSize: 24,
         fontWeight: 500,
-        boxShadow: 2,
+        ...PIN_KEY_LOOK,
         // The pad is pressed many times quickly: no double-tap zoom, no delay.
         touchAction: 'manipulation',
       }}
