@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
 import { useAskForPin } from '../screens/enter_code_screen';
-import { useWatch } from '../providers/holder_scope';
+import { useRead, useWatch } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { NoteCard } from './note_card';
 
@@ -111,6 +112,9 @@ export function NoteList({
   const t = useTranslation();
   const settings = useWatch(settingsProvider);
   const askForPin = useAskForPin();
+  // Loaded with the first list, so the record is there by the time a locked card is
+  // tapped, and a PIN restored in the old plain form is hashed right away.
+  useRead(securityProvider);
   const onTap = useCallback(
     (note: Note) => {
       if (note.locked) askForPin(t('security.enter_pin_code'), () => onNotePressed(note));
