@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { createStore } from 'zustand/vanilla';
 
@@ -19,9 +19,16 @@ interface MessengerState {
 const store = createStore<MessengerState>(() => ({ queue: [] }));
 let nextId = 1;
 
-/** Shows an already translated text; messages queue up and show one after the other. */
+/** Shows an already translated text; a newer message replaces the one on screen. */
 export function showSnackBar(text: string): void {
   store.setState((s) => ({ queue: [...s.queue, { id: nextId++, text }] }));
+}
+
+/** How long a superseded message takes to leave. */
+const LEAVE_MS = 200;
+
+function skipToNewest(): void {
+  store.setState((s) => ({ queue: s.queue.slice(-1) }));
 }
 
 function dismiss(id: number): void {
@@ -31,10 +38,18 @@ function dismiss(id: number): void {
 export function MessengerHost() {
   const queue = useSyncExternalStore(store.subscribe, () => store.getState().queue);
   const current = queue[0];
+  // A newer message takes over at once, as on a phone: the current one leaves (its
+  // closing transition), then the next shows, so no message arrives seconds late.
+  const superseded = queue.length > 1;
+  useEffect(() => {
+    if (!superseded) return;
+    const timer = setTimeout(skipToNewest, LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [superseded, current?.id]);
   return (
     <Snackbar
       key={current?.id}
-      open={current !== undefined}
+      open={current !== undefined && !superseded}
       message={current?.text}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
