@@ -1,3 +1,4 @@
+import { BackupDatabase } from './backup_database';
 import { ColorDatabase } from './color_database';
 import { ItemDatabase } from './item_database';
 import { NoteDatabase } from './note_database';
@@ -30,6 +31,7 @@ export const OPERATION_NAMES = {
   items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
   colors: ['fetchAll'],
   security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
+  backup: ['exportDatabase', 'importDatabase'],
 } as const;
 
 type Named<S extends keyof typeof OPERATION_NAMES> = (typeof OPERATION_NAMES)[S][number];
@@ -57,6 +59,7 @@ export interface DatabaseApi {
   items: Pick<ItemDatabase, Named<'items'>>;
   colors: Pick<ColorDatabase, Named<'colors'>>;
   security: Pick<SecurityDatabase, Named<'security'>>;
+  backup: Pick<BackupDatabase, Named<'backup'>>;
 }
 
 export type StoreName = keyof DatabaseApi;
@@ -89,6 +92,7 @@ export function createDatabaseApi(
   const items = new ItemDatabase();
   const notes = new NoteDatabase(items, (pause) => queue.betweenSlices(pause));
   const colors = new ColorDatabase();
+  const backup = new BackupDatabase();
   const security = new SecurityDatabase(hashIterations, (work, reads) =>
     queue.run(work, reads ? 'quickRead' : 'other'),
   );
@@ -154,6 +158,11 @@ export function createDatabaseApi(
       update: inSecurityOrder((pin: string) => security.update(pin)),
       delete: inSecurityOrder(() => security.delete()),
       verifyPin: inSecurityOrder((typed: string) => security.verifyPin(typed)),
+    },
+    backup: {
+      // A read that changes nothing: it may run between the slices of a long list.
+      exportDatabase: quickRead(() => backup.exportDatabase()),
+      importDatabase: inQueue((bytes: Uint8Array) => backup.importDatabase(bytes)),
     },
   } satisfies DatabaseApi;
 }

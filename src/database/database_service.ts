@@ -177,27 +177,35 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
   const connection = await databaseEngine().open(path);
   try {
     DatabaseService._onConfigure(connection);
-    if (connection.userVersion() !== DATABASE_VERSION) {
-      connection.transaction('EXCLUSIVE', () => {
-        const version = connection.userVersion();
-        // A version below 0 is no version this app ever wrote: the file is treated as new
-        // rather than stamped 5 without its tables.
-        if (version <= 0) {
-          DatabaseService._onCreate(connection, DATABASE_VERSION);
-        } else if (version < DATABASE_VERSION) {
-          DatabaseService._onUpgrade(connection, version, DATABASE_VERSION);
-        }
-        // A newer file keeps its tables as they are (there is no downgrade step); only its
-        // version is set to 5.
-        connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
-      });
-    }
-    DatabaseService._ensureIndexes(connection);
+    migrate(connection);
     return connection;
   } catch (error) {
     connection.close();
     throw error;
   }
+}
+
+/**
+ * Brings the open file to this version's schema: on opening, and again once a backup's
+ * content has replaced it.
+ */
+export function migrate(connection: SqlConnection): void {
+  if (connection.userVersion() !== DATABASE_VERSION) {
+    connection.transaction('EXCLUSIVE', () => {
+      const version = connection.userVersion();
+      // A version below 0 is no version this app ever wrote: the file is treated as new
+      // rather than stamped 5 without its tables.
+      if (version <= 0) {
+        DatabaseService._onCreate(connection, DATABASE_VERSION);
+      } else if (version < DATABASE_VERSION) {
+        DatabaseService._onUpgrade(connection, version, DATABASE_VERSION);
+      }
+      // A newer file keeps its tables as they are (there is no downgrade step); only its
+      // version is set to 5.
+      connection.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    });
+  }
+  DatabaseService._ensureIndexes(connection);
 }
 
 /** Closes every open connection (a backup is about to replace the file; tests). */

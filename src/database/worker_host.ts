@@ -54,7 +54,14 @@ export function serveDatabase(
           scope.postMessage({ type: 'answer', id, ok: true, value: packed }, transfer);
           return;
         }
-        scope.postMessage({ type: 'answer', id, ok: true, value });
+        // A file's bytes (the backup) move to the page instead of being copied, when
+        // they own their whole buffer (never a view into the engine's memory).
+        const owned =
+          value instanceof Uint8Array &&
+          value.byteOffset === 0 &&
+          value.byteLength === value.buffer.byteLength;
+        const transfer = owned ? [value.buffer as ArrayBuffer] : [];
+        scope.postMessage({ type: 'answer', id, ok: true, value }, transfer);
       } catch (error) {
         // A value that cannot be sent still gets its caller an answer.
         fail(error);

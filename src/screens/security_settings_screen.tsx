@@ -15,9 +15,9 @@ import { securityProvider } from '../providers/security_provider';
 import { BackButton } from '../widgets/back_button';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
+import { BackupSettingsScreen } from './backup_settings_screen';
 import { EnterCodeScreen } from './enter_code_screen';
 import { SetCodeScreen } from './set_code_screen';
-import { UpcomingScreen } from './upcoming_screen';
 
 /**
  * Turning the PIN on and off, changing it, and the way to the backup. The switch follows
@@ -83,7 +83,7 @@ export function SecuritySettingsScreen() {
         <SettingsLinkRow
           icon={FileCopyOutlinedIcon}
           label={t('common.backup')}
-          onClick={() => open(() => <UpcomingScreen titleKey="common.backup" />)}
+          onClick={() => open(() => <BackupSettingsScreen />)}
         />
       </List>
     </Scaffold>

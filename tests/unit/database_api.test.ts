@@ -20,6 +20,7 @@ describe('the database API', () => {
       items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
       colors: ['fetchAll'],
       security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
+      backup: ['exportDatabase', 'importDatabase'],
     });
     expect(findOperation(api, 'items', 'createIn')).toBeNull();
     expect(findOperation(api, 'security', 'hashSecret')).toBeNull();

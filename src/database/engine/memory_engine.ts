@@ -1,4 +1,4 @@
-import { loadSqlite, wrapDatabase } from './sql_connection_factory';
+import { databaseFromBytes, loadSqlite, wrapDatabase } from './sql_connection_factory';
 import type { DatabaseEngine } from './database_engine';
 import type { SqlConnection } from './sql_connection';
 
@@ -23,24 +23,8 @@ export class MemoryEngine implements DatabaseEngine {
   async open(path: string): Promise<SqlConnection> {
     this.beforeOpen(path);
     const sqlite3 = await loadSqlite();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    const bytes = this.files.get(path);
-    if (bytes && bytes.length > 0) {
-      const { capi, wasm } = sqlite3;
-      const data = wasm.allocFromTypedArray(bytes);
-      const rc = capi.sqlite3_deserialize(
-        db.pointer!,
-        'main',
-        data,
-        bytes.length,
-        bytes.length,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-      );
-      if (rc !== 0) {
-        db.close();
-        throw new Error(`cannot read ${path}: ${capi.sqlite3_js_rc_str(rc)}`);
-      }
-    }
+    const db = databaseFromBytes(sqlite3, this.files.get(path) ?? new Uint8Array());
+    if (!db) throw new Error(`cannot read ${path}: not a database`);
     const exportBytes = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
     this.live.set(path, exportBytes);
     const connection = wrapDatabase(sqlite3, db);

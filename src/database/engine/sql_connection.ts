@@ -32,6 +32,12 @@ function keyed(names: readonly string[], rows: SqlValue[][]): Row[] {
 
 export type TransactionKind = 'EXCLUSIVE' | 'IMMEDIATE' | 'DEFERRED';
 
+/** Whole-file operations: the content as bytes, and its replacement by other bytes. */
+export interface WholeFile {
+  serialize(): Uint8Array;
+  replaceWith(bytes: Uint8Array, accept: (candidate: SqlConnection) => boolean): boolean;
+}
+
 /**
  * The one open SQLite connection, with the few operations the stores need. Calls are
  * synchronous: the engine runs in this thread (the database worker, or a Node test).
@@ -42,7 +48,26 @@ export class SqlConnection {
     private readonly lastInsertId: () => number,
     private readonly autocommit: () => boolean,
     private readonly open: StatementOpener,
+    private readonly file: WholeFile,
   ) {}
+
+  /**
+   * The database as one byte array, as SQLite writes the file: taken between
+   * transactions, it is a consistent snapshot that any SQLite tool opens.
+   */
+  serialize(): Uint8Array {
+    return this.file.serialize();
+  }
+
+  /**
+   * Opens `bytes` as a database apart from this one and, when `accept` says yes, copies
+   * it over this connection's content with SQLite's online backup, in one write
+   * transaction: should it fail part-way, the journal brings the current content back.
+   * False when the bytes are no database or `accept` refuses them; nothing changed then.
+   */
+  replaceWith(bytes: Uint8Array, accept: (candidate: SqlConnection) => boolean): boolean {
+    return this.file.replaceWith(bytes, accept);
+  }
 
   execute(sql: string, bind?: readonly SqlValue[]): void {
     this.db.exec({ sql, bind });

@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlConnection } from './sql_connection';
-import type { EngineDatabase, RowCursor, StatementOpener } from './sql_connection';
+import type { EngineDatabase, RowCursor, StatementOpener, WholeFile } from './sql_connection';
 import type { SqlValue } from '../../models/row';
 
 let module: Promise<Sqlite3Static> | null = null;
@@ -135,6 +135,61 @@ function rawStatements(sqlite3: Sqlite3Static, db: Oo1Database): StatementOpener
   };
 }
 
+/** A database in memory holding a copy of `bytes`; null when they are no database. */
+export function databaseFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo1Database | null {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes.length === 0) return db;
+  const { capi, wasm } = sqlite3;
+  const data = wasm.allocFromTypedArray(bytes);
+  // The engine frees the copy when the database closes, or at once when it refuses it.
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    data,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) {
+    db.close();
+    return null;
+  }
+  return db;
+}
+
+function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
+  const { capi } = sqlite3;
+  const failure = sqlite3.SQLite3Error as unknown as new (...args: unknown[]) => Error;
+  const fail = (rc: number) =>
+    new failure(rc, 'sqlite3 result code', `${rc}:`, capi.sqlite3_errmsg(db.pointer!));
+  return {
+    serialize: () => capi.sqlite3_js_db_export(db.pointer!),
+    replaceWith(bytes, accept) {
+      const candidate = databaseFromBytes(sqlite3, bytes);
+      if (!candidate) return false;
+      try {
+        let accepted: boolean;
+        try {
+          accepted = accept(wrapDatabase(sqlite3, candidate));
+        } catch {
+          // A file too damaged to be asked (not a database at all, say) is refused.
+          accepted = false;
+        }
+        if (!accepted) return false;
+        const backup = capi.sqlite3_backup_init(db.pointer!, 'main', candidate.pointer!, 'main');
+        if (!backup) throw fail(capi.sqlite3_errcode(db.pointer!));
+        const step = capi.sqlite3_backup_step(backup, -1);
+        const finish = capi.sqlite3_backup_finish(backup);
+        if (step !== SQLITE_DONE) throw fail(step);
+        if (finish !== 0) throw fail(finish);
+        return true;
+      } finally {
+        candidate.close();
+      }
+    },
+  };
+}
+
 /** Wraps one of the engine's database objects. */
 export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnection {
   const pointer = db.pointer!;
@@ -143,5 +198,6 @@ export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnec
     () => Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
     () => sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0,
     rawStatements(sqlite3, db),
+    wholeFile(sqlite3, db),
   );
 }

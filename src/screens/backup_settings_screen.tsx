@@ -1,0 +1,122 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+import { useTranslation } from '../localization/localization';
+import { pickFile } from '../platform/file_picker';
+import { showSnackBar } from '../platform/messenger';
+import { useNavigation } from '../platform/navigation_host';
+import { restartApp } from '../platform/restart';
+import { shareFile } from '../platform/share';
+import { databaseProvider } from '../providers/database_provider';
+import { useRead } from '../providers/holder_scope';
+import { BackButton } from '../widgets/back_button';
+import { ImportDialog } from '../widgets/import_dialog';
+import { Scaffold } from '../widgets/scaffold';
+import { SettingsLinkRow } from '../widgets/settings_row';
+
+/** The backup is the database file itself, under the name it has on the device. */
+const BACKUP_NAME = 'notes.db';
+const BACKUP_TYPE = 'application/vnd.sqlite3';
+/** The pause between a finished import and the restart that opens the new notes. */
+export const RESTART_DELAY_MS = 500;
+
+/**
+ * All notes in one file: export hands "notes.db" to the share sheet (or downloads it);
+ * import, after a warning, replaces every note with those of a picked backup and restarts.
+ * A file that is no backup of ours changes nothing and says so.
+ */
+export function BackupSettingsScreen() {
+  const t = useTranslation();
+  const stack = useNavigation();
+  const backup = useRead(databaseProvider).backup;
+  const [working, setWorking] = useState(false);
+  const busy = useRef(false);
+
+  /** One export or import at a time; the page shows that it is at work. */
+  const exclusively = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(true);
+    try {
+      await work();
+    } finally {
+      busy.current = false;
+      setWorking(false);
+    }
+  };
+
+  const exportNotes = () =>
+    exclusively(async () => {
+      let bytes: Uint8Array<ArrayBuffer>;
+      try {
+        bytes = (await backup.exportDatabase()) as Uint8Array<ArrayBuffer>;
+      } catch {
+        showSnackBar(t('backup.export_failed'));
+        return;
+      }
+      await shareFile(bytes, BACKUP_NAME, BACKUP_TYPE);
+    });
+
+  const importNotes = async () => {
+    const file = await pickFile();
+    if (!file) return;
+    await exclusively(async () => {
+      let outcome;
+      try {
+        outcome = await backup.importDatabase(new Uint8Array(await file.arrayBuffer()));
+      } catch {
+        showSnackBar(t('backup.import_failed'));
+        return;
+      }
+      if (outcome === 'not-a-backup') {
+        showSnackBar(t('backup.not_a_backup'));
+        return;
+      }
+      // The page stays busy until the restart shows the imported notes.
+      await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+      restartApp();
+    });
+  };
+
+  const showAlertDialog = () =>
+    void stack.push<boolean>(
+      'dialog',
+      (dialog) => (
+        <ImportDialog
+          onCancel={() => dialog.close(false)}
+          onContinue={() => {
+            dialog.close(true);
+            void importNotes();
+          }}
+        />
+      ),
+      { label: t('common.import') },
+    );
+
+  return (
+    <Scaffold leading={<BackButton />} title={t('common.backup')}>
+      <List disablePadding aria-busy={working}>
+        <SettingsLinkRow
+          icon={FileUploadOutlinedIcon}
+          label={t('common.export')}
+          disabled={working}
+          onClick={() => void exportNotes()}
+        />
+        <SettingsLinkRow
+          icon={FileDownloadOutlinedIcon}
+          label={t('common.import')}
+          disabled={working}
+          onClick={showAlertDialog}
+        />
+      </List>
+      {working && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+          <CircularProgress aria-label={t('backup.working')} />
+        </Box>
+      )}
+    </Scaffold>
+  );
+}

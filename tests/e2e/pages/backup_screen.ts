@@ -1,0 +1,45 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { en } from './english';
+import { SecurityScreenModel } from './pin_screens';
+
+/** The backup page, reached from the security settings. */
+export class BackupScreenModel {
+  readonly heading: Locator;
+  readonly exportRow: Locator;
+  readonly importRow: Locator;
+
+  constructor(readonly page: Page) {
+    this.heading = page.getByRole('heading', { name: en.common.backup, exact: true });
+    this.exportRow = page.getByRole('button', { name: en.common.export });
+    this.importRow = page.getByRole('button', { name: en.common.import });
+  }
+
+  static async open(security: SecurityScreenModel): Promise<BackupScreenModel> {
+    await security.backupRow.click();
+    const backup = new BackupScreenModel(security.page);
+    await expect(backup.heading).toBeVisible();
+    return backup;
+  }
+
+  /** Exports and gives the file the browser saved, with its name. */
+  async exportFile(): Promise<{ name: string; bytes: Buffer }> {
+    const download = this.page.waitForEvent('download');
+    await this.exportRow.click();
+    const file = await download;
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+  }
+
+  /** Imports `bytes` as the picked file, through the warning and the file picker. */
+  async importFile(name: string, bytes: Buffer): Promise<void> {
+    await this.importRow.click();
+    const dialog = this.page.getByRole('dialog', { name: en.common.import });
+    await expect(dialog.getByText(en.common.import_warning)).toBeVisible();
+    const chooser = this.page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: en.common.continue }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  }
+}
