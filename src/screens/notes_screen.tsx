@@ -21,11 +21,13 @@ import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import type { ColorId } from '../utils/color_helper';
 import { ColorFilterMenu } from '../widgets/color_filter_menu';
+import { RateHelper } from '../utils/rate_helper';
 import { MessageView } from '../widgets/message_view';
 import { NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { useNoteSelection } from './use_note_selection';
+import { RateScreen } from './rate_screen';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
 
@@ -47,11 +49,17 @@ export function NotesScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void notifier.fetchNotes().then(() => mounted.current && setLoaded(true));
+    void notifier.fetchNotes().then(async () => {
+      if (!mounted.current) return;
+      setLoaded(true);
+      // Asked once the notes are in; a store that cannot be read asks nothing.
+      const due = await RateHelper.tryRateScreen().catch(() => false);
+      if (due && mounted.current) void stack.push('page', () => <RateScreen />);
+    });
     return () => {
       mounted.current = false;
     };
-  }, [notifier]);
+  }, [notifier, stack]);
 
   const openEditor = useOpenEditor();
   const open = useOpenOnce(openEditor);

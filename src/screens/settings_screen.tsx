@@ -12,12 +12,12 @@ import type { TranslationKey } from '../localization/translation_key';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
+import { AboutSettingsScreen } from './about_settings_screen';
 import { AppearanceSettingsScreen } from './appearance_settings_screen';
 import { ArchivedScreen } from './archived_screen';
 import { LanguageSettingsScreen } from './language_settings_screen';
 import { RecycleBinScreen } from './recycle_bin_screen';
 import { SecuritySettingsScreen } from './security_settings_screen';
-import { UpcomingScreen } from './upcoming_screen';
 
 interface Row {
   icon: ComponentType<SvgIconProps>;
@@ -30,7 +30,6 @@ export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClo
   const t = useTranslation();
   const stack = useNavigation();
   const page = (render: () => ReactNode) => stack.push('page', render);
-  const upcoming = (titleKey: TranslationKey) => page(() => <UpcomingScreen titleKey={titleKey} />);
   // One tap, one page: a second tap while a page is open (or opening) does nothing.
   const open = useOpenOnce((row: Row) => row.open());
 
@@ -63,7 +62,11 @@ export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClo
         onLanguageScreenClosed();
       },
     },
-    { icon: InfoOutlinedIcon, title: 'common.about', open: () => upcoming('common.about') },
+    {
+      icon: InfoOutlinedIcon,
+      title: 'common.about',
+      open: () => page(() => <AboutSettingsScreen />),
+    },
   ];
 
   return (

@@ -1,0 +1,216 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { en } from './pages/english';
+import { NotesScreenModel } from './pages/notes_screen';
+
+test.describe.configure({ timeout: 90_000 });
+
+const FEEDBACK_URL = 'https://feedback.tellaro.app/feedback';
+const API_KEY = 'Zq8WmPx2LrT6vNb4Kd9Hs3Yc7Gf1Jw5E';
+const DAY = 86_400_000;
+
+interface Received {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/**
+ * A feedback service on this machine: it records each request as it arrives and answers
+ * with the next status of `answers` (null: never answers). The app's requests to the
+ * real address are sent here instead.
+ */
+async function feedbackService(page: Page, answers: (number | null)[]) {
+  const received: Received[] = [];
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push({
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      });
+      const status = answers.shift();
+      if (status === null || status === undefined) return;
+      response.writeHead(status, { 'access-control-allow-origin': '*' }).end('{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  await page.route(FEEDBACK_URL, async (route) => {
+    try {
+      const response = await route.fetch({ url: `http://127.0.0.1:${port}/feedback`, timeout: 0 });
+      await route.fulfill({ response });
+    } catch {
+      // The page gave up waiting, or the test closed the service: the request is over.
+      await route.abort().catch(() => {});
+    }
+  });
+  return { received, close: () => server.closeAllConnections() };
+}
+
+async function openAbout(notes: NotesScreenModel) {
+  const settings = await notes.openSettings();
+  await settings.row(en.common.about).click();
+  await expect(notes.page.getByRole('heading', { name: en.common.about })).toBeVisible();
+}
+
+async function openContact(page: Page) {
+  await page.getByRole('button', { name: en.common.contact_us }).click();
+  await expect(page.getByRole('heading', { name: en.common.contact_us })).toBeVisible();
+  return {
+    message: page.getByRole('textbox', { name: `${en.common.message}*` }),
+    email: page.getByRole('textbox', { name: en.common.email, exact: true }),
+    send: page.getByRole('button', { name: en.a11y.send_feedback }),
+  };
+}
+
+test('the about page shows the version, and the rate row from five active notes', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  for (const heading of ['One', 'Two', 'Three', 'Four', 'Archived']) {
+    await notes.writeNote(heading, '');
+  }
+  await notes.longPress('Archived');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect.poll(() => notes.cardHeadings()).toHaveLength(4);
+  await openAbout(notes);
+  await expect(page.getByText(`${en.common.version} 1.0.0`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.common.more_apps })).toBeVisible();
+  await expect(page.getByRole('button', { name: en.common.rate_us })).toHaveCount(0);
+
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await notes.openNotes();
+  await notes.writeNote('Five', '');
+  await openAbout(notes);
+  await expect(page.getByRole('button', { name: en.common.rate_us })).toBeVisible();
+});
+
+test('feedback reaches the service exactly as specified, with and without an address', async ({
+  page,
+}) => {
+  const service = await feedbackService(page, [200, 200]);
+  const notes = await NotesScreenModel.open(page);
+  await openAbout(notes);
+
+  let form = await openContact(page);
+  // Nothing is sent without a message, nor with an address that does not start like one.
+  await form.send.click();
+  await expect(form.message).toBeFocused();
+  await form.message.fill('  Thanks for the app! ✓');
+  await form.email.fill('not an address');
+  await form.send.click();
+  await expect(form.email).toBeFocused();
+  await form.email.fill('me@example.org ');
+  await form.send.click();
+  await expect(page.getByText(en.contact.message_success)).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
+
+  form = await openContact(page);
+  await form.message.fill('No reply needed');
+  await form.send.click();
+  await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
+
+  expect(service.received).toHaveLength(2);
+  const [withAddress, without] = service.received;
+  expect(withAddress.method).toBe('POST');
+  expect(withAddress.path).toBe('/feedback');
+  expect(withAddress.headers['api-key']).toBe(API_KEY);
+  expect(withAddress.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(withAddress.body).toEqual(
+    Buffer.from(
+      '{"version":"1.0.0","feedback":"  Thanks for the app! ✓","store":"google",' +
+        '"app":"app.tellaro.notes","email":"me@example.org "}',
+      'utf8',
+    ),
+  );
+  expect(without.body.toString('utf8')).toBe(
+    '{"version":"1.0.0","feedback":"No reply needed","store":"google","app":"app.tellaro.notes"}',
+  );
+  service.close();
+});
+
+test('a failed send keeps the form and its text, and it can be sent again', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.slow();
+  // A server error, then no answer at all, then a success.
+  const service = await feedbackService(page, [500, null, 200]);
+  const notes = await NotesScreenModel.open(page);
+  await openAbout(notes);
+  const form = await openContact(page);
+  await form.message.fill('Please add tags');
+  await form.email.fill('me@example.org');
+
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await form.send.click();
+    const sending = page.getByRole('progressbar');
+    await expect(sending).toBeVisible();
+    // No answer at all ends after 15 seconds, as a failure.
+    await expect(sending).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText(en.contact.message_error)).toBeVisible();
+    await expect(form.message).toHaveValue('Please add tags');
+    await expect(form.email).toHaveValue('me@example.org');
+  }
+  await form.send.click();
+  await expect(page.getByText(en.contact.message_success)).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
+  expect(service.received).toHaveLength(3);
+  service.close();
+  // The browser reports the server's error status itself.
+  expect(consoleErrors.splice(0)).toEqual([expect.stringContaining('status of 500')]);
+});
+
+test('the rating prompt follows its schedule, and never shows after rating', async ({ page }) => {
+  const start = Date.UTC(2026, 11, 1, 9, 0, 0);
+  await page.clock.setFixedTime(start);
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('A note', '');
+  const stored = () => page.evaluate(() => localStorage.getItem('ratePromptValue'));
+  await expect.poll(stored).toBe(String(start + DAY));
+  const prompt = page.getByRole('heading', { name: en.rate.heading });
+
+  // The notes screen asks each time it is shown again.
+  const backToNotes = async () => {
+    await notes.openSettings();
+    await notes.openNotes();
+  };
+  await page.clock.setFixedTime(start + DAY);
+  await backToNotes();
+  await expect(prompt).toHaveCount(0);
+
+  const due = start + DAY + 1;
+  await page.clock.setFixedTime(due);
+  await backToNotes();
+  await expect(prompt).toBeVisible();
+  await expect(page.getByRole('img', { name: '★★★★★' })).toBeVisible();
+  await expect.poll(stored).toBe(String(due + 3 * DAY));
+  await page.getByRole('button', { name: en.rate.ask_me_later }).click();
+  await expect(prompt).toHaveCount(0);
+  expect(await stored()).toBe(String(due + 3 * DAY));
+
+  await page.clock.setFixedTime(due + 2 * DAY);
+  await backToNotes();
+  await expect(prompt).toHaveCount(0);
+
+  await page.clock.setFixedTime(due + 3 * DAY + 1);
+  await page.reload();
+  await expect(prompt).toBeVisible();
+  await page.getByRole('button', { name: en.rate.button }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect.poll(stored).toBe('-1');
+
+  await page.clock.setFixedTime(due + 365 * DAY);
+  await page.reload();
+  await expect(notes.heading).toBeVisible();
+  await backToNotes();
+  await expect(prompt).toHaveCount(0);
+});
