@@ -9,6 +9,7 @@ import {
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
+import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { LanguageScreenModel, SETTINGS_ROWS } from './pages/settings_screen';
 import { NotesScreenModel } from './pages/notes_screen';
@@ -339,6 +340,27 @@ test.describe('every screen passes the accessibility checks', () => {
       await settings.row(en.common.about).click();
       await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
       await expectAccessible(page);
+      await page.getByRole('button', { name: en.common.contact_us }).click();
+      await page.getByRole('textbox', { name: `${en.common.message}*` }).fill('Hello');
+      await expectAccessible(page);
+      const back = page.getByRole('button', { name: en.a11y.back, exact: true });
+      await back.click();
+      await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
+      await back.click();
+
+      const security = await settings.openSecurity();
+      await expectAccessible(page);
+      await security.pinSwitch.click();
+      await expect(page.getByRole('heading', { name: en.security.set_pin_code })).toBeVisible();
+      await expectAccessible(page);
+      await back.click();
+      const backup = await BackupScreenModel.open(security);
+      await expectAccessible(page);
+      await backup.importRow.click();
+      await expect(page.getByRole('dialog', { name: en.common.import })).toBeVisible();
+      // The dialog's focus guards lie outside it, and outside every landmark.
+      await expectAccessible(page, { popup: true });
+      await page.getByRole('button', { name: en.common.cancel }).click();
     });
   }
 });
