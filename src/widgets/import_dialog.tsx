@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useTranslation } from '../localization/localization';
+import { ConfirmationDialog } from './confirmation_dialog';
 
 /** The warning before an import replaces every note on the device. */
 export function ImportDialog({
@@ -15,15 +11,12 @@ export function ImportDialog({
 }) {
   const t = useTranslation();
   return (
-    <>
-      <DialogTitle>{t('common.import')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t('common.import_warning')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{t('common.cancel')}</Button>
-        <Button onClick={onContinue}>{t('common.continue')}</Button>
-      </DialogActions>
-    </>
+    <ConfirmationDialog
+      title={t('common.import')}
+      text={t('common.import_warning')}
+      confirmLabel={t('common.continue')}
+      onCancel={onCancel}
+      onConfirm={onContinue}
+    />
   );
 }

@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useTranslation } from '../localization/localization';
+import { ConfirmationDialog } from './confirmation_dialog';
 
 /** The confirmation before a note is removed for good. */
 export function RemovalDialog({
@@ -15,17 +11,13 @@ export function RemovalDialog({
 }) {
   const t = useTranslation();
   return (
-    <>
-      <DialogTitle>{t('common.delete_note')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{t('common.delete_warning')}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{t('common.cancel')}</Button>
-        <Button color="error" onClick={onConfirm}>
-          {t('common.delete')}
-        </Button>
-      </DialogActions>
-    </>
+    <ConfirmationDialog
+      title={t('common.delete_note')}
+      text={t('common.delete_warning')}
+      confirmLabel={t('common.delete')}
+      destructive
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+    />
   );
 }

@@ -93,7 +93,7 @@ test('the about page shows the version, and the rate row from five active notes'
   await expect(page.getByRole('button', { name: en.common.rate_us })).toBeVisible();
 });
 
-test('feedback reaches the service exactly as specified, with and without an address', async ({
+test('feedback reaches the service with its method, path, headers and body, with and without an address', async ({
   page,
 }) => {
   const service = await feedbackService(page, [200, 200]);
