@@ -38,8 +38,11 @@ test.describe('start', () => {
     await expect(notes.emptyMessage).toBeVisible();
     expect(await bodyBackground(page)).toBe(DARK_BLUE_BACKGROUND);
     expect(await systemBarColor(page)).toBe('#111418');
-    // Nothing is written until the user changes something.
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Nothing is written until the user changes something, but the rating prompt's
+    // first date.
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'ratePromptValue')),
+    ).toEqual([]);
   });
 
   test('the stored appearance is applied at start', async ({ page }) => {
@@ -358,6 +361,8 @@ test.describe('every screen passes the accessibility checks', () => {
       await expectAccessible(page);
       await backup.importRow.click();
       await expect(page.getByRole('dialog', { name: en.common.import })).toBeVisible();
+      // Checked once it has faded in: half-faded text has half its contrast.
+      await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
       // The dialog's focus guards lie outside it, and outside every landmark.
       await expectAccessible(page, { popup: true });
       await page.getByRole('button', { name: en.common.cancel }).click();
