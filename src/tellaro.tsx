@@ -9,7 +9,7 @@ import { setDocumentLanguage } from './platform/document_language';
 import { useWatch } from './providers/holder_scope';
 import { databaseAccessProvider } from './providers/database_access_provider';
 import { settingsProvider } from './providers/settings_provider';
-import { OtherTabScreen } from './screens/other_tab_screen';
+import { UnavailableScreen } from './screens/unavailable_screen';
 import { RootScreen } from './screens/root_screen';
 import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme';
 
@@ -43,7 +43,7 @@ export function Tellaro({ stack }: { stack: NavigationStack }) {
       {access === 'available' ? (
         <NavigationHost stack={stack} home={<RootScreen />} />
       ) : (
-        <OtherTabScreen />
+        <UnavailableScreen reason={access} />
       )}
       <MessengerHost />
     </ThemeProvider>

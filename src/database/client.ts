@@ -4,7 +4,7 @@ import { requestPersistentStorage } from '../platform/storage_persistence';
 import { remoteDatabaseApi } from './database_api';
 import type { DatabaseApi } from './database_api';
 import { isPackedNotes, unpackNotes } from './note_list_transfer';
-import { DatabaseError, WAITING_FOR_OTHER_TAB } from './worker_messages';
+import { DatabaseError, WAITING_FOR_OTHER_TAB, isUnreadableFile } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
 /** The parts of a Worker the client uses; a fake in tests. */
@@ -42,6 +42,7 @@ export class DatabaseClient {
   /** The parts of long lists received so far, by call. */
   private readonly parts = new Map<number, Note[]>();
   private readonly waitingListeners = new Set<(waiting: boolean) => void>();
+  private readonly unreadableListeners = new Set<() => void>();
   private nextId = 1;
   private askedForPersistence = false;
 
@@ -51,6 +52,12 @@ export class DatabaseClient {
   onWaitingForOtherTab(listener: (waiting: boolean) => void): () => void {
     this.waitingListeners.add(listener);
     return () => this.waitingListeners.delete(listener);
+  }
+
+  /** Tells when a call found that the database file cannot be read (garbage, or damaged). */
+  onUnreadable(listener: () => void): () => void {
+    this.unreadableListeners.add(listener);
+    return () => this.unreadableListeners.delete(listener);
   }
 
   /** One operation of the worker; `api` is the typed way to call them. */
@@ -99,8 +106,12 @@ export class DatabaseClient {
       this.parts.delete(message.id);
       if (!pending) return;
       this.pending.delete(message.id);
-      if (!message.ok) pending.reject(DatabaseError.from(message.error));
-      else if (isPackedNotes(message.value)) {
+      if (!message.ok) {
+        pending.reject(DatabaseError.from(message.error));
+        if (isUnreadableFile(message.error.code)) {
+          for (const listener of this.unreadableListeners) listener();
+        }
+      } else if (isPackedNotes(message.value)) {
         const notes = unpackNotes(message.value);
         if (!received) pending.resolve(notes);
         else {

@@ -64,6 +64,16 @@ export function toErrorData(error: unknown): ErrorData {
 }
 
 /** The error a failed call rejects with on the page. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** Whether a failure says the file itself cannot be read: not a database, or damaged. */
+export function isUnreadableFile(code: number | undefined): boolean {
+  if (code === undefined) return false;
+  const primary = code & 0xff;
+  return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
+
 export class DatabaseError extends Error {
   constructor(
     message: string,

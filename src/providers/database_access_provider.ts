@@ -3,22 +3,31 @@ import { StateHolder, createProvider } from './state_holder';
 
 /**
  * Whether this tab can use the notes: 'elsewhere' while this tab's database worker waits
- * for the database that another tab of the app holds, 'available' otherwise. Only the
- * worker can tell (the lock it holds and another tab's look the same from the page), and
- * it tells as soon as a screen first asks for data.
+ * for the database that another tab of the app holds; 'unreadable' once the file turned
+ * out to be no database or a damaged one (for good: the app then leaves the file as it
+ * is); 'available' otherwise. Only the worker can tell, and it tells as soon as a screen
+ * first asks for data.
  */
-export type DatabaseAccess = 'available' | 'elsewhere';
+export type DatabaseAccess = 'available' | 'elsewhere' | 'unreadable';
+
+export interface DatabaseAccessEvents {
+  onWaitingForOtherTab(listener: (waiting: boolean) => void): () => void;
+  onUnreadable(listener: () => void): () => void;
+}
 
 export class DatabaseAccessNotifier extends StateHolder<DatabaseAccess> {
-  constructor(subscribe: (listener: (waiting: boolean) => void) => () => void) {
+  constructor(events: DatabaseAccessEvents) {
     super('available');
-    subscribe((waiting) => {
-      this.state = waiting ? 'elsewhere' : 'available';
+    events.onWaitingForOtherTab((waiting) => {
+      if (this.state !== 'unreadable') this.state = waiting ? 'elsewhere' : 'available';
+    });
+    events.onUnreadable(() => {
+      this.state = 'unreadable';
     });
   }
 }
 
 export const databaseAccessProvider = createProvider(
   'databaseAccess',
-  () => new DatabaseAccessNotifier((listener) => databaseClient().onWaitingForOtherTab(listener)),
+  () => new DatabaseAccessNotifier(databaseClient()),
 );

@@ -11,7 +11,7 @@ export function MessageView({
 }: {
   icon: ComponentType<SvgIconProps>;
   text: string;
-  role?: 'status';
+  role?: 'status' | 'alert';
 }) {
   return (
     <Box

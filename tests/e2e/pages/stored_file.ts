@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * The database file as the browser stores it, read and written from a blank page of the
+ * app's origin while the app is not running (the app's worker holds the file open).
+ * The pool keeps each file behind a 4,096-byte header that starts with its name.
+ */
+const BLANK = '_blank_for_tests';
+const DATA_OFFSET = 4096;
+
+/**
+ * In a blank page of the origin: the stored content of notes.db, or, given `bytes`, puts
+ * them in its place and gives them back.
+ */
+async function storedFile(page: Page, bytes: number[] | null): Promise<number[]> {
+  const blank = await page.context().newPage();
+  await blank.route(`**/${BLANK}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  try {
+    await blank.goto(`/${BLANK}`);
+    return await blank.evaluate(
+      async ({ offset, content }) => {
+        type Folder = { values(): AsyncIterable<FileSystemHandle> };
+        async function find(dir: Folder): Promise<FileSystemFileHandle | null> {
+          for await (const entry of dir.values()) {
+            if (entry.kind === 'directory') {
+              const found = await find(entry as unknown as Folder);
+              if (found) return found;
+              continue;
+            }
+            const file = await (entry as FileSystemFileHandle).getFile();
+            const name = new TextDecoder().decode(await file.slice(0, 10).arrayBuffer());
+            if (name === '/notes.db\0') return entry as FileSystemFileHandle;
+          }
+          return null;
+        }
+        const root = await navigator.storage.getDirectory();
+        const handle = await find(root as unknown as Folder);
+        if (!handle) throw new Error('notes.db is not stored');
+        if (content) {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.truncate(offset);
+          await writable.write({ type: 'write', position: offset, data: new Uint8Array(content) });
+          await writable.close();
+        }
+        const file = await handle.getFile();
+        return [...new Uint8Array(await file.slice(offset).arrayBuffer())];
+      },
+      { offset: DATA_OFFSET, content: bytes },
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+/** The bytes of notes.db as stored (its content, without the pool's header). */
+export function readStoredDatabase(page: Page): Promise<number[]> {
+  return storedFile(page, null);
+}
+
+/** Puts `bytes` in place of the stored content of notes.db, as another program might. */
+export async function replaceStoredDatabase(page: Page, bytes: number[]): Promise<void> {
+  await storedFile(page, bytes);
+}
