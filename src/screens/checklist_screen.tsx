@@ -44,7 +44,7 @@ import { EditorActions } from '../widgets/editor_actions';
 import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
-import { useEditorDone } from './use_editor_done';
+import { useEditorDone, useUnsavedRecovery } from './use_editor_done';
 
 /** Rows move only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -86,6 +86,7 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
   }, [scrollToEnd]);
 
   const working = useLatest({ heading, colorId, pinned, locked });
+  const keepUnsaved = useUnsavedRecovery();
   const onDone = (closing: boolean) => {
     const copy = working.current;
     const saved = rowsToSave(rows.current);
@@ -103,8 +104,21 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
         checklist: 1,
         items: saved,
       })
-      // The editor may be gone by now; what the store refused stays as it was.
-      .catch(() => {});
+      .catch(() =>
+        keepUnsaved(closing, () => (
+          <ChecklistScreen
+            note={{
+              ...note,
+              heading: copy.heading,
+              colorId: copy.colorId,
+              pinned: copy.pinned,
+              locked: copy.locked,
+              items: saved.map(({ checked, text }) => ({ checked, item: text })),
+            }}
+            isNew={false}
+          />
+        )),
+      );
   };
   useEditorDone(onDone);
 

@@ -16,7 +16,7 @@ import { EditorActions } from '../widgets/editor_actions';
 import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
-import { useEditorDone } from './use_editor_done';
+import { useEditorDone, useUnsavedRecovery } from './use_editor_done';
 
 /**
  * The editor of one text note. Nothing is written while the user types: `onDone` hands
@@ -42,6 +42,7 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
   const emptied = useRef(false);
   const editor = useEntry();
 
+  const keepUnsaved = useUnsavedRecovery();
   const onDone = (closing: boolean) => {
     const copy = working.current;
     if (emptied.current || (copy.heading === '' && copy.body === '')) {
@@ -58,8 +59,21 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
         pinned: copy.pinned ? 1 : 0,
         checklist: 0,
       })
-      // The editor may be gone by now; what the store refused stays as it was.
-      .catch(() => {});
+      .catch(() =>
+        keepUnsaved(closing, () => (
+          <NoteScreen
+            note={{
+              ...note,
+              heading: copy.heading,
+              note: copy.body,
+              colorId: copy.colorId,
+              pinned: copy.pinned,
+              locked: copy.locked,
+            }}
+            isNew={false}
+          />
+        )),
+      );
   };
   useEditorDone(onDone);
   // A new note starts in the body, with the keyboard open.

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { en } from './pages/english';
-import { NotesScreenModel } from './pages/notes_screen';
+import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
 import { readStoredDatabase, replaceStoredDatabase } from './pages/stored_file';
 
 test.describe.configure({ timeout: 60_000 });
@@ -26,4 +26,36 @@ test('a database file replaced by garbage: the app says so and leaves the file a
   await expect(page.getByRole('alert')).toHaveText(en.common.notes_unreadable);
   await page.goto('about:blank');
   expect(await readStoredDatabase(page)).toEqual(garbage);
+});
+
+test('storage full while saving: the note stays open with its text, and saves once there is room', async ({
+  page,
+  consoleErrors,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Diary', 'first line');
+  // The card shows the heading once the save is done.
+  await expect(notes.card('Diary')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+  const editor = await notes.open('Diary');
+  const long = `first line\n${'a long day, written down. '.repeat(2000)}`;
+  await editor.body.fill(long);
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(page.getByText(en.common.note_not_saved)).toBeVisible();
+  const reopened = new NoteEditorModel(page);
+  await expect(reopened.body).toHaveValue(long);
+  await expect(reopened.heading).toHaveValue('Diary');
+
+  // Room again: closing saves what was typed.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await reopened.back();
+  await page.reload();
+  const editorAgain = await new NotesScreenModel(page).open('Diary');
+  await expect(editorAgain.body).toHaveValue(long);
+  // The engine reports the refused write on the console of its worker.
+  consoleErrors.splice(0);
 });
