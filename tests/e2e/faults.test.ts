@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { en } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+import { KillableBrowser } from './pages/killable_browser';
 import { readStoredDatabase, replaceStoredDatabase } from './pages/stored_file';
 
 test.describe.configure({ timeout: 60_000 });
@@ -58,4 +59,47 @@ test('storage full while saving: the note stays open with its text, and saves on
   await expect(editorAgain.body).toHaveValue(long);
   // The engine reports the refused write on the console of its worker.
   consoleErrors.splice(0);
+});
+
+test('the browser killed in the middle of a save keeps the old checklist or the new, whole', async ({
+  baseURL,
+}) => {
+  test.slow();
+  const ROWS = 300;
+  const browser = new KillableBrowser();
+  try {
+    let page = await browser.start();
+    await page.goto(baseURL!);
+    const notes = new NotesScreenModel(page);
+    const list = await notes.newChecklist();
+    for (let row = 1; row <= ROWS; row++) {
+      if (row > 1) await page.keyboard.press('Enter');
+      await page.keyboard.insertText(`row ${row}`);
+    }
+    await list.heading.fill('Before');
+    await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+    await expect(notes.card('Before')).toBeVisible();
+
+    // Every row changes in the save the kill cuts into.
+    const editor = await notes.openChecklist('Before');
+    await editor.heading.fill('After');
+    await editor.field(1).fill('row 1, edited');
+    await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+    await browser.kill();
+
+    page = await browser.start();
+    await page.goto(baseURL!);
+    const again = new NotesScreenModel(page);
+    const card = page.locator('main [role="button"][data-checklist]');
+    await expect(card).toHaveCount(1);
+    const heading = await card.getByRole('heading').innerText();
+    expect(['Before', 'After']).toContain(heading);
+    const reopened = await again.openChecklist(heading);
+    const texts = await reopened.texts();
+    expect(texts).toHaveLength(ROWS);
+    expect(texts[0]).toBe(heading === 'After' ? 'row 1, edited' : 'row 1');
+    expect(texts.slice(1)).toEqual(Array.from({ length: ROWS - 1 }, (_, i) => `row ${i + 2}`));
+  } finally {
+    await browser.close();
+  }
 });
