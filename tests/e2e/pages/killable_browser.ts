@@ -36,7 +36,7 @@ export class KillableBrowser {
     this.process = child;
     const endpoint = await new Promise<string>((resolve, reject) => {
       let text = '';
-      child.stderr!.on('data', (chunk: Buffer) => {
+      child.stderr.on('data', (chunk: Buffer) => {
         text += chunk.toString();
         const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
         if (found) resolve(found[1]);
