@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { bodyBackground, expect, seedPreferences, test } from './fixtures';
+import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
 import { KillableBrowser } from './pages/killable_browser';
@@ -103,3 +105,83 @@ test('the browser killed in the middle of a save keeps the old checklist or the 
     await browser.close();
   }
 });
+
+test.describe('a corrupt stored value', () => {
+  for (const [key, value] of [
+    ['locale', '\u0000{"not": a language'],
+    ['locale', 'xx_YY_ZZ'],
+    ['settings', '{"darkMode": "yes", "themeColor": 7'],
+    ['settings', 'null'],
+  ] as const) {
+    test(`${key} = ${JSON.stringify(value)} starts the app as on a first start`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, { [key]: value });
+      const notes = await NotesScreenModel.open(page);
+      await expect(notes.heading).toBeVisible();
+      await expect(notes.settingsTab).toHaveText(en.common.settings);
+      expect(await bodyBackground(page)).toBe('rgb(17, 20, 24)');
+      await notes.writeNote('Still works', '');
+      await expect(notes.card('Still works')).toBeVisible();
+    });
+  }
+});
+
+test('the browser refusing persistent storage: the app asks once and says nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    (window as unknown as { persistAsked: number }).persistAsked = 0;
+    Object.defineProperty(navigator.storage, 'persist', {
+      configurable: true,
+      value: () => {
+        (window as unknown as { persistAsked: number }).persistAsked++;
+        return Promise.resolve(false);
+      },
+    });
+  });
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Kept anyway', '');
+  await expect(notes.card('Kept anyway')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked),
+  ).toBe(1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a reload in the middle of an import leaves the old notes or the new, never a mix', async ({
+  page,
+}) => {
+  // The backup: three notes of its own.
+  let notes = await NotesScreenModel.open(page);
+  for (const heading of ['Backup one', 'Backup two', 'Backup three']) {
+    await notes.writeNote(heading, 'from the file');
+  }
+  await expect.poll(() => notes.cardHeadings()).toHaveLength(3);
+  const file = await (await openBackupPage(page)).exportFile();
+
+  // The notes on the device: others.
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await notes.openNotes();
+  for (const heading of ['Backup one', 'Backup two', 'Backup three']) {
+    await notes.longPress(heading);
+    await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  }
+  await notes.writeNote('On the device', '');
+  await expect.poll(() => notes.cardHeadings()).toEqual(['On the device']);
+
+  const backup = await openBackupPage(page);
+  await backup.importFile('notes.db', file.bytes);
+  await page.reload();
+  notes = new NotesScreenModel(page);
+  await expect(notes.notesTab).toBeVisible();
+  await expect
+    .poll(async () => (await notes.cardHeadings()).sort().join(', '))
+    .toMatch(/^(On the device|Backup one, Backup three, Backup two)$/);
+});
+
+async function openBackupPage(page: Page) {
+  const security = await (await new NotesScreenModel(page).openSettings()).openSecurity();
+  return BackupScreenModel.open(security);
+}
