@@ -6,7 +6,10 @@ export type Row = Readonly<Record<string, SqlValue | undefined>>;
 
 export function textOrEmpty(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
-  return value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+  // A leading U+FEFF is kept: it belongs to the text.
+  return value instanceof Uint8Array
+    ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(value)
+    : String(value);
 }
 
 /** An integer column, or a TypeError naming it. */

@@ -53,6 +53,8 @@ describe('reading rows', () => {
     ['2.5', 2.5],
     ["'naïve 👩‍💻 שלום'", 'naïve 👩‍💻 שלום'],
     ["'a' || char(0) || 'b'", 'a\0b'],
+    // A leading U+FEFF is part of the text, not a byte-order mark to drop.
+    ["char(65279) || 'start'", '\uFEFFstart'],
     ["''", ''],
     ["x'00ff10'", new Uint8Array([0, 255, 16])],
     ['NULL', null],

@@ -55,7 +55,9 @@ interface RawExports {
  */
 function rawStatements(sqlite3: Sqlite3Static, db: Oo1Database): StatementOpener {
   const raw = sqlite3.wasm.exports as unknown as RawExports;
-  const decoder = new TextDecoder();
+  // A text may start with U+FEFF (pasted from a file, say): it is the text's own, not a
+  // byte-order mark to drop.
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   const failure = sqlite3.SQLite3Error as unknown as new (...args: unknown[]) => Error;
 
   return (sql, bind): RowCursor => {
