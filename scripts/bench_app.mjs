@@ -3,8 +3,10 @@
 // Prints one JSON object per line and figure: the median of 5 runs after a warm-up, beside
 // the raw SQLite time of the query behind it where there is one. The cold start is also
 // measured with the CPU slowed 4x (standing for a mid-range phone). A 200-row checklist is
-// measured at 10,000 notes (BENCH_CHECKLIST_AT): opening it, typing in it, dragging a row.
-// Search: a selective and an unselective query to their results painted, and typing.
+// measured at 1,000, 10,000 and 100,000 notes (BENCH_CHECKLIST_AT): opening it, typing in
+// it, dragging a row. Search: a selective and an unselective query to their results painted,
+// and typing. The whole list scrolled through, and the page's JS heap after loading it. The
+// interactions, search, scrolling and the checklist run at 1x and 4x (BENCH_ONLY_1X: 1x).
 /* global window, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
@@ -17,14 +19,17 @@ import ports from './ports.json' with { type: 'json' };
 
 const RUNS = 5;
 const SIZES = (process.env.BENCH_NOTES ?? '0,100,1000,10000,100000').split(',').map(Number);
-// The long checklist is measured once, with this many notes behind it.
-const CHECKLIST_AT = Number(process.env.BENCH_CHECKLIST_AT ?? 10000);
+// The long checklist is measured with these many notes behind it.
+const CHECKLIST_AT = (process.env.BENCH_CHECKLIST_AT ?? '1000,10000,100000').split(',').map(Number);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (ms) => (ms === null || Number.isNaN(ms) ? null : Math.round(ms * 10) / 10);
 const print = (op, notes, cpu, ms, rawMs = null) =>
   console.log(
     JSON.stringify({ where: 'browser', op, notes, cpu, ms: round(ms), rawMs: round(rawMs) }),
   );
+/** A figure that is no time: a size in MB, say. */
+const printValue = (op, notes, cpu, unit, value) =>
+  console.log(JSON.stringify({ where: 'browser', op, notes, cpu, [unit]: round(value) }));
 
 ensureDependencies();
 const executablePath = ensureChromium();
@@ -200,7 +205,7 @@ const SEARCHES = { selective: 'lorem ipsum dolor', unselective: 'e' };
  * The search screen: each query put into the field at once (one input event), to its
  * results painted; then a query typed key by key, for the longest frame meanwhile.
  */
-async function searchFigures(page, notes, raw) {
+async function searchFigures(page, notes, cpu, raw) {
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Search' }).click();
   const field = page.getByRole('textbox', { name: 'Note' });
@@ -229,27 +234,66 @@ async function searchFigures(page, notes, raw) {
       );
     }
     times.shift();
-    print(`search.${name}`, notes, 1, median(times), raw[`search.${name}.firstPage`]);
+    print(`search.${name}`, notes, cpu, median(times), raw[`search.${name}.firstPage`]);
     print(
       `search.${name}.allMatches.raw`,
       notes,
-      1,
+      cpu,
       raw[`search.${name}.all`],
       raw[`search.${name}.all`],
     );
   }
   await field.fill('');
   const typing = await frames(page, () => field.pressSequentially('dolor sit amet', { delay: 60 }));
-  print('search.typing.longestFrame', notes, 1, typing.longest);
-  print('search.typing.droppedFramesPercent', notes, 1, typing.droppedShare * 100);
+  print('search.typing.longestFrame', notes, cpu, typing.longest);
+  print('search.typing.droppedFramesPercent', notes, cpu, typing.droppedShare * 100);
   await page.getByRole('button', { name: 'Back' }).click();
+}
+
+/**
+ * The whole list scrolled from its top to its end in 240 frames (a fast fling, every frame
+ * a new stretch of cards), and back to the top: the longest frame and the share missed.
+ */
+async function scrollThrough(page) {
+  const STEPS = 240;
+  return frames(page, () =>
+    page.evaluate(
+      (steps) =>
+        new Promise((resolve) => {
+          const scroller = document.querySelector('main [data-testid="virtuoso-scroller"]');
+          let step = 0;
+          const next = () => {
+            step++;
+            const end = scroller.scrollHeight - scroller.clientHeight;
+            scroller.scrollTop = Math.round((end * step) / steps);
+            if (step < steps) requestAnimationFrame(next);
+            else requestAnimationFrame(() => resolve(scroller.scrollTop));
+          };
+          requestAnimationFrame(next);
+        }),
+      STEPS,
+    ),
+  ).finally(() =>
+    page.evaluate(() =>
+      document.querySelector('main [data-testid="virtuoso-scroller"]').scrollTo(0, 0),
+    ),
+  );
+}
+
+/** The page's JS heap in use once garbage is collected, in MB. */
+async function jsHeapMB(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 2 ** 20;
 }
 
 /**
  * A checklist of 200 rows, written through the UI: opening it, typing in a row in its
  * middle (each keystroke to its frame), and dragging its first row down by touch.
  */
-async function longChecklist(page, notes) {
+async function longChecklist(page, notes, cpu) {
   const ROWS = 200;
   await page.getByRole('button', { name: 'New note' }).click();
   await page.getByRole('button', { name: 'Checklist', exact: true }).click();
@@ -265,7 +309,9 @@ async function longChecklist(page, notes) {
   await page.getByRole('button', { name: 'Back' }).click();
   const card = page
     .locator('main [role="button"][data-checklist]')
-    .filter({ hasText: 'Long checklist' });
+    .filter({ hasText: 'Long checklist' })
+    // At the second rate another one is written: the newest is first.
+    .first();
   await card.waitFor();
 
   const opens = [];
@@ -284,7 +330,7 @@ async function longChecklist(page, notes) {
     await card.waitFor();
   }
   opens.shift();
-  print('checklist200.open', notes, 1, median(opens));
+  print('checklist200.open', notes, cpu, median(opens));
 
   await card.click();
   const middle = page.getByRole('textbox', { name: 'Checklist item', exact: true }).nth(99);
@@ -292,8 +338,8 @@ async function longChecklist(page, notes) {
   const typing = await frames(page, async () => {
     for (const key of 'typed in the middle') await page.keyboard.press(key === ' ' ? 'Space' : key);
   });
-  print('checklist200.typing.longestFrame', notes, 1, typing.longest);
-  print('checklist200.typing.droppedFramesPercent', notes, 1, typing.droppedShare * 100);
+  print('checklist200.typing.longestFrame', notes, cpu, typing.longest);
+  print('checklist200.typing.droppedFramesPercent', notes, cpu, typing.droppedShare * 100);
 
   // The rows' own scrolling box, back at its top.
   await page
@@ -317,8 +363,8 @@ async function longChecklist(page, notes) {
     await touch('touchEnd', start + 600);
   });
   await cdp.detach();
-  print('checklist200.drag.longestFrame', notes, 1, dragging.longest);
-  print('checklist200.drag.droppedFramesPercent', notes, 1, dragging.droppedShare * 100);
+  print('checklist200.drag.longestFrame', notes, cpu, dragging.longest);
+  print('checklist200.drag.droppedFramesPercent', notes, cpu, dragging.droppedShare * 100);
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
@@ -365,25 +411,39 @@ try {
     }
     if (notes === 0) continue;
 
-    const { page } = await coldStart(context, 1);
-    const steps = [];
-    for (let i = 0; i <= (process.env.BENCH_SKIP_STEPS ? -1 : RUNS); i++) {
-      steps.push(await interactions(page));
-      // Back to all colours for the next round.
-      await page.reload();
-      await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
-        timeout: 120_000,
-      });
+    for (const cpu of process.env.BENCH_ONLY_1X ? [1] : [1, 4]) {
+      const { page } = await coldStart(context, cpu);
+      printValue('jsHeap.afterList', notes, cpu, 'mb', await jsHeapMB(page));
+      const scrolls = [];
+      for (let i = 0; i <= RUNS; i++) scrolls.push(await scrollThrough(page));
+      scrolls.shift();
+      print('scrollWhole.longestFrame', notes, cpu, median(scrolls.map((s) => s.longest)));
+      print(
+        'scrollWhole.droppedFramesPercent',
+        notes,
+        cpu,
+        median(scrolls.map((s) => s.droppedShare * 100)),
+      );
+      const steps = [];
+      for (let i = 0; i <= (process.env.BENCH_SKIP_STEPS ? -1 : RUNS); i++) {
+        steps.push(await interactions(page));
+        // Back to all colours for the next round.
+        await page.reload();
+        await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
+          timeout: 120_000,
+        });
+      }
+      steps.shift(); // warm-up
+      const raws = { openEditor: raw.byId, closeEditor: raw.byId, colorFilter: raw.colorFilter };
+      for (const [op, rawMs] of steps.length > 0 ? Object.entries(raws) : []) {
+        print(op, notes, cpu, median(steps.map((s) => s[op].ms)), rawMs);
+        print(`${op}.longestTask`, notes, cpu, median(steps.map((s) => s[op].longestTask)));
+      }
+      await searchFigures(page, notes, cpu, raw);
+      if (CHECKLIST_AT.includes(notes)) await longChecklist(page, notes, cpu);
+      printValue('jsHeap.afterAll', notes, cpu, 'mb', await jsHeapMB(page));
+      await page.close();
     }
-    steps.shift(); // warm-up
-    const raws = { openEditor: raw.byId, closeEditor: raw.byId, colorFilter: raw.colorFilter };
-    for (const [op, rawMs] of steps.length > 0 ? Object.entries(raws) : []) {
-      print(op, notes, 1, median(steps.map((s) => s[op].ms)), rawMs);
-      print(`${op}.longestTask`, notes, 1, median(steps.map((s) => s[op].longestTask)));
-    }
-    await searchFigures(page, notes, raw);
-    if (notes === CHECKLIST_AT) await longChecklist(page, notes);
-    await page.close();
   }
 } finally {
   await context?.close();
