@@ -328,6 +328,11 @@ async function longChecklist(page, notes, cpu) {
     );
     await page.getByRole('button', { name: 'Back' }).click();
     await card.waitFor();
+    // The closed editor stays in the page for its closing slide, rows and all: the next
+    // opening is timed from a page without it, or it would count its rows too.
+    await page.waitForFunction(
+      () => document.querySelectorAll('input[aria-label="Checklist item"]').length === 0,
+    );
   }
   opens.shift();
   print('checklist200.open', notes, cpu, median(opens));
