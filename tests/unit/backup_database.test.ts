@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseApi } from '../../src/database/database_api';
 import { DATABASE_VERSION } from '../../src/database/database_service';
 import { connection, fileAtVersion, freshEngine, inspect } from './support/database';
+import { noteSave } from './support/note_save';
 import { testDatabaseApi } from './support/scope';
 
 let api: DatabaseApi;
@@ -16,19 +17,17 @@ async function someNotes(): Promise<void> {
   const text = await api.notes.create(0);
   await api.notes.update(text, 'red', 'Groceries', 'milk, eggs', 0, 1, 0);
   const list = await api.notes.create(1);
-  await api.notes.save({
-    id: list,
-    colorId: 'green',
-    heading: 'Trip',
-    note: '',
-    locked: 0,
-    pinned: 0,
-    checklist: 1,
-    items: [
-      { checked: true, text: 'passport' },
-      { checked: false, text: 'tickets' },
-    ],
-  });
+  await api.notes.save(
+    noteSave(list, {
+      colorId: 'green',
+      heading: 'Trip',
+      checklist: 1,
+      items: [
+        { checked: true, text: 'passport' },
+        { checked: false, text: 'tickets' },
+      ],
+    }),
+  );
   const secret = await api.notes.create(0);
   await api.notes.update(secret, 'blue', 'Secret', 'hidden', 1, 0, 0);
   await api.security.create('1234', 'me@example.org');

@@ -7,6 +7,7 @@ import {
 import { HASH_ITERATIONS } from '../../src/database/security_database';
 import { SerialQueue } from '../../src/database/serial_queue';
 import { connection, freshEngine } from './support/database';
+import { noteSave } from './support/note_save';
 import { testDatabaseApi as createDatabaseApi } from './support/scope';
 
 beforeEach(() => freshEngine());
@@ -97,16 +98,7 @@ describe('calls to the database worker', () => {
       });
       return 2500;
     }
-    const save = (id: number, heading: string) => ({
-      id,
-      colorId: 'red',
-      heading,
-      note: '',
-      locked: 0,
-      pinned: 0,
-      checklist: 0,
-      items: [],
-    });
+    const save = (id: number, heading: string) => noteSave(id, { colorId: 'red', heading });
 
     it('the calls issued after it are answered first, in their order, and the list is current', async () => {
       const api = createDatabaseApi();

@@ -5,6 +5,7 @@ import { createDatabaseApi } from '../../src/database/database_api';
 import { serveDatabase } from '../../src/database/worker_host';
 import type { FromWorker, ToWorker } from '../../src/database/worker_messages';
 import { freshEngine } from './support/database';
+import { noteSave } from './support/note_save';
 
 /** A worker in this thread: the real API behind the real message handling. */
 class FakeWorker implements WorkerLike {
@@ -78,20 +79,19 @@ describe('the database client', () => {
   it('hands over lists of notes exactly as the store gives them, whole or in parts', async () => {
     const local = createDatabaseApi();
     const checklist = await local.notes.create(1);
-    await local.notes.save({
-      id: checklist,
-      colorId: 'red',
-      heading: 'Packing 🧳',
-      note: '',
-      locked: 0,
-      pinned: 1,
-      checklist: 1,
-      items: [
-        { checked: true, text: 'passport' },
-        { checked: false, text: '' },
-        { checked: false, text: 'naïve\0שלום' },
-      ],
-    });
+    await local.notes.save(
+      noteSave(checklist, {
+        colorId: 'red',
+        heading: 'Packing 🧳',
+        pinned: 1,
+        checklist: 1,
+        items: [
+          { checked: true, text: 'passport' },
+          { checked: false, text: '' },
+          { checked: false, text: 'naïve\0שלום' },
+        ],
+      }),
+    );
     await local.notes.create(0);
     await local.notes.create(0);
     await local.notes.archive(await local.notes.create(0));

@@ -5,6 +5,7 @@ import { StatisticsHelper } from '../../src/utils/statistics_helper';
 import { checklistShareText, noteShareText } from '../../src/utils/share_helper';
 import { HARD_TEXTS, headingOf, textOfLength } from '../support/hard_texts';
 import { freshEngine } from './support/database';
+import { noteSave } from './support/note_save';
 import { testDatabaseApi } from './support/scope';
 
 let api: DatabaseApi;
@@ -13,10 +14,6 @@ beforeEach(async () => {
   await freshEngine();
   api = testDatabaseApi();
 });
-
-function textNote(id: number, heading: string, note: string) {
-  return { id, colorId: 'blue', heading, note, locked: 0, pinned: 0, checklist: 0, items: [] };
-}
 
 /** The list as the page receives it: packed, copied as between threads, unpacked. */
 function acrossThreads<T extends Parameters<typeof packNotes>[0]>(notes: T) {
@@ -31,7 +28,7 @@ describe('hard text', () => {
       const heading = headingOf(text);
       const body = `${text}\n\n${text} and more`;
       const id = await api.notes.create(0);
-      const saved = await api.notes.save(textNote(id, heading, body));
+      const saved = await api.notes.save(noteSave(id, { heading, note: body }));
       expect(saved).toMatchObject({ heading, note: body });
       expect(await api.notes.fetchById(id)).toEqual(saved);
       expect(acrossThreads(await api.notes.fetchAll())).toEqual([saved]);
@@ -47,7 +44,7 @@ describe('hard text', () => {
     const all = Object.values(HARD_TEXTS).join(' | ');
     const body = textOfLength(all, 1024 * 1024);
     const text = await api.notes.create(0);
-    const savedText = await api.notes.save(textNote(text, 'Long', body));
+    const savedText = await api.notes.save(noteSave(text, { heading: 'Long', note: body }));
     expect(savedText.note).toBe(body);
     const end = body.slice(-30).split('\u0000').at(-1)!;
     expect((await api.notes.search(end)).map((note) => note.id)).toContain(text);
@@ -66,16 +63,9 @@ describe('hard text', () => {
           : `${i}: ${texts[i % texts.length]}`,
     }));
     const list = await api.notes.create(1);
-    const savedList = await api.notes.save({
-      id: list,
-      colorId: 'green',
-      heading: headingOf(texts[2]),
-      note: '',
-      locked: 0,
-      pinned: 0,
-      checklist: 1,
-      items: rows,
-    });
+    const savedList = await api.notes.save(
+      noteSave(list, { colorId: 'green', heading: headingOf(texts[2]), checklist: 1, items: rows }),
+    );
     const expected = rows.map(({ checked, text: item }) => ({ checked, item }));
     expect(savedList.items).toEqual(expected);
     const listed = acrossThreads(await api.notes.fetchAll());
