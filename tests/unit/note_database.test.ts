@@ -5,6 +5,7 @@ import type { NoteSave } from '../../src/database/note_database';
 import type { Note } from '../../src/models/note';
 import { toIsoLocal } from '../../src/utils/iso_time';
 import { connection, freshEngine } from './support/database';
+import { noteSave } from './support/note_save';
 
 let store: NoteDatabase;
 const items = new ItemDatabase();
@@ -173,21 +174,8 @@ describe('updating', () => {
 describe('checklist entries', () => {
   const rows = (...texts: string[]) => texts.map((text, i) => ({ checked: i === 0, text }));
   /** A checklist save of note `id` with the given entries; other fields as given or plain. */
-  const checklistSave = (
-    id: number,
-    texts: string[],
-    fields: Partial<NoteSave> = {},
-  ): NoteSave => ({
-    id,
-    colorId: 'blue',
-    heading: '',
-    note: '',
-    locked: 0,
-    pinned: 0,
-    checklist: 1,
-    items: rows(...texts),
-    ...fields,
-  });
+  const checklistSave = (id: number, texts: string[], fields: Partial<NoteSave> = {}) =>
+    noteSave(id, { checklist: 1, items: rows(...texts), ...fields });
 
   it('are saved in order with the note, and replaced by the next save', async () => {
     const id = await store.create(1);
