@@ -10,10 +10,28 @@ import type { HolderScope } from './state_holder';
 export class SecurityNotifier extends StateHolder<Security | null> {
   /** Settles when the first load has finished, whatever it found. */
   readonly ready: Promise<void>;
+  /** The last change started, settled or not: the state is final once it has settled. */
+  private lastChange: Promise<void>;
 
   constructor(private readonly scope: HolderScope) {
     super(null);
     this.ready = this._init();
+    this.lastChange = this.ready;
+  }
+
+  /**
+   * Settles once every change started so far has finished, failed or not. A new PIN is
+   * stored without the screens waiting (its hashing takes a moment): a lock pressed in
+   * that moment waits here, and then finds the PIN instead of asking for one again.
+   */
+  settled(): Promise<void> {
+    return this.lastChange;
+  }
+
+  private track(change: Promise<void>): Promise<void> {
+    const done = change.catch(() => {});
+    this.lastChange = Promise.all([this.lastChange, done]).then(() => {});
+    return change;
   }
 
   private get records() {
@@ -37,25 +55,37 @@ export class SecurityNotifier extends StateHolder<Security | null> {
     }
   }
 
-  async create(pin: string, email: string): Promise<void> {
-    await this.records.create(pin, email);
-    await this._init();
+  create(pin: string, email: string): Promise<void> {
+    return this.track(
+      (async () => {
+        await this.records.create(pin, email);
+        await this._init();
+      })(),
+    );
   }
 
-  async update(pin: string): Promise<void> {
-    await this.records.update(pin);
-    await this._init();
+  update(pin: string): Promise<void> {
+    return this.track(
+      (async () => {
+        await this.records.update(pin);
+        await this._init();
+      })(),
+    );
   }
 
   /** Removes the PIN and unlocks every note; it never fails. */
-  async delete(): Promise<void> {
-    try {
-      await this.records.delete();
-      await this.scope.read(databaseProvider).notes.unlockAll();
-    } catch {
-      // Whatever survived is what the reload below publishes.
-    }
-    await this._init();
+  delete(): Promise<void> {
+    return this.track(
+      (async () => {
+        try {
+          await this.records.delete();
+          await this.scope.read(databaseProvider).notes.unlockAll();
+        } catch {
+          // Whatever survived is what the reload below publishes.
+        }
+        await this._init();
+      })(),
+    );
   }
 
   /** Whether `typed` is the stored PIN; false while none is stored. */

@@ -7,7 +7,6 @@ import Switch from '@mui/material/Switch';
 import FileCopyOutlinedIcon from '@mui/icons-material/FileCopyOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
-import type { Security } from '../models/security';
 import { useTranslation } from '../localization/localization';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { useRead, useWatch } from '../providers/holder_scope';
@@ -32,12 +31,16 @@ export function SecuritySettingsScreen() {
   // One tap, one screen: a second tap while one is opening does nothing.
   const open = useOpenOnce((render: () => ReactNode) => page(render));
 
-  const handleOnTapCode = (current: Security | null) => {
+  // A PIN chosen or removed a moment ago may still be on its way: the tap decides on
+  // what is stored once it has arrived.
+  const handleOnTapCode = useOpenOnce(async () => {
+    await security.settled();
+    const current = security.state;
     if (!current) {
-      open(() => <SetCodeScreen isUpdate={false} />);
+      await page(() => <SetCodeScreen isUpdate={false} />);
       return;
     }
-    open(() => (
+    await page(() => (
       <EnterCodeScreen
         title={t('security.remove_pin_code')}
         onSuccess={() => {
@@ -47,12 +50,12 @@ export function SecuritySettingsScreen() {
         }}
       />
     ));
-  };
+  });
 
   return (
     <Scaffold leading={<BackButton />} title={t('common.security')}>
       <List disablePadding>
-        <ListItem sx={{ minHeight: 56, cursor: 'pointer' }} onClick={() => handleOnTapCode(record)}>
+        <ListItem sx={{ minHeight: 56, cursor: 'pointer' }} onClick={() => handleOnTapCode()}>
           <ListItemIcon>
             <LockOutlinedIcon />
           </ListItemIcon>
@@ -62,7 +65,7 @@ export function SecuritySettingsScreen() {
             // It never moves by itself: a tap asks, and the stored record decides.
             checked={record !== null}
             onClick={(event) => event.stopPropagation()}
-            onChange={() => handleOnTapCode(record)}
+            onChange={() => handleOnTapCode()}
             slotProps={{ input: { 'aria-labelledby': 'pin-code-label' } }}
           />
         </ListItem>

@@ -1,22 +1,26 @@
 import { useState } from 'react';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
-import { useWatch } from '../providers/holder_scope';
+import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
 import { SetCodeScreen } from './set_code_screen';
 
 /**
  * The editors' lock switch: its working copy, and what a press does. With a PIN set, a
  * press flips the lock; without one, it opens the PIN setup and leaves the lock as it is.
- * Once a PIN is stored, the next press flips it.
+ * Once a PIN is stored, the next press flips it, also when it comes while the PIN is
+ * still being stored.
  */
 export function useLockSwitch(initial: boolean): [locked: boolean, press: () => void] {
   const [locked, setLocked] = useState(initial);
-  const record = useWatch(securityProvider);
+  const security = useRead(securityProvider);
   const stack = useNavigation();
   const setUp = useOpenOnce(() => stack.push('page', () => <SetCodeScreen isUpdate={false} />));
   const press = () => {
-    if (record) setLocked((value) => !value);
-    else setUp();
+    // A PIN chosen a moment ago may still be on its way to the database.
+    void security.settled().then(() => {
+      if (security.state) setLocked((value) => !value);
+      else setUp();
+    });
   };
   return [locked, press];
 }

@@ -67,4 +67,23 @@ describe('the PIN holder', () => {
     await expect(holder.delete()).resolves.toBeUndefined();
     expect(holder.state).toBeNull();
   });
+
+  it('settles once the changes started before it have finished, failed ones too', async () => {
+    const holder = await loadedHolder();
+    // Started and left running, as the PIN setup does.
+    void holder.create('1234', 'me@example.org');
+    expect(holder.state).toBeNull();
+    await holder.settled();
+    expect(holder.state).toMatchObject({ email: 'me@example.org' });
+
+    void holder.delete();
+    void holder.create('5678', 'other@example.org');
+    await holder.settled();
+    expect(holder.state).toMatchObject({ email: 'other@example.org' });
+
+    (await connection()).execute('DROP TABLE security');
+    const failing = holder.update('1111');
+    await expect(holder.settled()).resolves.toBeUndefined();
+    await expect(failing).rejects.toThrow();
+  });
 });
