@@ -159,10 +159,13 @@ export function createDatabaseApi(
       delete: inSecurityOrder(() => security.delete()),
       verifyPin: inSecurityOrder((typed: string) => security.verifyPin(typed)),
     },
+    // A backup takes the whole file, the PIN record included: it waits for the PIN calls
+    // issued before it (still hashing, perhaps), so a PIN just set is in the export, and
+    // none lands in the file an import has just brought in.
     backup: {
       // A read that changes nothing: it may run between the slices of a long list.
-      exportDatabase: quickRead(() => backup.exportDatabase()),
-      importDatabase: inQueue((bytes: Uint8Array) => backup.importDatabase(bytes)),
+      exportDatabase: inSecurityOrder(quickRead(() => backup.exportDatabase())),
+      importDatabase: inSecurityOrder(inQueue((bytes: Uint8Array) => backup.importDatabase(bytes))),
     },
   } satisfies DatabaseApi;
 }

@@ -83,6 +83,20 @@ describe('calls to the database worker', () => {
     expect(order).toEqual(['save', 'check', 'fetch']);
   });
 
+  it('take a backup after the PIN calls issued before it, however long their hashing', async () => {
+    const api = realDatabaseApi(new SerialQueue(), HASH_ITERATIONS);
+    const created = api.security.create('1234', 'me@example.org');
+    const exported = await api.backup.exportDatabase();
+    await created;
+    await api.security.delete();
+    expect(await api.security.fetch()).toBeNull();
+
+    void api.security.create('9999', 'later@example.org');
+    expect(await api.backup.importDatabase(exported)).toBe('replaced');
+    expect((await api.security.fetch())?.email).toBe('me@example.org');
+    expect(await api.security.verifyPin('1234')).toBe(true);
+  });
+
   describe('while a long list is read in slices', () => {
     /** 2,500 notes: the whole list takes three slices. */
     async function manyNotes(): Promise<number> {
