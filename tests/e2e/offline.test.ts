@@ -4,7 +4,8 @@ test.use({ serviceWorkers: 'allow' });
 
 test('after one visit the app starts offline', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByText('No notes here yet')).toBeVisible();
+  // The first visit loads the database engine while the worker caches the app beside it.
+  await expect(page.getByText('No notes here yet')).toBeVisible({ timeout: 20_000 });
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

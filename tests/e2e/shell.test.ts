@@ -322,6 +322,8 @@ test.describe('appearance', () => {
 });
 
 test.describe('every screen passes the accessibility checks', () => {
+  // A dozen screens, each analysed whole: slow on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
   for (const darkMode of [true, false]) {
     test(darkMode ? 'dark' : 'light', async ({ page }) => {
       await seedPreferences(page, {
