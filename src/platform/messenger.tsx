@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { createStore } from 'zustand/vanilla';
 
@@ -35,8 +36,40 @@ function dismiss(id: number): void {
   store.setState((s) => ({ queue: s.queue.filter((m) => m.id !== id) }));
 }
 
+/** Where snack bars sit on most screens: above the bottom bar and the floating button. */
+const DEFAULT_BOTTOM = 88;
+const CLEARANCE_GAP = 8;
+
+/** The height kept free at the bottom by the screen on top, or none. */
+const clearance = createStore<{ owner: object | null; height: number }>(() => ({
+  owner: null,
+  height: 0,
+}));
+
+/**
+ * Keeps snack bars above `ref`'s element while `active`: a PIN screen's pad, whose keys a
+ * message would otherwise cover just when the user types again.
+ */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!active || !element) return;
+    const owner = {};
+    const measure = () => clearance.setState({ owner, height: element.offsetHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (clearance.getState().owner === owner) clearance.setState({ owner: null, height: 0 });
+    };
+  }, [ref, active]);
+}
+
 export function MessengerHost() {
   const queue = useSyncExternalStore(store.subscribe, () => store.getState().queue);
+  const kept = useSyncExternalStore(clearance.subscribe, () => clearance.getState().height);
+  const bottom = kept > 0 ? kept + CLEARANCE_GAP : DEFAULT_BOTTOM;
   const current = queue[0];
   // A newer message takes over at once, as on a phone: the current one leaves (its
   // closing transition), then the next shows, so no message arrives seconds late.
@@ -55,7 +88,7 @@ export function MessengerHost() {
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && current) dismiss(current.id);
       }}
-      sx={{ bottom: { xs: 88 } }}
+      sx={{ bottom: { xs: bottom } }}
     />
   );
 }

@@ -54,6 +54,10 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
   await expect(pin.forgot).toHaveCount(0);
   await pin.type('9999');
   await pin.expectRefused();
+  // The message stands above the pad, clear of the keys typed next.
+  const message = await page.getByText(en.security.wrong_pin_code).boundingBox();
+  const pad = await page.getByRole('group', { name: en.a11y.pin_pad }).boundingBox();
+  expect(message!.y + message!.height).toBeLessThanOrEqual(pad!.y);
   await pin.type('1234');
   const opened = new NoteEditorModel(page);
   await expect(opened.heading).toHaveValue('Diary');

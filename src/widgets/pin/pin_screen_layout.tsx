@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from '../../localization/localization';
+import { useSnackBarClearance } from '../../platform/messenger';
 import { useIsTopEntry } from '../../platform/navigation_host';
 import { useRead } from '../../providers/holder_scope';
 import { settingsProvider } from '../../providers/settings_provider';
@@ -37,7 +38,11 @@ export function PinScreenLayout({
 }) {
   const t = useTranslation();
   const { darkMode } = useRead(settingsProvider).state;
-  useHardwareKeys(onPressPin, onClearPin);
+  const top = useIsTopEntry();
+  const pad = useRef<HTMLDivElement>(null);
+  useHardwareKeys(top, onPressPin, onClearPin);
+  // "Wrong PIN code" shows above the pad, not over the keys the user types again with.
+  useSnackBarClearance(pad, top);
   return (
     <Scaffold leading={<BackButton />} actions={actions}>
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -70,15 +75,20 @@ export function PinScreenLayout({
             {busy && <CircularProgress size={28} aria-label={t('a11y.checking_pin')} />}
           </Box>
         </Box>
-        <PinInput onPressPin={onPressPin} onClearPin={onClearPin} dark={darkMode} />
+        <Box ref={pad}>
+          <PinInput onPressPin={onPressPin} onClearPin={onClearPin} dark={darkMode} />
+        </Box>
       </Box>
     </Scaffold>
   );
 }
 
 /** Digits and Backspace from a keyboard, unless they are meant for a text field. */
-function useHardwareKeys(onPressPin: (digit: number) => void, onClearPin: () => void): void {
-  const top = useIsTopEntry();
+function useHardwareKeys(
+  top: boolean,
+  onPressPin: (digit: number) => void,
+  onClearPin: () => void,
+): void {
   useEffect(() => {
     if (!top) return;
     const onKey = (event: KeyboardEvent) => {
