@@ -74,6 +74,18 @@ export function useBeforeClose(hook: () => void): void {
 }
 
 /**
+ * A flag that turns true once this screen starts closing: work that ends later (a save,
+ * a send) looks at it before it acts on the screen.
+ */
+export function useClosingFlag() {
+  const closing = useRef(false);
+  useBeforeClose(() => {
+    closing.current = true;
+  });
+  return closing;
+}
+
+/**
  * Wraps an action that opens an entry so that it runs once until that entry has closed:
  * a double tap on a row opens one page, not two.
  */

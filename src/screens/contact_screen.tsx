@@ -9,7 +9,7 @@ import { useTranslation } from '../localization/localization';
 import { appInfo, feedbackService, getVersionName } from '../platform/app_info';
 import { post } from '../platform/http';
 import { showSnackBar } from '../platform/messenger';
-import { useBeforeClose, useEntry } from '../platform/navigation_host';
+import { useClosingFlag, useEntry } from '../platform/navigation_host';
 import { useKeyboardInset } from '../platform/use_keyboard_inset';
 import { feedbackBody, validReplyAddress } from '../utils/feedback_request';
 import { BackButton } from '../widgets/back_button';
@@ -32,10 +32,7 @@ export function ContactScreen() {
   const messageFocusNode = useRef<HTMLTextAreaElement>(null);
   const emailFocusNode = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
-  const closed = useRef(false);
-  useBeforeClose(() => {
-    closed.current = true;
-  });
+  const closed = useClosingFlag();
 
   const _handleOnSendFeedback = async () => {
     if (sending.current) return;

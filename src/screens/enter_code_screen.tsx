@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
 import { useBeforeClose, useEntry, useNavigation } from '../platform/navigation_host';
+import { useMirroredState } from '../platform/use_mirrored_state';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
 import { ForgotPasswordSheet } from '../widgets/forgot_password_sheet';
@@ -19,21 +20,16 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
   const stack = useNavigation();
   const entry = useEntry();
   const security = useRead(securityProvider);
-  const [code, setCode] = useState('');
+  // `typed` holds the digits as the handlers last left them.
+  const [code, typed, changeCode] = useMirroredState('');
   const [showForgot, setShowForgot] = useState(false);
   const [checking, setChecking] = useState(false);
-  // What the handlers last left, so that presses within one frame see each other.
-  const typed = useRef('');
   const busy = useRef(false);
+  // Set when the screen closes, and by the screen itself once the PIN is right.
   const done = useRef(false);
   useBeforeClose(() => {
     done.current = true;
   });
-
-  const changeCode = (next: string) => {
-    typed.current = next;
-    setCode(next);
-  };
 
   const check = async (candidate: string) => {
     busy.current = true;

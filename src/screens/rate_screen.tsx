@@ -8,10 +8,11 @@ import Typography from '@mui/material/Typography';
 import { amber, grey, yellow } from '@mui/material/colors';
 import StarIcon from '@mui/icons-material/Star';
 import { useTranslation } from '../localization/localization';
-import { useBeforeClose, useEntry } from '../platform/navigation_host';
+import { useClosingFlag, useEntry } from '../platform/navigation_host';
 import { useRead } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { RateHelper } from '../utils/rate_helper';
+import { centredColumn } from '../widgets/centred_column';
 
 const BURST_MS = 1000;
 
@@ -50,10 +51,7 @@ export function RateScreen() {
   const entry = useEntry();
   const { darkMode } = useRead(settingsProvider).state;
   const canvas = useRef<HTMLCanvasElement>(null);
-  const closed = useRef(false);
-  useBeforeClose(() => {
-    closed.current = true;
-  });
+  const closed = useClosingFlag();
   useBurst(canvas);
   const text = { textAlign: 'center', maxWidth: 300 } as const;
 
@@ -79,12 +77,7 @@ export function RateScreen() {
       <Box
         component="main"
         sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 4,
+          ...centredColumn,
           px: 3,
         }}
       >

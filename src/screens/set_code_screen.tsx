@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
-import { useBeforeClose, useEntry, useNavigation } from '../platform/navigation_host';
+import { useClosingFlag, useEntry, useNavigation } from '../platform/navigation_host';
+import { useMirroredState } from '../platform/use_mirrored_state';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
 import { MailSheet } from '../widgets/mail_sheet';
@@ -27,19 +28,10 @@ export function SetCodeScreen({ isUpdate }: { isUpdate: boolean }) {
   const stack = useNavigation();
   const entry = useEntry();
   const security = useRead(securityProvider);
-  const [stage, setStage] = useState<Stage>(START);
+  // `current` is the stage as the handlers last left it.
+  const [stage, current, change] = useMirroredState<Stage>(START);
   const [saving, setSaving] = useState(false);
-  // The stage as the handlers last left it: two presses within one frame see each other.
-  const current = useRef(stage);
-  const closed = useRef(false);
-  useBeforeClose(() => {
-    closed.current = true;
-  });
-
-  const change = (next: Stage) => {
-    current.current = next;
-    setStage(next);
-  };
+  const closed = useClosingFlag();
 
   const handleOnCreateCode = (firstCode: string, address: string) => {
     // Not awaited: should it fail, the holder still has no PIN and the next lock asks again.

@@ -12,6 +12,7 @@ import { BackButton } from '../back_button';
 import { Scaffold } from '../scaffold';
 import { PinInput } from './pin_input';
 import { PinNumber } from './pin_number';
+import { centredColumn } from '../centred_column';
 
 export const PIN_LENGTH = 4;
 const APP_BAR_HEIGHT = 64;
@@ -48,12 +49,7 @@ export function PinScreenLayout({
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box
           sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 4,
+            ...centredColumn,
             px: 2,
             py: 3,
             pb: `${APP_BAR_HEIGHT}px`,
