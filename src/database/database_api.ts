@@ -1,3 +1,4 @@
+import type { SearchCursor } from '../models/search_result';
 import { BackupDatabase } from './backup_database';
 import { ColorDatabase } from './color_database';
 import { ItemDatabase } from './item_database';
@@ -135,8 +136,8 @@ export function createDatabaseApi(
       delete: inQueue((note: { id: number }) => notes.delete({ id: note.id })),
       unlockAll: inQueue(() => notes.unlockAll()),
       search: longRead((query: string) => notes.search(query)),
-      searchPage: quickRead((query: string, offset: number, limit: number) =>
-        notes.searchPage(query, offset, limit),
+      searchPage: quickRead((query: string, after: SearchCursor | null, limit: number) =>
+        notes.searchPage(query, after, limit),
       ),
       fetchNoteCount: quickRead(() => notes.fetchNoteCount()),
     },

@@ -1,7 +1,7 @@
 import { Note } from '../models/note';
 import { flag, textOrEmpty } from '../models/row';
 import type { Row, SqlValue } from '../models/row';
-import type { SearchResult } from '../models/search_result';
+import type { SearchCursor, SearchResult } from '../models/search_result';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
@@ -48,6 +48,20 @@ export interface NoteSave {
   pinned: number;
   checklist: number;
   items: readonly ChecklistRow[];
+}
+
+/**
+ * The condition for the rows after `cursor` in the search order (created_at DESC, id DESC).
+ * SQLite orders a column's values by kind, nulls last when descending, and compares them
+ * the same way; a null time compares with nothing, so it is spelled out.
+ */
+function afterCursor(cursor: SearchCursor | null): [string, SqlValue[]] {
+  if (cursor === null) return ['', []];
+  if (cursor.createdAt === null) return [' AND created_at IS NULL AND id < ?', [cursor.id]];
+  return [
+    ' AND (created_at < ? OR (created_at = ? AND id < ?) OR created_at IS NULL)',
+    [cursor.createdAt, cursor.createdAt, cursor.id],
+  ];
 }
 
 /** How many notes a long list reads before it lets other calls in (see `SerialQueue`). */
@@ -177,27 +191,29 @@ export class NoteDatabase {
 
   /**
    * One page of `search`'s results, in its order, as the search screen lists them: id,
-   * colour, heading and kind only. A page shorter than `limit` is the last.
+   * colour, heading and kind only. The page starts right after `after` (the cursor of the
+   * last result shown; null for the first page), so a note that stopped matching since
+   * shifts nothing. A page shorter than `limit` is the last.
    */
-  async searchPage(query: string, offset: number, limit: number): Promise<SearchResult[]> {
-    for (const [name, value] of [
-      ['offset', offset],
-      ['limit', limit],
-    ] as const) {
-      if (!Number.isSafeInteger(value) || value < 0)
-        throw new RangeError(`not an ${name}: ${value}`);
-    }
+  async searchPage(
+    query: string,
+    after: SearchCursor | null,
+    limit: number,
+  ): Promise<SearchResult[]> {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`not a limit: ${limit}`);
     const db = await new DatabaseService().database;
+    const [where, bind] = afterCursor(after);
     const rows = db.queryArrays(
-      `SELECT id, color_id, heading, checklist FROM ${TABLE} WHERE ${SEARCH} ` +
-        `ORDER BY ${NoteSql.searchOrder} LIMIT ? OFFSET ?`,
-      [...NoteSql.searchBind(query), limit, offset],
+      `SELECT id, color_id, heading, checklist, created_at FROM ${TABLE} ` +
+        `WHERE ${SEARCH}${where} ORDER BY ${NoteSql.searchOrder} LIMIT ?`,
+      [...NoteSql.searchBind(query), ...bind, limit],
     );
-    return rows.map(([id, colorId, heading, checklist]) => ({
+    return rows.map(([id, colorId, heading, checklist, createdAt]) => ({
       id: Number(id),
       colorId: textOrEmpty(colorId),
       heading: textOrEmpty(heading),
       checklist: flag(checklist),
+      cursor: { createdAt, id },
     }));
   }
 

@@ -1,7 +1,20 @@
+import type { SqlValue } from './row';
+
+/**
+ * Where a page of search results ended: the last row's sort keys exactly as stored, so
+ * that the next page starts right after it, whatever changed in between.
+ */
+export interface SearchCursor {
+  readonly createdAt: SqlValue;
+  readonly id: SqlValue;
+}
+
 /** A search result as the search screen shows it: the note's id, colour, heading and kind. */
 export interface SearchResult {
   readonly id: number;
   readonly colorId: string;
   readonly heading: string;
   readonly checklist: boolean;
+  /** Where the next page starts when this is the last result shown. */
+  readonly cursor: SearchCursor;
 }

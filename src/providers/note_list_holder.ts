@@ -10,7 +10,14 @@ export const FIRST_SCREEN = 40;
 export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
   /** Counts the list's replacements, so that a reload can tell whether it is still current. */
   private changes = 0;
-  private pending: { key: string; changes: number; done: Promise<void> } | null = null;
+  /** Counts the operations issued to the store, so that a read can tell it missed one. */
+  private operations = 0;
+  private pending: {
+    key: string;
+    changes: number;
+    operations: number;
+    done: Promise<void>;
+  } | null = null;
 
   protected constructor(private readonly scope: HolderScope) {
     super([]);
@@ -41,7 +48,11 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
     load: () => Promise<Note[]>,
     first?: () => Promise<Note[]>,
   ): Promise<void> {
-    if (this.pending?.key === key && this.pending.changes === this.changes) {
+    if (
+      this.pending?.key === key &&
+      this.pending.changes === this.changes &&
+      this.pending.operations === this.operations
+    ) {
       return this.pending.done;
     }
     const startedAt = this.changes;
@@ -54,14 +65,34 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
         () => {},
       );
     }
-    const done = load()
-      .catch(() => [])
-      .then((notes) => {
-        if (this.pending?.done === done) this.pending = null;
-        this.state = notes;
-      });
-    this.pending = { key, changes: startedAt, done };
+    // A move or save issued while the read was under way reached the database after it:
+    // the read is made again, so that the list it gives shows what was issued.
+    const read = async (): Promise<Note[]> => {
+      for (;;) {
+        const issued = this.operations;
+        const notes = await load().catch(() => []);
+        if (this.operations === issued) return notes;
+      }
+    };
+    const done = read().then((notes) => {
+      if (this.pending?.done === done) this.pending = null;
+      this.state = notes;
+    });
+    this.pending = { key, changes: startedAt, operations: this.operations, done };
     return done;
+  }
+
+  /** Settles once the reload under way, if any, has replaced the list. */
+  reloaded(): Promise<void> {
+    return this.pending?.done ?? Promise.resolve();
+  }
+
+  /**
+   * Marks one operation on the store as issued (call it before the store call): a list
+   * being read then is read again, so that it does not bring back what was moved.
+   */
+  protected issued(): void {
+    this.operations++;
   }
 
   /**
@@ -74,6 +105,7 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
     ids: readonly number[],
     move: (id: number) => Promise<unknown>,
   ): Promise<void> {
+    this.issued();
     const moves = ids.map((id) =>
       move(id).then(
         () => null,

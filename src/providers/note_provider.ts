@@ -49,9 +49,11 @@ export class NoteNotifier extends NoteListHolder {
 
   /** A new blue note, put into the list even while it is filtered by another colour. */
   async create({ checklist = 0 }: { checklist?: number } = {}): Promise<Note> {
+    this.issued();
     const id = await this.notes.create(checklist);
     const note = await this.notes.fetchById(id);
-    this.state = NoteHelper.sort([note, ...this.state]);
+    // A list read meanwhile may hold it already.
+    this.state = NoteHelper.sort([note, ...this.state.filter((other) => other.id !== id)]);
     return note;
   }
 
@@ -60,6 +62,7 @@ export class NoteNotifier extends NoteListHolder {
    * its place; a note not in the list (archived, or outside the filter) is not added.
    */
   async update(update: NoteUpdate): Promise<Note> {
+    this.issued();
     const saved = await this.notes.save({
       ...update,
       note: update.note ?? '',
@@ -76,6 +79,7 @@ export class NoteNotifier extends NoteListHolder {
   }
 
   async delete({ id }: { id: number }): Promise<void> {
+    this.issued();
     await this.notes.delete({ id });
     this.state = this.state.filter((note) => note.id !== id);
   }

@@ -1,4 +1,4 @@
-import type { SearchResult } from '../models/search_result';
+import type { SearchCursor, SearchResult } from '../models/search_result';
 import { databaseProvider } from './database_provider';
 import { createProvider } from './state_holder';
 import type { HolderScope } from './state_holder';
@@ -15,9 +15,12 @@ export const SEARCH_PAGE = 50;
 export class NoteSearch {
   constructor(private readonly scope: HolderScope) {}
 
-  /** Results from `offset` on; a page shorter than `SEARCH_PAGE` is the last. */
-  page(text: string, offset: number): Promise<SearchResult[]> {
-    return this.scope.read(databaseProvider).notes.searchPage(text, offset, SEARCH_PAGE);
+  /**
+   * The results after `after` (the last result shown; null for the first page); a page
+   * shorter than `SEARCH_PAGE` is the last.
+   */
+  page(text: string, after: SearchCursor | null): Promise<SearchResult[]> {
+    return this.scope.read(databaseProvider).notes.searchPage(text, after, SEARCH_PAGE);
   }
 }
 

@@ -27,6 +27,7 @@ export class RecycledNoteNotifier extends NoteListHolder {
   }
 
   private issueThenReload(ids: readonly number[], issue: (id: number) => Promise<unknown>): void {
+    this.issued();
     for (const id of ids) issue(id).catch(() => {});
     void this._fetchNotes();
   }

@@ -83,7 +83,7 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
       return;
     }
     setResults((now) => ({ ...now, busy: true }));
-    search.page(value, 0).then(
+    search.page(value, null).then(
       (rows) => {
         if (ticket !== latest.current) return;
         setResults({ ticket, rows, complete: rows.length < SEARCH_PAGE, busy: false });
@@ -101,7 +101,7 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     if (shown.complete || shown.busy || loadingMore.current || shown.ticket !== latest.current)
       return;
     loadingMore.current = true;
-    search.page(text, shown.rows.length).then(
+    search.page(text, shown.rows[shown.rows.length - 1]?.cursor ?? null).then(
       (rows) => {
         loadingMore.current = false;
         if (shown.ticket !== latest.current) return;

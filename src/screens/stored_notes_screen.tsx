@@ -7,7 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import type { Note } from '../models/note';
-import { useOpenOnce } from '../platform/navigation_host';
+import { useBeforeClose, useClosingFlag, useOpenOnce } from '../platform/navigation_host';
 import { useRead, useWatch } from '../providers/holder_scope';
 import type { NoteListHolder } from '../providers/note_list_holder';
 import type { ProviderHandle } from '../providers/state_holder';
@@ -54,12 +54,20 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
   const refresh = useRef<ReturnType<typeof setTimeout> | null>(null);
   const search = useOpenSearch();
 
+  const cancelRefresh = () => {
+    if (refresh.current !== null) clearTimeout(refresh.current);
+    refresh.current = null;
+  };
+  // The user has left: nothing is read for a list that is sliding away.
+  const closing = useClosingFlag();
+  useBeforeClose(cancelRefresh);
+
   useEffect(() => {
     let open = true;
     void holder._fetchNotes().then(() => open && setLoaded(true));
     return () => {
       open = false;
-      if (refresh.current !== null) clearTimeout(refresh.current);
+      cancelRefresh();
     };
   }, [holder]);
 
@@ -67,7 +75,11 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
   const open = useOpenOnce(async (note: Note) => {
     if (!(await openEditor(note, false))) return;
     // The editor has saved (or moved) the note as it closed: show what it did.
-    refresh.current = setTimeout(() => void holder._fetchNotes(), REFRESH_DELAY_MS);
+    if (closing.current) return;
+    refresh.current = setTimeout(() => {
+      refresh.current = null;
+      void holder._fetchNotes();
+    }, REFRESH_DELAY_MS);
   });
   const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
     (note) => void open(note),

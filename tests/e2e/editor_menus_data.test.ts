@@ -64,6 +64,29 @@ async function whereIs(page: Page, id: number) {
   }, id);
 }
 
+/**
+ * Records, in order, the note store calls that change a note, as the page issues them to
+ * the worker (the worker runs them in that order).
+ */
+async function recordWrites(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const notes = window.tellaroDatabase.notes as unknown as Record<
+      string,
+      (...args: unknown[]) => Promise<unknown>
+    >;
+    const log: string[] = [];
+    (window as unknown as { writes: string[] }).writes = log;
+    for (const name of ['save', 'archive', 'unarchive', 'trash', 'restore', 'delete']) {
+      const call = notes[name].bind(notes);
+      notes[name] = (...args) => {
+        log.push(name);
+        return call(...args);
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { writes: string[] }).writes);
+}
+
 async function openEditor(page: Page, id: number) {
   await page.evaluate((id) => window.tellaroOpenEditor(id), id);
   const heading = page.getByRole('textbox', { name: en.common.heading });
@@ -72,25 +95,46 @@ async function openEditor(page: Page, id: number) {
 }
 
 test.describe('a move from the editor closes it, says so and keeps the edits made before it', () => {
+  // `call`: the store's move, which must reach the worker before the editor's save.
   const moves = [
-    { from: 'active', entry: en.common.archive, to: 'archived', message: en.common.note_archived },
-    { from: 'active', entry: en.common.delete, to: 'deleted', message: en.common.note_recycle_bin },
+    {
+      from: 'active',
+      entry: en.common.archive,
+      to: 'archived',
+      message: en.common.note_archived,
+      call: 'archive',
+    },
+    {
+      from: 'active',
+      entry: en.common.delete,
+      to: 'deleted',
+      message: en.common.note_recycle_bin,
+      call: 'trash',
+    },
     {
       from: 'archived',
       entry: en.common.unarchive,
       to: 'active',
       message: en.common.note_unarchived,
+      call: 'unarchive',
     },
     {
       from: 'archived',
       entry: en.common.delete,
       to: 'deleted',
       message: en.common.note_recycle_bin,
+      call: 'trash',
     },
-    { from: 'deleted', entry: en.common.restore, to: 'active', message: en.common.note_restored },
+    {
+      from: 'deleted',
+      entry: en.common.restore,
+      to: 'active',
+      message: en.common.note_restored,
+      call: 'restore',
+    },
   ] as const;
   for (const kind of ['note', 'checklist'] as const) {
-    for (const { from, entry, to, message } of moves) {
+    for (const { from, entry, to, message, call } of moves) {
       test(`${kind}: ${entry} from the ${from} list`, async ({ page }) => {
         await openHarness(page);
         const rows = kind === 'checklist' ? ['first row'] : undefined;
@@ -98,6 +142,7 @@ test.describe('a move from the editor closes it, says so and keeps the edits mad
         const heading = await openEditor(page, id);
         await heading.fill('Edited');
         if (kind === 'checklist') await new ChecklistEditorModel(page).field(1).fill('edited row');
+        const writes = await recordWrites(page);
         await page.getByRole('button', { name: en.a11y.more_options }).click();
         await page.getByRole('menuitem', { name: entry }).click();
         await expect(heading).toHaveCount(0);
@@ -105,6 +150,7 @@ test.describe('a move from the editor closes it, says so and keeps the edits mad
         await expect
           .poll(() => whereIs(page, id))
           .toEqual({ place: to, heading: 'Edited', items: rows ? ['edited row'] : [] });
+        expect(await writes()).toEqual([call, 'save']);
       });
     }
   }
@@ -113,9 +159,11 @@ test.describe('a move from the editor closes it, says so and keeps the edits mad
 test('an empty new note moved to the recycle bin is removed for good', async ({ page }) => {
   const notes = await openHarness(page);
   const editor = await notes.newNote();
+  const writes = await recordWrites(page);
   await page.getByRole('button', { name: en.a11y.more_options }).click();
   await page.getByRole('menuitem', { name: en.common.delete }).click();
   await expect(editor.heading).toHaveCount(0);
+  await expect.poll(writes).toEqual(['trash', 'delete']);
   await expect(page.getByText(en.common.note_recycle_bin)).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => window.tellaroDatabase.notes.fetchRecycled()))

@@ -290,19 +290,56 @@ describe('search', () => {
     await note({ heading: 'plan locked', locked: 1 }, 5000);
     await note({ heading: 'other' }, 6000);
     const whole = await store.search('plan');
-    const pages = [];
-    for (let offset = 0; ; offset += 3) {
-      const page = await store.searchPage('plan', offset, 3);
-      pages.push(...page);
-      if (page.length < 3) break;
-    }
+    const pages = await allPages('plan', 3);
     expect(pages.map((r) => r.id)).toEqual(ids(whole));
     expect(pages[0]).toEqual({
       id: whole[0].id,
       colorId: whole[0].colorId,
       heading: whole[0].heading,
       checklist: false,
+      cursor: { createdAt: 1002, id: whole[0].id },
     });
-    await expect(store.searchPage('plan', -1, 3)).rejects.toThrow(RangeError);
+    await expect(store.searchPage('plan', null, -1)).rejects.toThrow(RangeError);
+  });
+
+  it('starts the next page after the last result shown, when one shown stopped matching', async () => {
+    for (let i = 0; i < 60; i++) await note({ heading: `match ${i}` }, 1000 + i);
+    const first = await store.searchPage('match', null, 50);
+    expect(first).toHaveLength(50);
+    // The 11th result is locked from its editor before the list scrolls on.
+    const eleventh = await store.fetchById(first[10].id);
+    await store.update(eleventh.id, 'blue', eleventh.heading, '', 1, 0, 0);
+    const second = await store.searchPage('match', first[49].cursor, 50);
+    const expected = (await store.search('match')).slice(49).map((n) => n.id);
+    expect(second.map((r) => r.id)).toEqual(expected);
+    expect(second).toHaveLength(10);
+  });
+
+  it('pages through stored times that are no times, in the order SQLite sorts them', async () => {
+    const made = [];
+    for (const time of [3000, 'soon', null, 2000.5, 3000, null, 'later']) {
+      const id = await note({ heading: 'odd' });
+      (await connection()).run('UPDATE notes SET created_at = ? WHERE id = ?', [time, id]);
+      made.push(id);
+    }
+    const order = (await connection())
+      .queryArrays(
+        "SELECT id FROM notes WHERE heading = 'odd' ORDER BY created_at DESC, id DESC",
+      )
+      .map(([id]) => id);
+    const pages = await allPages('odd', 2);
+    expect(pages.map((r) => r.id)).toEqual(order);
+    expect(new Set(pages.map((r) => r.id)).size).toBe(made.length);
   });
 });
+
+/** Every page of a search, `size` at a time, each after the last result of the one before. */
+async function allPages(query: string, size: number) {
+  const results = [];
+  for (let after = null; ; ) {
+    const page = await store.searchPage(query, after, size);
+    results.push(...page);
+    if (page.length < size) return results;
+    after = page[page.length - 1].cursor;
+  }
+}

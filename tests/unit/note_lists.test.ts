@@ -207,6 +207,78 @@ describe('the recycle bin', () => {
   });
 });
 
+describe('an operation issued while a list is first read', () => {
+  // Each holder is made (its first read starts) and at once given the operation.
+  const cases = [
+    {
+      name: 'restore',
+      list: 'bin',
+      from: 'deleted',
+      act: (s: HolderScope, id: number) => s.read(recycledNoteProvider).restore([id]),
+    },
+    {
+      name: 'delete for good',
+      list: 'bin',
+      from: 'deleted',
+      act: (s: HolderScope, id: number) => s.read(recycledNoteProvider).delete([id]),
+    },
+    {
+      name: 'unarchive',
+      list: 'archive',
+      from: 'archived',
+      act: (s: HolderScope, id: number) => s.read(archivedNoteProvider).unarchive([id]),
+    },
+    {
+      name: 'trash',
+      list: 'archive',
+      from: 'archived',
+      act: (s: HolderScope, id: number) => s.read(archivedNoteProvider).trash([id]),
+    },
+    {
+      name: 'archive',
+      list: 'notes',
+      from: 'active',
+      act: (s: HolderScope, id: number) => s.read(noteProvider).archive([id]),
+    },
+    {
+      name: 'trash',
+      list: 'notes',
+      from: 'active',
+      act: (s: HolderScope, id: number) => s.read(noteProvider).trash([id]),
+    },
+  ] as const;
+  for (const { name, list, from, act } of cases) {
+    it(`is seen in the list that read gives: ${name} in the ${list}`, async () => {
+      const moved = await textNote('moved');
+      await textNote('stays');
+      if (from === 'archived') await notes.archive([moved.id]);
+      if (from === 'deleted') await notes.trash([moved.id]);
+      const other = await textNote('other');
+      if (from === 'archived') await notes.archive([other.id]);
+      if (from === 'deleted') await notes.trash([other.id]);
+
+      const fresh = testScope();
+      const holder =
+        list === 'bin'
+          ? fresh.read(recycledNoteProvider)
+          : list === 'archive'
+            ? fresh.read(archivedNoteProvider)
+            : fresh.read(noteProvider);
+      void act(fresh, moved.id)?.catch(() => {});
+      await holder.reloaded();
+      expect(holder.state.map((n) => n.id)).not.toContain(moved.id);
+      expect(holder.state.length).toBeGreaterThan(0);
+    });
+  }
+
+  it('a note created during the first read of the notes stays in their list', async () => {
+    const fresh = testScope().read(noteProvider);
+    const created = await fresh.create();
+    await fresh.reloaded();
+    expect(fresh.state.map((n) => n.id)).toEqual([created.id]);
+  });
+});
+
 describe('when the database cannot be opened', () => {
   it('every list is empty, and so are the colour labels', async () => {
     await textNote('kept');

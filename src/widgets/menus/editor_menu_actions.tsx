@@ -26,10 +26,14 @@ export function useEditorMenuActions(noteId: number) {
   const notes = useRead(noteProvider);
 
   const moveThenClose = (move: () => Promise<unknown> | void, message: TranslationKey) => {
-    // Not reported to the user: a move that fails leaves the note where it was.
-    Promise.resolve()
-      .then(move)
-      .catch(() => {});
+    // Issued here and now, before the close below issues the editor's save: the worker
+    // runs calls in the order they were posted. Not reported to the user: a move that
+    // fails leaves the note where it was.
+    try {
+      move()?.catch(() => {});
+    } catch {
+      // As above: the note stays where it was.
+    }
     showSnackBar(t(message));
     editor?.close();
   };
