@@ -11,7 +11,7 @@ import type { LoadedLanguage } from './localization/language_loader';
 import { LocalizationProvider } from './localization/localization';
 import type { SupportedLocale } from './localization/locales';
 import { NavigationStack } from './platform/navigation_stack';
-import { connectToBrowserHistory } from './platform/navigation_host';
+import { connectToBrowserHistory } from './platform/history_sync';
 import { registerServiceWorker } from './platform/service_worker';
 import { HolderScopeProvider } from './providers/holder_scope';
 import type { HolderScope } from './providers/state_holder';

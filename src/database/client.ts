@@ -65,9 +65,16 @@ export class DatabaseClient {
     return new Promise((resolve, reject) => {
       const worker = this.running();
       const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
+      // Waited for only once it is on its way: an argument that cannot be copied to the
+      // worker throws here, and the call fails with nothing left waiting.
       worker.postMessage({ type: 'call', id, store, operation, args });
+      this.pending.set(id, { resolve, reject });
     });
+  }
+
+  /** How many calls are waiting for their answer (tests wait for a save to land). */
+  outstandingCalls(): number {
+    return this.pending.size;
   }
 
   private running(): WorkerLike {

@@ -13,7 +13,7 @@ import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
 import type { Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { HistorySync, NavigationStack } from './navigation_stack';
+import type { NavigationStack } from './navigation_stack';
 import { useLatest } from './use_latest';
 import type { EntryHandle, StackEntry } from './navigation_stack';
 
@@ -39,8 +39,9 @@ export function useEntry<R = unknown>(): EntryHandle<R> | null {
 export function useIsTopEntry(): boolean {
   const stack = useNavigation();
   const id = useContext(EntryContext);
+  const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   return useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
+    subscribe,
     () => (stack.entries().findLast((entry) => entry.open)?.id ?? null) === id,
   );
 }
@@ -107,14 +108,6 @@ export function useOpenOnce<A extends unknown[]>(
     },
     [latest],
   );
-}
-
-/** Wires the stack to the window's history: one entry per open stack entry. */
-export function connectToBrowserHistory(stack: NavigationStack): () => void {
-  const sync = new HistorySync(stack, window.history);
-  const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
-  window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
 }
 
 /**
@@ -221,10 +214,8 @@ function EntryView({
  * order and of the screen reader's tree).
  */
 export function NavigationHost({ stack, home }: { stack: NavigationStack; home: ReactNode }) {
-  const entries = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.entries(),
-  );
+  const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
+  const entries = useSyncExternalStore(subscribe, () => stack.entries());
   const topId = entries.findLast((entry) => entry.open)?.id ?? null;
   return (
     <StackContext.Provider value={stack}>

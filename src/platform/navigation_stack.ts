@@ -92,7 +92,9 @@ export class NavigationStack {
     const index = this.slots.findIndex((s) => s.id === id && s.open);
     if (index < 0) return;
     const above = this.slots.slice(index + 1).filter((s) => s.open);
-    for (const slot of above.reverse()) this.closeSlot(slot, undefined);
+    for (const slot of above.reverse()) {
+      if (!this.closeSlot(slot, undefined)) return;
+    }
     this.closeSlot(this.slots[index], result);
   }
 
@@ -151,22 +153,31 @@ export class NavigationStack {
     return () => this.listeners.delete(listener);
   }
 
-  private closeSlot(slot: Slot, result: unknown): void {
+  /**
+   * Runs the entry's before-close hooks, then closes it. A hook that throws keeps the
+   * entry open as it was, hooks and back handlers included, so that the user can try
+   * again (an editor keeps its text); false then.
+   */
+  private closeSlot(slot: Slot, result: unknown): boolean {
     // Marked first, so that a hook that closes the entry again changes nothing.
     slot.open = false;
     const hooks = this.beforeCloseHooks.filter((h) => h.owner === slot.id);
-    this.beforeCloseHooks = this.beforeCloseHooks.filter((h) => h.owner !== slot.id);
-    this.backHandlers = this.backHandlers.filter((h) => h.owner !== slot.id);
     try {
       for (const hook of hooks) hook.run();
-    } finally {
-      slot.resolve(result);
-      this.changed();
-      setTimeout(() => {
-        this.slots = this.slots.filter((s) => s !== slot);
-        this.changed();
-      }, CLOSE_TRANSITION_MS);
+    } catch (error) {
+      slot.open = true;
+      console.error('a screen failed to close', error);
+      return false;
     }
+    this.beforeCloseHooks = this.beforeCloseHooks.filter((h) => h.owner !== slot.id);
+    this.backHandlers = this.backHandlers.filter((h) => h.owner !== slot.id);
+    slot.resolve(result);
+    this.changed();
+    setTimeout(() => {
+      this.slots = this.slots.filter((s) => s !== slot);
+      this.changed();
+    }, CLOSE_TRANSITION_MS);
+    return true;
   }
 
   private top(): Slot | undefined {
@@ -185,79 +196,5 @@ export class NavigationStack {
       label,
     }));
     for (const listener of this.listeners) listener();
-  }
-}
-
-/** The part of the browser history that `HistorySync` needs; a fake in tests. */
-export interface HistoryLike {
-  readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  go(delta: number): void;
-  back(): void;
-}
-
-const DEPTH_KEY = 'tellaroDepth';
-
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
-  return typeof depth === 'number' && depth > 0 ? depth : 0;
-}
-
-/**
- * Keeps one browser history entry per open stack entry (plus one while the home screen
- * wants the back action), so that the phone's back gesture arrives as a popstate event
- * and goes to `NavigationStack.back`. Entries closed by the app are taken off the history with
- * `history.go`; while such a traversal is under way nothing else is changed, since the
- * browser runs traversals asynchronously.
- */
-export class HistorySync {
-  private depth: number;
-  private traversing = false;
-
-  constructor(
-    private readonly stack: NavigationStack,
-    private readonly history: HistoryLike,
-  ) {
-    // After a reload the history may still hold entries of the previous run.
-    this.depth = depthOf(history.state);
-    stack.subscribe(() => this.sync());
-    this.sync();
-  }
-
-  /** To be called with every popstate event. */
-  onPopState(state: unknown): void {
-    const reached = depthOf(state);
-    if (this.traversing) {
-      this.traversing = false;
-      this.depth = reached;
-      this.sync();
-      return;
-    }
-    const steps = this.depth - reached;
-    this.depth = reached;
-    for (let i = 0; i < steps; i++) {
-      if (this.stack.back() === 'leave') {
-        this.history.back();
-        return;
-      }
-    }
-    this.sync();
-  }
-
-  private wantedDepth(): number {
-    return this.stack.openCount() + (this.stack.homeHasBackHandler() ? 1 : 0);
-  }
-
-  private sync(): void {
-    if (this.traversing) return;
-    const wanted = this.wantedDepth();
-    while (this.depth < wanted) {
-      this.depth++;
-      this.history.pushState({ [DEPTH_KEY]: this.depth }, '');
-    }
-    if (this.depth > wanted) {
-      this.traversing = true;
-      this.history.go(wanted - this.depth);
-    }
   }
 }

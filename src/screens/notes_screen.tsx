@@ -49,14 +49,18 @@ export function NotesScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    // This run's own flag: a development build runs the effect twice, and only the run
+    // still mounted may ask for the prompt, or it would open twice.
+    let current = true;
     void notifier.fetchNotes().then(async () => {
-      if (!mounted.current) return;
+      if (!current) return;
       setLoaded(true);
       // Asked once the notes are in; a store that cannot be read asks nothing.
       const due = await RateHelper.tryRateScreen().catch(() => false);
-      if (due && mounted.current) void stack.push('page', () => <RateScreen />);
+      if (due && current) void stack.push('page', () => <RateScreen />);
     });
     return () => {
+      current = false;
       mounted.current = false;
     };
   }, [notifier, stack]);

@@ -1,15 +1,13 @@
 import { expect, test } from './fixtures';
+import { HarnessPage } from './pages/harness_page';
 import { HARD_TEXTS, headingOf, textOfLength } from '../support/hard_texts';
-
-const HARNESS = '/tests/e2e/harness/app.html';
 
 test.describe.configure({ timeout: 90_000 });
 
 test('hard text, a 1 MB body and 1,000 long rows come back from the stored file unchanged', async ({
   page,
 }) => {
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+  await HarnessPage.open(page);
   const texts = Object.values(HARD_TEXTS);
   const notes = texts.map((text) => ({ heading: headingOf(text), note: `${text}\n${text}` }));
   const body = textOfLength(texts.join(' | '), 1024 * 1024);

@@ -1,15 +1,11 @@
 import { expect, test } from './fixtures';
+import { HarnessPage } from './pages/harness_page';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 
-const HARNESS = '/tests/e2e/harness/app.html';
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
-}
+const openHarness = (page: Page) => HarnessPage.open(page);
 
 test('notes and their entries survive a reload', async ({ page }) => {
   await openHarness(page);

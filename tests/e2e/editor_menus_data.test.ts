@@ -1,22 +1,16 @@
 import { expect, test } from './fixtures';
+import { HarnessPage } from './pages/harness_page';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { ChecklistEditorModel } from './pages/checklist_editor';
 import { en } from './pages/english';
-import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+import { NoteEditorModel } from './pages/notes_screen';
 
 // The editors' menus, on the harness page: the whole app, with its database at hand to
 // place notes in the archive or the recycle bin and to read back what the menus did.
-const HARNESS = '/tests/e2e/harness/app.html';
 test.describe.configure({ timeout: 60_000 });
 
-async function openHarness(page: Page): Promise<NotesScreenModel> {
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
-  const notes = new NotesScreenModel(page);
-  await expect(notes.heading).toBeVisible();
-  return notes;
-}
+const openHarness = (page: Page) => HarnessPage.open(page);
 
 /** A stored note (a checklist when `rows` are given), then moved to `place`. */
 async function storedNote(

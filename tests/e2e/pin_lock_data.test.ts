@@ -1,18 +1,17 @@
 import { expect, test } from './fixtures';
+import { HarnessPage } from './pages/harness_page';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 import { EmailSheetModel, PinScreenModel } from './pages/pin_screens';
 
 // On the harness page: the whole app, with its database at hand to slow the storing of
 // a new PIN the way a slow phone does.
-const HARNESS = '/tests/e2e/harness/app.html';
 test.describe.configure({ timeout: 60_000 });
 
 test('a lock pressed while the new PIN is still being stored locks the note, asking nothing', async ({
   page,
 }) => {
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+  await HarnessPage.open(page);
   const notes = new NotesScreenModel(page);
   await notes.writeNote('Diary', 'secret text');
   await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { HarnessPage } from './pages/harness_page';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
@@ -6,7 +7,6 @@ import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
 
 // Search, on the harness page: the whole app, with its database at hand to place locked,
 // archived and deleted notes, which the UI cannot all make yet.
-const HARNESS = '/tests/e2e/harness/app.html';
 test.describe.configure({ timeout: 60_000 });
 
 interface Seed {
@@ -18,8 +18,7 @@ interface Seed {
 }
 
 async function openWith(page: Page, seeds: Seed[]) {
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+  await HarnessPage.open(page);
   await page.evaluate(async (seeds) => {
     const db = window.tellaroDatabase;
     for (const seed of seeds) {

@@ -32,6 +32,8 @@ class FakeWorker implements WorkerLike {
   }
 
   postMessage(message: ToWorker): void {
+    // Copied at once, as the browser does: what cannot be copied throws here.
+    structuredClone(message);
     setTimeout(() => {
       for (const listener of this.workerListeners)
         listener({ data: message } as MessageEvent<ToWorker>);
@@ -124,6 +126,15 @@ describe('the database client', () => {
       }
       expect(await client.api.notes.fetchByColor('pink')).toEqual([]);
     }
+  });
+
+  it('fails a call whose arguments cannot be copied, and keeps nothing waiting for it', async () => {
+    const client = new DatabaseClient(() => new FakeWorker());
+    const call = client.call('notes', 'fetchById', [() => 1]);
+    await expect(call).rejects.toThrow(/could not be cloned/);
+    expect(client.outstandingCalls()).toBe(0);
+    expect(await client.api.notes.fetchNoteCount()).toBe(0);
+    expect(client.outstandingCalls()).toBe(0);
   });
 
   it('fails every waiting call when the worker crashes, and starts a new one for the next', async () => {

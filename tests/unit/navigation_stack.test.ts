@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistorySync, NavigationStack } from '../../src/platform/navigation_stack';
-import type { EntryHandle, HistoryLike } from '../../src/platform/navigation_stack';
+import { HistorySync, connectToBrowserHistory } from '../../src/platform/history_sync';
+import type { HistoryLike } from '../../src/platform/history_sync';
+import { NavigationStack } from '../../src/platform/navigation_stack';
+import type { EntryHandle } from '../../src/platform/navigation_stack';
 
 const nothing = () => null;
 
@@ -90,6 +92,44 @@ describe('NavigationStack', () => {
     stack.pop();
     // The entry on top closes (and saves) first.
     expect(order).toEqual(['dialog saved', 'page saved']);
+  });
+
+  it('keeps an entry whose before-close hook throws open, with everything below it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stack = new NavigationStack();
+    const page = stack.push<string>('page', nothing);
+    void stack.push('page', nothing);
+    const sheet = stack.push('sheet', nothing);
+    const [pageId, editorId, sheetId] = stack.entries().map((e) => e.id);
+    let failing = true;
+    const saves: string[] = [];
+    stack.addBeforeClose(sheetId, () => saves.push('sheet'));
+    stack.addBeforeClose(editorId, () => {
+      if (failing) throw new Error('disk full');
+      saves.push('editor');
+    });
+    const back = vi.fn(() => false);
+    stack.addBackHandler(editorId, back);
+
+    // Closing the page below closes the sheet above the editor, then stops at the editor.
+    stack.close(pageId, 'done');
+    await expect(sheet).resolves.toBeUndefined();
+    expect(stack.entries().map((e) => [e.id, e.open])).toEqual([
+      [pageId, true],
+      [editorId, true],
+      [sheetId, false],
+    ]);
+    expect(stack.openCount()).toBe(2);
+    expect(error).toHaveBeenCalledTimes(1);
+
+    // The editor is still whole: its back handler answers, and its hook runs on the next try.
+    failing = false;
+    expect(stack.back()).toBe('handled');
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(saves).toEqual(['sheet', 'editor']);
+    stack.pop('done');
+    await expect(page).resolves.toBe('done');
+    error.mockRestore();
   });
 
   it('leaves when nothing is open and nothing refuses', () => {
@@ -198,6 +238,28 @@ describe('HistorySync', () => {
 
     history.userBack(sync);
     expect(history.left).toBe(true);
+  });
+
+  it('is wired to a window and unwired whole: a second wiring pushes each entry once', () => {
+    const stack = new NavigationStack();
+    const history = new FakeHistory();
+    const listeners = new Set<(event: { state: unknown }) => void>();
+    const browser = {
+      history,
+      addEventListener: (_type: 'popstate', listener: (event: { state: unknown }) => void) =>
+        void listeners.add(listener),
+      removeEventListener: (_type: 'popstate', listener: (event: { state: unknown }) => void) =>
+        void listeners.delete(listener),
+    };
+    connectToBrowserHistory(stack, browser)();
+    const disconnect = connectToBrowserHistory(stack, browser);
+    void stack.push('page', nothing);
+    expect(history.index).toBe(1);
+    disconnect();
+    void stack.push('page', nothing);
+    expect(history.index).toBe(1);
+    expect(listeners.size).toBe(0);
+    expect(stack.openCount()).toBe(2);
   });
 
   it('drops history entries left over from before a reload', () => {

@@ -323,9 +323,7 @@ describe('search', () => {
       made.push(id);
     }
     const order = (await connection())
-      .queryArrays(
-        "SELECT id FROM notes WHERE heading = 'odd' ORDER BY created_at DESC, id DESC",
-      )
+      .queryArrays("SELECT id FROM notes WHERE heading = 'odd' ORDER BY created_at DESC, id DESC")
       .map(([id]) => id);
     const pages = await allPages('odd', 2);
     expect(pages.map((r) => r.id)).toEqual(order);
@@ -336,7 +334,7 @@ describe('search', () => {
 /** Every page of a search, `size` at a time, each after the last result of the one before. */
 async function allPages(query: string, size: number) {
   const results = [];
-  for (let after = null; ; ) {
+  for (let after = null; ;) {
     const page = await store.searchPage(query, after, size);
     results.push(...page);
     if (page.length < size) return results;

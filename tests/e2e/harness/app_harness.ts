@@ -1,9 +1,11 @@
 // The whole app, as main mounts it, with its holder scope's database exposed to the browser
 // tests as window.tellaroDatabase: calls made there take the path the screens' holders take.
+// window.tellaroOutstandingCalls counts the database calls still waiting for their answer.
 // window.tellaroOpenEditor opens a note's editor above the current screen, as a screen does:
 // the way to reach an archived or deleted note's editor before their list screens exist.
 import { createElement } from 'react';
 import { mountApp } from '../../../src/app';
+import { databaseClient } from '../../../src/database/client';
 import { NavigationStack } from '../../../src/platform/navigation_stack';
 import { ChecklistScreen } from '../../../src/screens/checklist_screen';
 import { NoteScreen } from '../../../src/screens/note_screen';
@@ -13,6 +15,7 @@ import { HolderScope } from '../../../src/providers/state_holder';
 
 const scope = new HolderScope();
 window.tellaroDatabase = scope.read(databaseProvider);
+window.tellaroOutstandingCalls = () => databaseClient().outstandingCalls();
 const stack = new NavigationStack();
 window.tellaroOpenEditor = async (id) => {
   const note = await window.tellaroDatabase.notes.fetchById(id);

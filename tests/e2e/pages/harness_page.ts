@@ -1,0 +1,25 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { NotesScreenModel } from './notes_screen';
+
+/**
+ * The harness page of the dev server: the whole app, with its holders' database at hand
+ * as window.tellaroDatabase (see tests/e2e/harness/app_harness.ts).
+ */
+export const HarnessPage = {
+  path: '/tests/e2e/harness/app.html',
+
+  /** Opens the harness and waits for its database handle and the home screen. */
+  async open(page: Page): Promise<NotesScreenModel> {
+    await page.goto(HarnessPage.path);
+    await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+    const notes = new NotesScreenModel(page);
+    await expect(notes.notesTab).toBeVisible();
+    return notes;
+  },
+
+  /** Resolves once no call of the page's database waits for its answer (a save has landed). */
+  async settled(page: Page): Promise<void> {
+    await page.waitForFunction(() => window.tellaroOutstandingCalls() === 0);
+  },
+};

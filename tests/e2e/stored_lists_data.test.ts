@@ -1,0 +1,45 @@
+import { expect, test } from './fixtures';
+import { en } from './pages/english';
+import { HarnessPage } from './pages/harness_page';
+
+// On the harness page, with the browser's clock in the test's hands: the archive reads its
+// list again a second after an editor it opened closes, but not once the user has left.
+test('leaving the archive within a second of closing an editor reads nothing more', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const notes = await HarnessPage.open(page);
+  await page.evaluate(async () => {
+    const db = window.tellaroDatabase;
+    const id = await db.notes.create(0);
+    await db.notes.update(id, 'blue', 'Old plan', 'text', 0, 0, 0);
+    await db.notes.archive(id);
+  });
+  const archive = await (await notes.openSettings()).openStored(en.common.archived);
+  await archive.card('Old plan').click();
+  const heading = page.getByRole('textbox', { name: en.common.heading });
+  await expect(heading).toBeVisible();
+  await page.evaluate(() => {
+    const notes = window.tellaroDatabase.notes;
+    const fetchArchived = notes.fetchArchived.bind(notes);
+    const reads: number[] = [];
+    (window as unknown as { reads: number[] }).reads = reads;
+    notes.fetchArchived = () => {
+      reads.push(Date.now());
+      return fetchArchived();
+    };
+  });
+  // The clock stands still from here: the second after the editor closes is the test's.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await page.getByRole('button', { name: en.a11y.back }).click();
+  await page.clock.runFor(400);
+  await expect(heading).toHaveCount(0);
+  await HarnessPage.settled(page);
+  // Most of the second goes by; then the user leaves the archive, whose slide ends later.
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: en.a11y.back }).click();
+  await page.clock.runFor(2000);
+  await page.clock.resume();
+  await expect(archive.heading).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { reads: number[] }).reads)).toEqual([]);
+});
