@@ -24,6 +24,7 @@ export const OPERATION_NAMES = {
     'trash',
     'restore',
     'delete',
+    'deleteEmpty',
     'unlockAll',
     'search',
     'searchPage',
@@ -134,6 +135,7 @@ export function createDatabaseApi(
       trash: inQueue((id: number) => notes.trash(id)),
       restore: inQueue((id: number) => notes.restore(id)),
       delete: inQueue((note: { id: number }) => notes.delete({ id: note.id })),
+      deleteEmpty: inQueue(() => notes.deleteEmpty()),
       unlockAll: inQueue(() => notes.unlockAll()),
       search: longRead((query: string) => notes.search(query)),
       searchPage: quickRead((query: string, after: SearchCursor | null, limit: number) =>

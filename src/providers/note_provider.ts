@@ -26,6 +26,9 @@ export interface NoteUpdate {
 export class NoteNotifier extends NoteListHolder {
   constructor(scope: HolderScope) {
     super(scope);
+    // Made once per start: the empty notes an ended app left behind go before the first
+    // read (calls run in order), so they never show.
+    this.notes.deleteEmpty().catch(() => {});
     void this.fetchNotes();
   }
 

@@ -104,6 +104,17 @@ test('a new checklist closed without text leaves nothing behind, even with a hea
   await expect(notes.emptyMessage).toBeVisible();
 });
 
+test('a new checklist left open when the app ends leaves no empty card', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Kept', '');
+  const editor = await notes.newChecklist();
+  await expect(editor.heading).toBeVisible();
+  // The phone ends the app with the new checklist's editor open and nothing typed.
+  await page.reload();
+  await expect(notes.card('Kept')).toBeVisible();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
+});
+
 test('the add button is hidden while the keyboard is open', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   const editor = await notes.newChecklist();

@@ -171,6 +171,37 @@ describe('updating', () => {
   });
 });
 
+describe('removing the empty notes an ended app left', () => {
+  it('removes only active notes with no heading, text or row text, unlocked and unpinned', async () => {
+    const kept: Record<string, number> = {
+      heading: await note({ heading: 'h' }),
+      text: await note({ note: 'n' }),
+      whitespace: await note({ note: ' ' }),
+      locked: await note({ locked: 1 }),
+      pinned: await note({ pinned: 1 }),
+      archived: await note(),
+      trashed: await note(),
+      'a row with text': await note({ checklist: 1 }),
+    };
+    await store.archive(kept.archived);
+    await store.trash(kept.trashed);
+    await items.create(kept['a row with text'], 0, '', 0);
+    await items.create(kept['a row with text'], 0, 'milk', 1);
+    const empty = await note();
+    const emptyRows = await note({ checklist: 1 });
+    await items.create(emptyRows, 1, '', 0);
+    const nullFields = await note();
+    (await connection()).run('UPDATE notes SET heading = NULL, note = NULL WHERE id = ?', [
+      nullFields,
+    ]);
+
+    expect(await store.deleteEmpty()).toBe(3);
+    for (const id of [empty, emptyRows, nullFields])
+      await expect(store.fetchById(id)).rejects.toThrow();
+    for (const id of Object.values(kept)) expect((await store.fetchById(id)).id).toBe(id);
+  });
+});
+
 describe('checklist entries', () => {
   const rows = (...texts: string[]) => texts.map((text, i) => ({ checked: i === 0, text }));
   /** A checklist save of note `id` with the given entries; other fields as given or plain. */
