@@ -1,5 +1,7 @@
 import { Security } from '../models/security';
+import { validEmail } from '../utils/valid_email';
 import { databaseProvider } from './database_provider';
+import { pinAttemptsProvider } from './pin_attempts_provider';
 import { StateHolder, createProvider } from './state_holder';
 import type { HolderScope } from './state_holder';
 
@@ -88,10 +90,51 @@ export class SecurityNotifier extends StateHolder<Security | null> {
     );
   }
 
-  /** Whether `typed` is the stored PIN; false while none is stored. */
-  checkPin(typed: string): Promise<boolean> {
-    return this.records.verifyPin(typed);
+  private get attempts() {
+    return this.scope.read(pinAttemptsProvider);
+  }
+
+  /**
+   * Whether `typed` is the stored PIN (never while none is stored), or, after too many
+   * wrong tries, how long the user must wait before the next one is taken.
+   */
+  async checkPin(typed: string): Promise<PinCheck> {
+    const wait = await this.attempts.remaining();
+    if (wait > 0) return { outcome: 'wait', waitMs: wait };
+    const right = await this.records.verifyPin(typed).catch(() => false);
+    return this.counted(right);
+  }
+
+  /**
+   * Whether `address` is the recovery address of the stored PIN, counted with the wrong
+   * PINs. An address that is not one is never right, whatever the record holds.
+   */
+  async checkRecoveryAddress(address: string): Promise<PinCheck> {
+    const wait = await this.attempts.remaining();
+    if (wait > 0) return { outcome: 'wait', waitMs: wait };
+    const record = this.state;
+    const right = record !== null && validEmail(address) && address === record.email;
+    return this.counted(right);
+  }
+
+  /** Milliseconds until a try is taken again; 0 when one is taken now. */
+  waitBeforeTry(): Promise<number> {
+    return this.attempts.remaining();
+  }
+
+  private async counted(right: boolean): Promise<PinCheck> {
+    if (right) {
+      await this.attempts.succeeded();
+      return { outcome: 'right' };
+    }
+    await this.attempts.failed();
+    const wait = await this.attempts.remaining();
+    return wait > 0 ? { outcome: 'wait', waitMs: wait } : { outcome: 'wrong' };
   }
 }
+
+/** What a PIN or address check found: right, wrong, or refused for a while. */
+export type PinCheck =
+  { outcome: 'right' } | { outcome: 'wrong' } | { outcome: 'wait'; waitMs: number };
 
 export const securityProvider = createProvider('security', (scope) => new SecurityNotifier(scope));

@@ -12,7 +12,9 @@ import { restartApp } from '../platform/restart';
 import { shareFile } from '../platform/share';
 import { databaseProvider } from '../providers/database_provider';
 import { useRead } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
 import { BackButton } from '../widgets/back_button';
+import { useAskForPin } from './enter_code_screen';
 import { ImportDialog } from '../widgets/import_dialog';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
@@ -60,6 +62,15 @@ export function BackupSettingsScreen() {
       await shareFile(bytes, BACKUP_NAME, BACKUP_TYPE);
     });
 
+  // The file holds the locked notes' text: with a PIN set, it goes only to who knows it.
+  const security = useRead(securityProvider);
+  const askForPin = useAskForPin();
+  const exportAfterPin = async () => {
+    await security.settled();
+    if (security.state) askForPin(t('security.enter_pin_code'), () => void exportNotes());
+    else await exportNotes();
+  };
+
   const importNotes = async () => {
     const file = await pickFile();
     if (!file) return;
@@ -103,7 +114,7 @@ export function BackupSettingsScreen() {
           icon={FileUploadOutlinedIcon}
           label={t('common.export')}
           disabled={working}
-          onClick={() => void exportNotes()}
+          onClick={() => void exportAfterPin()}
         />
         <SettingsLinkRow
           icon={FileDownloadOutlinedIcon}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
@@ -6,6 +6,8 @@ import { useBeforeClose, useEntry, useNavigation } from '../platform/navigation_
 import { useMirroredState } from '../platform/use_mirrored_state';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
+import type { PinCheck } from '../providers/security_provider';
+import { PinAttempts } from '../utils/pin_attempts';
 import { ForgotPasswordSheet } from '../widgets/forgot_password_sheet';
 import { PIN_LENGTH, PinScreenLayout } from '../widgets/pin/pin_screen_layout';
 import { SetCodeScreen } from './set_code_screen';
@@ -31,19 +33,25 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
     done.current = true;
   });
 
+  // After too many wrong tries the pad takes nothing until this moment (epoch ms).
+  const { waitingUntil, waitLeft, waitFor } = useTryWait();
+  useEffect(() => {
+    void security.waitBeforeTry().then(waitFor, () => {});
+  }, [security, waitFor]);
+
   const check = async (candidate: string) => {
     busy.current = true;
     setChecking(true);
-    let right: boolean;
+    let found: PinCheck;
     try {
-      right = await security.checkPin(candidate);
+      found = await security.checkPin(candidate);
     } catch {
-      right = false;
+      found = { outcome: 'wrong' };
     }
     busy.current = false;
     setChecking(false);
     if (done.current) return;
-    if (right) {
+    if (found.outcome === 'right') {
       done.current = true;
       entry?.close();
       onSuccess();
@@ -52,10 +60,11 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
     showSnackBar(t('security.wrong_pin_code'));
     changeCode('');
     setShowForgot(true);
+    if (found.outcome === 'wait') waitFor(found.waitMs);
   };
 
   const handleOnPressPin = (digit: number) => {
-    if (busy.current || done.current) return;
+    if (busy.current || done.current || waitingUntil.current > Date.now()) return;
     const candidate = typed.current + String(digit);
     if (typed.current.length < PIN_LENGTH) changeCode(candidate);
     // Without a record (none set, or not loaded yet) the last slot fills and that is all.
@@ -110,6 +119,11 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
       title={title}
       code={code}
       busy={checking}
+      notice={
+        waitLeft > 0
+          ? t('security.too_many_tries').replace('{time}', PinAttempts.formatWait(waitLeft))
+          : undefined
+      }
       onPressPin={handleOnPressPin}
       onClearPin={handleOnClearPin}
       actions={
@@ -121,6 +135,37 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
       }
     />
   );
+}
+
+/**
+ * The wait after too many wrong tries: `waitFor(ms)` starts it, `waitLeft` counts it down
+ * once a second for the screen, `waitingUntil` is the moment it ends, for the handlers.
+ */
+export function useTryWait() {
+  const waitingUntil = useRef(0);
+  const [waitLeft, setWaitLeft] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  const waitFor = useCallback(
+    (ms: number) => {
+      if (ms <= 0) return;
+      waitingUntil.current = Date.now() + ms;
+      const tick = () => {
+        const left = Math.max(0, waitingUntil.current - Date.now());
+        setWaitLeft(left);
+        if (left === 0) stop();
+      };
+      stop();
+      tick();
+      timer.current = setInterval(tick, 1000);
+    },
+    [stop],
+  );
+  useEffect(() => stop, [stop]);
+  return { waitingUntil, waitLeft, waitFor };
 }
 
 /** Asks for the PIN above the current screen; `onSuccess` runs after the right one. */

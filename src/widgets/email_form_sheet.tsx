@@ -17,7 +17,7 @@ export function EmailFormSheet({
   onAccepted,
 }: {
   text: string;
-  check: (address: string) => string | null;
+  check: (address: string) => string | null | Promise<string | null>;
   onAccepted: (address: string) => void;
 }) {
   const t = useTranslation();
@@ -27,16 +27,24 @@ export function EmailFormSheet({
   // The field takes the focus as the sheet opens, so the keyboard comes up with it.
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
-  const submit = (event: FormEvent) => {
+  // One check at a time: a second submit while one is under way is ignored.
+  const checking = useRef(false);
+  const submit = async (event: FormEvent) => {
     event.preventDefault();
-    const problem = check(address);
-    setError(problem);
-    if (problem === null) onAccepted(address);
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      const problem = await check(address);
+      setError(problem);
+      if (problem === null) onAccepted(address);
+    } finally {
+      checking.current = false;
+    }
   };
   return (
     <Box sx={{ px: 3, pt: 3, pb: `calc(24px + ${inset}px + env(safe-area-inset-bottom))` }}>
       <Typography sx={{ fontSize: 16, mb: 2 }}>{text}</Typography>
-      <form onSubmit={submit} noValidate>
+      <form onSubmit={(event) => void submit(event)} noValidate>
         <TextField
           fullWidth
           inputRef={field}

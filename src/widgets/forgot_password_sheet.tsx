@@ -1,11 +1,14 @@
 import { useTranslation } from '../localization/localization';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
+import { PinAttempts } from '../utils/pin_attempts';
 import { EmailFormSheet } from './email_form_sheet';
 
 /**
  * Asks for the recovery address of a forgotten PIN. Only the address given when the PIN
- * was set, exactly as typed then, is accepted; the sheet stays open after it.
+ * was set, exactly as typed then, is accepted, and never one that is no address (a record
+ * with an empty one opens to nobody); the sheet stays open after it. A wrong address
+ * counts with the wrong PINs towards the wait.
  */
 export function ForgotPasswordSheet({ onVerified }: { onVerified: (address: string) => void }) {
   const t = useTranslation();
@@ -13,10 +16,19 @@ export function ForgotPasswordSheet({ onVerified }: { onVerified: (address: stri
   return (
     <EmailFormSheet
       text={t('security.verify_email')}
-      check={(address) => {
-        const record = security.state;
-        if (!record) return t('security.check_email_address');
-        return address === record.email ? null : t('security.verification_failed');
+      check={async (address) => {
+        const found = await security.checkRecoveryAddress(address);
+        switch (found.outcome) {
+          case 'right':
+            return null;
+          case 'wrong':
+            return t('security.verification_failed');
+          case 'wait':
+            return t('security.too_many_tries').replace(
+              '{time}',
+              PinAttempts.formatWait(found.waitMs),
+            );
+        }
       }}
       onAccepted={onVerified}
     />

@@ -40,8 +40,9 @@ test('an exported file brings back every note, checklist row, label and the PIN'
   await security.pinSwitch.click();
   await new PinScreenModel(page).createPin('1357', 'me@example.org');
 
+  // The file holds the locked notes' text: the export asks for the PIN first.
   const backup = await BackupScreenModel.open(security);
-  const file = await backup.exportFile();
+  const file = await backup.exportFile('1357');
   expect(file.name).toBe('notes.db');
   expect(file.bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
 

@@ -170,3 +170,41 @@ test('turning the PIN off in the security settings unlocks every note', async ({
   const archive = await (await notes.openSettings()).openStored(en.common.archived);
   await expect(archive.card('Stored away')).toContainText('Stored away text');
 });
+
+test('after five wrong PINs the pad waits 30 seconds, also after a reload; then the right PIN works', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const notes = await NotesScreenModel.open(page);
+  let security = await (await notes.openSettings()).openSecurity();
+  await security.pinSwitch.click();
+  const pin = new PinScreenModel(page);
+  await pin.createPin('2468', 'me@example.org');
+  // Turning the PIN off asks for it.
+  await security.pinSwitch.click();
+  await expect(pin.heading(en.security.remove_pin_code)).toBeVisible();
+  for (let i = 0; i < 4; i++) {
+    await pin.type('1111');
+    await pin.expectRefused();
+  }
+  await pin.type('1111');
+  const wait = page.getByRole('timer');
+  await expect(wait).toHaveText(en.security.too_many_tries.replace('{time}', '0:30'));
+  // The pad takes nothing while it lasts, the right PIN neither.
+  await pin.type('2468');
+  await pin.expectTyped(0);
+  await expect(pin.heading(en.security.remove_pin_code)).toBeVisible();
+
+  await page.reload();
+  security = await (await new NotesScreenModel(page).openSettings()).openSecurity();
+  await security.pinSwitch.click();
+  await expect(wait).toContainText(en.security.too_many_tries.split('{time}')[0]);
+  await page.clock.fastForward(31_000);
+  await expect(wait).toHaveText('');
+  await pin.type('2468');
+  await expect(pin.heading(en.security.remove_pin_code)).toHaveCount(0);
+  // Removing the PIN closes the security page too; it shows the PIN off.
+  await expect(security.heading).toHaveCount(0);
+  security = await new NotesScreenModel(page).openSettings().then((s) => s.openSecurity());
+  await expect(security.pinSwitch).not.toBeChecked();
+});

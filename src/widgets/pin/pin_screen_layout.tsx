@@ -26,6 +26,7 @@ export function PinScreenLayout({
   title,
   code,
   busy = false,
+  notice,
   actions,
   onPressPin,
   onClearPin,
@@ -33,6 +34,8 @@ export function PinScreenLayout({
   title: string;
   code: string;
   busy?: boolean;
+  /** A line under the digits that a screen reader reads out as it changes. */
+  notice?: string;
   actions?: ReactNode;
   onPressPin: (digit: number) => void;
   onClearPin: () => void;
@@ -70,6 +73,12 @@ export function PinScreenLayout({
           <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
             {busy && <CircularProgress size={28} aria-label={t('a11y.checking_pin')} />}
           </Box>
+          <Typography
+            role="timer"
+            sx={{ fontSize: 14, textAlign: 'center', minHeight: 20, color: 'text.primary' }}
+          >
+            {notice ?? ''}
+          </Typography>
         </Box>
         <Box ref={pad}>
           <PinInput onPressPin={onPressPin} onClearPin={onClearPin} dark={darkMode} />

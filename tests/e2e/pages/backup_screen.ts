@@ -1,7 +1,8 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { en } from './english';
-import { SecurityScreenModel } from './pin_screens';
+import { PinScreenModel } from './pin_screens';
+import type { SecurityScreenModel } from './pin_screens';
 
 /** The backup page, reached from the security settings. */
 export class BackupScreenModel {
@@ -22,10 +23,19 @@ export class BackupScreenModel {
     return backup;
   }
 
-  /** Exports and gives the file the browser saved, with its name. */
-  async exportFile(): Promise<{ name: string; bytes: Buffer }> {
+  /**
+   * Exports and gives the file the browser saved, with its name. With a PIN set, the
+   * export asks for it first: `pin` is typed there.
+   */
+  async exportFile(pin?: string): Promise<{ name: string; bytes: Buffer }> {
     const download = this.page.waitForEvent('download');
     await this.exportRow.click();
+    if (pin !== undefined) {
+      const screen = new PinScreenModel(this.page);
+      await expect(screen.heading(en.security.enter_pin_code)).toBeVisible();
+      await screen.type(pin);
+      await expect(screen.heading(en.security.enter_pin_code)).toHaveCount(0);
+    }
     const file = await download;
     const stream = await file.createReadStream();
     const chunks: Buffer[] = [];
