@@ -168,7 +168,8 @@ describe('reloading a long list', () => {
     const db = scope.read(databaseProvider);
     for (let i = 0; i < FIRST_SCREEN + 10; i++) {
       vi.setSystemTime(Date.now() + 1000);
-      await db.notes.create(0);
+      const id = await db.notes.create(0);
+      await db.notes.update(id, 'blue', `note ${i}`, '', 0, 0, 0);
     }
     const fresh = testScope().read(noteProvider);
     const lengths: number[] = [];
