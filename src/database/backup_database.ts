@@ -1,41 +1,287 @@
+import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { SqlValue } from '../models/row';
+import { validEmail } from '../utils/valid_email';
+import { DATABASE_VERSION, DatabaseService, migrate } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
-import { DatabaseService, migrate } from './database_service';
+import { ImportedValues } from './imported_values';
+import { SecurityDatabase } from './security_database';
 
-/** What an import did: replaced everything, or refused a file that is no backup of ours. */
-export type ImportOutcome = 'replaced' | 'not-a-backup';
+/** The columns the app reads of each table, by the schema step that added them. */
+const COLUMNS: Record<string, readonly (readonly [number, string])[]> = {
+  notes: [
+    [1, 'id'],
+    [1, 'color_id'],
+    [1, 'note'],
+    [1, 'created_at'],
+    [1, 'updated_at'],
+    [3, 'archived_at'],
+    [3, 'deleted_at'],
+    [4, 'heading'],
+    [4, 'checklist'],
+    [4, 'locked'],
+    [4, 'pinned'],
+  ],
+  items: [
+    [4, 'id'],
+    [4, 'note_id'],
+    [4, 'checked'],
+    [4, 'item'],
+    [4, 'priority'],
+  ],
+  security: [
+    [5, 'id'],
+    [5, 'email'],
+    [5, 'code'],
+    [5, 'recovery_code'],
+  ],
+};
+
+/** The columns of `table` that a file of `version` has; none for a table it lacks. */
+function columnsAt(table: string, version: number): string[] {
+  return COLUMNS[table].filter(([step]) => step <= version).map(([, name]) => name);
+}
+
+/** Rows read and written per step of the copy. */
+const SLICE = 500;
+
+type Checked = { version: number } | { refused: 'not-a-backup' | 'newer-version' };
 
 /**
- * A file passes as a backup when SQLite reads it whole without finding damage and it was
- * written by this app: a schema version, and the notes table. Nothing else about it is
- * assumed: an older file is migrated, a newer one kept as the database service keeps one.
+ * The picked file passes when SQLite reads it whole without finding damage, its schema
+ * version is one this app wrote (1 to 5), and every table that version has which the app
+ * reads is a table (not a view) with the columns the app reads.
  */
-function isBackup(candidate: SqlConnection): boolean {
-  const check = candidate.queryArrays('PRAGMA quick_check');
-  if (check.length !== 1 || check[0][0] !== 'ok') return false;
-  if (candidate.userVersion() < 1) return false;
-  return (
-    candidate.queryArrays("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notes'")
-      .length === 1
-  );
+function check(picked: SqlConnection): Checked {
+  const found = picked.queryArrays('PRAGMA quick_check');
+  if (found.length !== 1 || found[0][0] !== 'ok') return { refused: 'not-a-backup' };
+  const version = picked.userVersion();
+  if (version > DATABASE_VERSION) return { refused: 'newer-version' };
+  if (version < 1) return { refused: 'not-a-backup' };
+  for (const table of Object.keys(COLUMNS)) {
+    const wanted = columnsAt(table, version);
+    if (wanted.length === 0) continue;
+    const kind = picked.queryArrays(
+      "SELECT type FROM sqlite_master WHERE name = ? COLLATE NOCASE AND type IN ('table', 'view')",
+      [table],
+    );
+    if (kind.length !== 1 || kind[0][0] !== 'table') return { refused: 'not-a-backup' };
+    const present = new Set(
+      picked
+        .queryArrays('SELECT lower(name) FROM pragma_table_info(?)', [table])
+        .map(([name]) => String(name)),
+    );
+    if (!wanted.every((column) => present.has(column))) return { refused: 'not-a-backup' };
+  }
+  return { version };
+}
+
+const quoted = (names: readonly string[]) => names.map((name) => `"${name}"`).join(', ');
+
+/** One INSERT of `rows` rows of `columns` values each. */
+function insertSql(table: string, columns: readonly string[], rows: number): string {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${quoted(columns)}) VALUES ${Array(rows).fill(row).join(', ')}`;
+}
+
+/**
+ * Copies the rows of the picked file into a new database made by the schema steps, as
+ * values, mended where they are not what the schema holds (see `ImportedValues`).
+ */
+class Rebuild {
+  readonly values: ImportedValues;
+  dropped = 0;
+  notes = 0;
+  pinDropped = false;
+  private done = 0;
+
+  constructor(
+    private readonly picked: SqlConnection,
+    private readonly target: SqlConnection,
+    private readonly version: number,
+    private readonly report: (progress: ImportProgress) => void,
+  ) {
+    const [[oldest]] = picked.queryArrays(
+      `SELECT min(created_at) FROM notes WHERE ${ImportedValues.validTimeSql('created_at')}`,
+    );
+    const [[largest]] = picked.queryArrays(
+      `SELECT max(id) FROM notes WHERE ${ImportedValues.validIdSql('id')}`,
+    );
+    this.values = new ImportedValues(
+      typeof oldest === 'number' ? oldest : Date.now(),
+      typeof largest === 'number' ? largest : 0,
+    );
+  }
+
+  run(): void {
+    const total = this.count('notes') + (this.version >= 4 ? this.count('items') : 0);
+    const step = (rows: number) => {
+      this.done += rows;
+      this.report({ phase: 'copying', done: this.done, total });
+    };
+    step(0);
+    this.copyNotes(step);
+    if (this.version >= 4) this.copyItems(step);
+    this.copySecurity();
+  }
+
+  private count(table: string): number {
+    return Number(this.picked.queryArrays(`SELECT count(*) FROM ${table}`)[0][0]);
+  }
+
+  private copyNotes(step: (rows: number) => void): void {
+    const read = columnsAt('notes', this.version);
+    const written = columnsAt('notes', DATABASE_VERSION);
+    const values = this.values;
+    this.copy(`SELECT ${quoted(read)} FROM notes`, 'notes', written, step, (row) => {
+      const value = (column: string): SqlValue | undefined => row[read.indexOf(column)];
+      const id = values.noteId(value('id')!);
+      this.notes++;
+      return [
+        id,
+        values.colorId(value('color_id')!),
+        values.text(value('note')!),
+        values.time(value('created_at')!),
+        values.optionalTime(value('updated_at')!),
+        values.optionalTime(value('archived_at') ?? null),
+        values.optionalTime(value('deleted_at') ?? null),
+        values.text(value('heading') ?? null),
+        values.flag(value('checklist') ?? 0),
+        values.flag(value('locked') ?? 0),
+        values.flag(value('pinned') ?? 0),
+      ];
+    });
+  }
+
+  private copyItems(step: (rows: number) => void): void {
+    const values = this.values;
+    // The entries are read in the order of their ids, which is the order they show in.
+    this.copy(
+      'SELECT note_id, checked, item, priority FROM items ORDER BY id',
+      'items',
+      ['note_id', 'checked', 'item', 'priority'],
+      step,
+      ([noteId, checked, item, priority], position) => {
+        const note = values.noteOf(noteId);
+        if (note === null) {
+          this.dropped++;
+          return null;
+        }
+        return [note, values.flag(checked), values.text(item), values.position(priority, position)];
+      },
+    );
+  }
+
+  /** The record the app reads (the first), when it is one the app can use. */
+  private copySecurity(): void {
+    if (this.version < 5) return;
+    const rows = this.picked.queryArrays('SELECT email, code, recovery_code FROM security LIMIT 1');
+    if (rows.length === 0) return;
+    const [email, code, recoveryCode] = rows[0];
+    const usable =
+      typeof email === 'string' &&
+      validEmail(email) &&
+      typeof code === 'string' &&
+      SecurityDatabase.isCheckableCode(code);
+    if (!usable) {
+      this.pinDropped = true;
+      return;
+    }
+    this.target.execute('INSERT INTO security (email, code, recovery_code) VALUES (?, ?, ?)', [
+      email,
+      code,
+      typeof recoveryCode === 'string' ? recoveryCode : null,
+    ]);
+  }
+
+  /** Reads `select` a slice at a time and writes what `convert` makes of each row. */
+  private copy(
+    select: string,
+    table: string,
+    columns: readonly string[],
+    step: (rows: number) => void,
+    convert: (row: SqlValue[], index: number) => SqlValue[] | null,
+  ): void {
+    let index = 0;
+    const cursor = this.picked.arraySlices(select, SLICE);
+    for (const rows of cursor) {
+      const converted: SqlValue[][] = [];
+      for (const row of rows) {
+        const values = convert(row, index++);
+        if (values) converted.push(values);
+      }
+      if (converted.length > 0)
+        this.target.execute(insertSql(table, columns, converted.length), converted.flat());
+      step(rows.length);
+    }
+  }
 }
 
 /** The whole database as one file: what the backup page exports and imports. */
 export class BackupDatabase {
-  /** The file "notes.db" as it stands between two operations: a consistent snapshot. */
+  /**
+   * The database as a clean copy: every page in use and nothing else, so that a note
+   * removed for good leaves no trace in a backup made after.
+   */
   async exportDatabase(): Promise<Uint8Array> {
     const db = await new DatabaseService().database;
-    return db.serialize();
+    const copy = db.openApart(db.serialize());
+    if (!copy) throw new Error('the database could not be copied');
+    try {
+      copy.execute('VACUUM');
+      return copy.serialize();
+    } finally {
+      copy.close();
+    }
   }
 
   /**
-   * Checks the picked file and, only when it is a backup, puts its content in place of
-   * the current one, then brings it to this version's schema. The current content stays
-   * until the new one is whole (one write transaction); a refused file changes nothing.
+   * Checks the picked file apart and, when it is a backup, builds a new database with
+   * this version's schema steps and copies into it only the rows and columns the app
+   * knows, as values; nothing else of the file comes along (no triggers, views, other
+   * tables, header bytes or free pages). The new database then replaces the current one
+   * in one write transaction; a refused file, or a failure before that, changes nothing.
    */
-  async importDatabase(bytes: Uint8Array): Promise<ImportOutcome> {
+  async importDatabase(
+    file: Uint8Array | Blob,
+    report: (progress: ImportProgress) => void = () => {},
+  ): Promise<ImportOutcome> {
+    report({ phase: 'checking' });
+    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
     const db = await new DatabaseService().database;
-    if (!db.replaceWith(bytes, isBackup)) return 'not-a-backup';
-    migrate(db);
-    return 'replaced';
+    const picked = db.openApart(bytes);
+    if (!picked) return { outcome: 'not-a-backup' };
+    try {
+      // Nothing of the file's own schema (a trigger, a view) may run while it is read.
+      picked.execute('PRAGMA trusted_schema = OFF');
+      let checked: Checked;
+      try {
+        checked = check(picked);
+      } catch {
+        // Too damaged to be asked (not a database at all, say).
+        return { outcome: 'not-a-backup' };
+      }
+      if ('refused' in checked) return { outcome: checked.refused };
+      const target = db.openApart();
+      if (!target) throw new Error('no database could be made');
+      try {
+        DatabaseService._onConfigure(target);
+        migrate(target);
+        const rebuild = new Rebuild(picked, target, checked.version, report);
+        target.transaction('IMMEDIATE', () => rebuild.run());
+        report({ phase: 'replacing' });
+        db.replaceWith(target);
+        return {
+          outcome: 'replaced',
+          notes: rebuild.notes,
+          mended: rebuild.values.mended,
+          dropped: rebuild.dropped,
+          pinDropped: rebuild.pinDropped,
+        };
+      } finally {
+        target.close();
+      }
+    } finally {
+      picked.close();
+    }
   }
 }

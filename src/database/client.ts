@@ -25,6 +25,7 @@ function startDatabaseWorker(): WorkerLike {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  progress?: (value: unknown) => void;
 }
 
 /**
@@ -65,10 +66,22 @@ export class DatabaseClient {
     return new Promise((resolve, reject) => {
       const worker = this.running();
       const id = this.nextId++;
+      // A function among the arguments hears the call's progress: it stays here.
+      const progressArg = args.findIndex((arg) => typeof arg === 'function');
+      const progress =
+        progressArg < 0 ? undefined : (args[progressArg] as (value: unknown) => void);
+      const posted = progress ? args.map((arg, i) => (i === progressArg ? null : arg)) : args;
       // Waited for only once it is on its way: an argument that cannot be copied to the
       // worker throws here, and the call fails with nothing left waiting.
-      worker.postMessage({ type: 'call', id, store, operation, args });
-      this.pending.set(id, { resolve, reject });
+      worker.postMessage({
+        type: 'call',
+        id,
+        store,
+        operation,
+        args: posted,
+        ...(progress && { progressArg }),
+      });
+      this.pending.set(id, { resolve, reject, progress });
     });
   }
 
@@ -100,6 +113,10 @@ export class DatabaseClient {
   }
 
   private receive(message: FromWorker): void {
+    if (message.type === 'progress') {
+      this.pending.get(message.id)?.progress?.(message.value);
+      return;
+    }
     if (message.type === 'answer-part') {
       if (!this.pending.has(message.id)) return;
       const received = this.parts.get(message.id) ?? [];

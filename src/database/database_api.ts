@@ -1,5 +1,6 @@
 import type { SearchCursor } from '../models/search_result';
 import { BackupDatabase } from './backup_database';
+import type { ImportProgress } from '../models/import_outcome';
 import { ColorDatabase } from './color_database';
 import { ItemDatabase } from './item_database';
 import { NoteDatabase } from './note_database';
@@ -168,7 +169,11 @@ export function createDatabaseApi(
     backup: {
       // A read that changes nothing: it may run between the slices of a long list.
       exportDatabase: inSecurityOrder(quickRead(() => backup.exportDatabase())),
-      importDatabase: inSecurityOrder(inQueue((bytes: Uint8Array) => backup.importDatabase(bytes))),
+      importDatabase: inSecurityOrder(
+        inQueue((file: Uint8Array | Blob, report?: (progress: ImportProgress) => void) =>
+          backup.importDatabase(file, report),
+        ),
+      ),
     },
   } satisfies DatabaseApi;
 }

@@ -7,10 +7,6 @@ export const DATABASE_VERSION = 5;
 /** One opening per path; callers that arrive meanwhile share it. Failed openings are forgotten. */
 const openings = new Map<string, Promise<SqlConnection>>();
 
-/**
- * Finds, opens, configures and migrates the database file. Every store operation makes a
- * fresh service and reads `database`; they all share the one connection per path.
- */
 /** The index each table's lists are read by (see `_ensureIndexes`). */
 export const LIST_INDEXES = {
   notes:
@@ -20,6 +16,10 @@ export const LIST_INDEXES = {
   items: 'CREATE INDEX IF NOT EXISTS items_by_note ON items (note_id)',
 } as const;
 
+/**
+ * Finds, opens, configures and migrates the database file. Every store operation makes a
+ * fresh service and reads `database`; they all share the one connection per path.
+ */
 export class DatabaseService {
   private _database: SqlConnection | null = null;
 
@@ -77,6 +77,9 @@ export class DatabaseService {
 
   static _onConfigure(connection: SqlConnection): void {
     connection.execute('PRAGMA foreign_keys = ON');
+    // What is removed (a note removed for good) is overwritten in the file, not left in
+    // its free pages.
+    connection.execute('PRAGMA secure_delete = ON');
   }
 
   static _onCreate(connection: SqlConnection, version: number): void {

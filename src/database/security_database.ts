@@ -57,6 +57,28 @@ async function pbkdf2(
   return new Uint8Array(bits);
 }
 
+/**
+ * A stored hash's parts, or null when it is not one this store wrote: the iteration count
+ * comes from a file that may come from anywhere (an imported backup), so only a plain
+ * decimal count from 1 to 10,000,000 is taken.
+ */
+function parseStoredHash(
+  code: string,
+): { iterations: number; salt: Uint8Array<ArrayBuffer>; digest: Uint8Array } | null {
+  const parts = code.split('$');
+  if (parts.length !== 4 || parts[0] !== HASH_ALGORITHM) return null;
+  if (!ITERATION_COUNT.test(parts[1])) return null;
+  const iterations = Number(parts[1]);
+  if (iterations > MAX_STORED_ITERATIONS) return null;
+  try {
+    const salt = fromBase64(parts[2]);
+    const digest = fromBase64(parts[3]);
+    return salt.length > 0 && digest.length > 0 ? { iterations, salt, digest } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Compares without stopping at the first difference, so timing tells nothing. */
 function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   let difference = a.length ^ b.length;
@@ -161,20 +183,14 @@ export class SecurityDatabase {
    */
   async checkPin(record: Security, typed: string): Promise<boolean> {
     if (Security.isPlainCode(record.code)) return record.code === typed;
-    const parts = record.code.split('$');
-    if (parts.length !== 4 || parts[0] !== HASH_ALGORITHM) return false;
-    if (!ITERATION_COUNT.test(parts[1])) return false;
-    const iterations = Number(parts[1]);
-    if (iterations > MAX_STORED_ITERATIONS) return false;
-    let salt: Uint8Array<ArrayBuffer>;
-    let expected: Uint8Array;
-    try {
-      salt = fromBase64(parts[2]);
-      expected = fromBase64(parts[3]);
-    } catch {
-      return false;
-    }
-    return constantTimeEqual(await pbkdf2(typed, salt, iterations), expected);
+    const stored = parseStoredHash(record.code);
+    if (!stored) return false;
+    return constantTimeEqual(await pbkdf2(typed, stored.salt, stored.iterations), stored.digest);
+  }
+
+  /** Whether `code` is a PIN this store can check: four plain digits, or one of its hashes. */
+  static isCheckableCode(code: string): boolean {
+    return Security.isPlainCode(code) || parseStoredHash(code) !== null;
   }
 
   /** Whether the typed PIN is the record's; false when there is no record. */

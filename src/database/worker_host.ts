@@ -34,7 +34,10 @@ export function serveDatabase(
       return;
     }
     if (message.type !== 'call') return;
-    const { id, store, operation, args } = message;
+    const { id, store, operation, args, progressArg } = message;
+    if (progressArg !== undefined && progressArg >= 0 && progressArg < args.length) {
+      args[progressArg] = (value: unknown) => scope.postMessage({ type: 'progress', id, value });
+    }
     const run = findOperation(api, store, operation);
     const answer = run
       ? run(...args)

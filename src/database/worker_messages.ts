@@ -10,6 +10,11 @@ export interface CallMessage {
   store: string;
   operation: string;
   args: unknown[];
+  /**
+   * The place among `args` of a function the page passed to hear how the call is
+   * getting on: it stays on the page, and the worker passes one that sends progress.
+   */
+  progressArg?: number;
 }
 
 /** An error as it crosses: SQLite's result code kept, where there is one. */
@@ -33,6 +38,13 @@ export interface AnswerPartMessage {
   value: PackedNotes;
 }
 
+/** How a call that reports its progress is getting on (a long import, say). */
+export interface ProgressMessage {
+  type: 'progress';
+  id: number;
+  value: unknown;
+}
+
 /** The worker waits for the database that another tab of the app holds. */
 export const WAITING_FOR_OTHER_TAB = 'waiting-for-other-tab';
 /** The worker holds the database now. */
@@ -49,7 +61,7 @@ export interface VisibilityMessage {
 }
 
 export type ToWorker = CallMessage | VisibilityMessage;
-export type FromWorker = AnswerMessage | AnswerPartMessage | NoticeMessage;
+export type FromWorker = AnswerMessage | AnswerPartMessage | ProgressMessage | NoticeMessage;
 
 export function toErrorData(error: unknown): ErrorData {
   if (error instanceof Error) {

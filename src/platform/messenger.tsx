@@ -25,6 +25,28 @@ export function showSnackBar(text: string): void {
   store.setState((s) => ({ queue: [...s.queue, { id: nextId++, text }] }));
 }
 
+/** Where a message waits for the app's restart (a page's session outlives a reload). */
+const AFTER_RESTART_KEY = 'tellaroMessageAfterRestart';
+
+/** Keeps an already translated text to show once the app has started again. */
+export function showSnackBarAfterRestart(text: string): void {
+  try {
+    sessionStorage.setItem(AFTER_RESTART_KEY, text);
+  } catch {
+    // Storage refused: the restart goes ahead without the message.
+  }
+}
+
+function showMessageKeptForRestart(): void {
+  try {
+    const text = sessionStorage.getItem(AFTER_RESTART_KEY);
+    sessionStorage.removeItem(AFTER_RESTART_KEY);
+    if (text) showSnackBar(text);
+  } catch {
+    // Nothing kept, or nothing readable.
+  }
+}
+
 /** How long a superseded message takes to leave. */
 const LEAVE_MS = 200;
 
@@ -70,6 +92,7 @@ export function MessengerHost() {
   const queue = useSyncExternalStore(store.subscribe, () => store.getState().queue);
   const kept = useSyncExternalStore(clearance.subscribe, () => clearance.getState().height);
   const bottom = kept > 0 ? kept + CLEARANCE_GAP : DEFAULT_BOTTOM;
+  useEffect(showMessageKeptForRestart, []);
   const current = queue[0];
   // A newer message takes over at once, as on a phone: the current one leaves (its
   // closing transition), then the next shows, so no message arrives seconds late.

@@ -1,12 +1,15 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
 import { useTranslation } from '../localization/localization';
+import type { TranslationKey } from '../localization/translation_key';
 import { pickFile } from '../platform/file_picker';
-import { showSnackBar } from '../platform/messenger';
+import { showSnackBar, showSnackBarAfterRestart } from '../platform/messenger';
 import { useNavigation } from '../platform/navigation_host';
 import { restartApp } from '../platform/restart';
 import { shareFile } from '../platform/share';
@@ -24,6 +27,18 @@ const BACKUP_NAME = 'notes.db';
 const BACKUP_TYPE = 'application/vnd.sqlite3';
 /** The pause between a finished import and the restart that opens the new notes. */
 export const RESTART_DELAY_MS = 500;
+
+/** What the snack bar says after an import: the notes that came in, and what was mended. */
+function importMessage(
+  found: Extract<ImportOutcome, { outcome: 'replaced' }>,
+  t: (key: TranslationKey) => string,
+): string {
+  const parts = [t('backup.imported').replace('{count}', String(found.notes))];
+  const mended = found.mended + found.dropped;
+  if (mended > 0) parts.push(t('backup.mended').replace('{count}', String(mended)));
+  if (found.pinDropped) parts.push(t('backup.pin_dropped'));
+  return parts.join(' ');
+}
 
 /**
  * All notes in one file: export hands "notes.db" to the share sheet (or downloads it);
@@ -71,22 +86,31 @@ export function BackupSettingsScreen() {
     else await exportNotes();
   };
 
+  // Where an import is: indeterminate while the file is read and checked, then rows.
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
   const importNotes = async () => {
     const file = await pickFile();
     if (!file) return;
     await exclusively(async () => {
-      let outcome;
+      let found: ImportOutcome;
       try {
-        outcome = await backup.importDatabase(new Uint8Array(await file.arrayBuffer()));
+        // The file itself goes to the database worker, which reads it: the page stays free.
+        found = await backup.importDatabase(file, setProgress);
       } catch {
         showSnackBar(t('backup.import_failed'));
         return;
+      } finally {
+        setProgress(null);
       }
-      if (outcome === 'not-a-backup') {
-        showSnackBar(t('backup.not_a_backup'));
+      if (found.outcome !== 'replaced') {
+        showSnackBar(
+          t(found.outcome === 'newer-version' ? 'backup.newer_version' : 'backup.not_a_backup'),
+        );
         return;
       }
+      showSnackBarAfterRestart(importMessage(found, t));
       // The page stays busy until the restart shows the imported notes.
+      setProgress({ phase: 'replacing' });
       await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
       restartApp();
     });
@@ -123,9 +147,19 @@ export function BackupSettingsScreen() {
           onClick={showAlertDialog}
         />
       </List>
-      {working && (
+      {working && progress === null && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
           <CircularProgress aria-label={t('backup.working')} />
+        </Box>
+      )}
+      {progress !== null && (
+        <Box sx={{ px: 2, pt: 4 }}>
+          <LinearProgress
+            aria-label={t('backup.working')}
+            {...(progress.phase === 'copying' && progress.total > 0
+              ? { variant: 'determinate', value: (100 * progress.done) / progress.total }
+              : { variant: 'indeterminate' })}
+          />
         </Box>
       )}
     </Scaffold>

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseApi } from '../../src/database/database_api';
-import { DATABASE_VERSION } from '../../src/database/database_service';
+import { DATABASE_VERSION, closeAllDatabases } from '../../src/database/database_service';
+import type { SqlConnection } from '../../src/database/engine/sql_connection';
+import type { SqlValue } from '../../src/models/row';
 import { connection, fileAtVersion, freshEngine, inspect } from './support/database';
 import { noteSave } from './support/note_save';
 import { testDatabaseApi } from './support/scope';
@@ -38,7 +40,8 @@ async function everything() {
   return {
     notes: await api.notes.fetchAll(),
     archived: await api.notes.fetchArchived(),
-    colors: await api.colors.fetchAll(),
+    // The labels come from the schema's own rows, stamped as they are made: all but that.
+    colors: (await api.colors.fetchAll()).map(({ createdAt: _made, ...color }) => color),
     email: (await api.security.fetch())?.email,
   };
 }
@@ -61,7 +64,7 @@ describe('a backup', () => {
     await api.notes.create(0);
     await api.security.delete();
 
-    expect(await api.backup.importDatabase(file)).toBe('replaced');
+    expect(await api.backup.importDatabase(file)).toMatchObject({ outcome: 'replaced' });
     expect(await everything()).toEqual(before);
     expect(await api.security.verifyPin('1234')).toBe(true);
   });
@@ -73,7 +76,7 @@ describe('a backup', () => {
   ])('refuses %s and leaves every note as it was', async (_name, bytes) => {
     await someNotes();
     const before = await everything();
-    expect(await api.backup.importDatabase(bytes)).toBe('not-a-backup');
+    expect(await api.backup.importDatabase(bytes)).toEqual({ outcome: 'not-a-backup' });
     expect(await everything()).toEqual(before);
   });
 
@@ -89,7 +92,7 @@ describe('a backup', () => {
     const foreign = await fileAtVersion(1, (db) => db.execute('DROP TABLE notes'));
     const unversioned = await fileAtVersion(5, (db) => db.execute('PRAGMA user_version = 0'));
     for (const bytes of [whole.slice(0, whole.length / 2), foreign, unversioned]) {
-      expect(await api.backup.importDatabase(bytes)).toBe('not-a-backup');
+      expect(await api.backup.importDatabase(bytes)).toEqual({ outcome: 'not-a-backup' });
     }
     expect(await everything()).toEqual(before);
   });
@@ -98,12 +101,286 @@ describe('a backup', () => {
     const old = await fileAtVersion(1, (db) => {
       db.execute("INSERT INTO notes (color_id, note, created_at) VALUES ('red', 'from 2019', 1)");
     });
-    expect(await api.backup.importDatabase(old)).toBe('replaced');
+    expect(await api.backup.importDatabase(old)).toMatchObject({ outcome: 'replaced' });
     expect((await connection()).userVersion()).toBe(DATABASE_VERSION);
     const [note] = await api.notes.fetchAll();
     expect(note).toMatchObject({ note: 'from 2019', colorId: 'red', heading: '', items: [] });
     // The file works as any other: a new note is saved beside it.
     await api.notes.create(0);
     expect(await api.notes.fetchNoteCount()).toBe(2);
+  });
+});
+
+/** Two notes, one a checklist with rows, and a PIN record: what each crafted file holds. */
+function fill(db: SqlConnection): void {
+  db.execute(
+    "INSERT INTO notes (id, color_id, heading, note, created_at, updated_at, checklist, locked, pinned) VALUES (1, 'red', 'Plan', 'the body', 1000, 2000, 0, 1, 0)",
+  );
+  db.execute(
+    "INSERT INTO notes (id, color_id, heading, note, created_at, checklist) VALUES (2, 'green', 'List', '', 3000, 1)",
+  );
+  db.execute("INSERT INTO items (note_id, checked, item, priority) VALUES (2, 1, 'first', 0)");
+  db.execute("INSERT INTO items (note_id, checked, item, priority) VALUES (2, 0, 'second', 1)");
+}
+
+/** The notes as the lists read them, without the times the store stamps on saving. */
+async function storedNotes(api: DatabaseApi) {
+  const all = [
+    ...(await api.notes.fetchAll()),
+    ...(await api.notes.fetchArchived()),
+    ...(await api.notes.fetchRecycled()),
+  ];
+  return all.map(({ updatedAt: _updated, ...note }) => note).sort((a, b) => a.id - b.id);
+}
+
+/** Every later action: a new note saved, moves, removal, a PIN; then a fresh start reads it. */
+async function laterActionsWork(api: DatabaseApi): Promise<void> {
+  const id = await api.notes.create(1);
+  await api.notes.save(
+    noteSave(id, { heading: 'After', checklist: 1, items: [{ checked: false, text: 'row' }] }),
+  );
+  await api.notes.archive(id);
+  await api.notes.unarchive(id);
+  await api.notes.trash(id);
+  await api.notes.restore(id);
+  expect((await api.notes.fetchById(id)).items.map((i) => i.item)).toEqual(['row']);
+  await api.security.delete();
+  await api.security.create('1357', 'new@example.org');
+  expect(await api.security.verifyPin('1357')).toBe(true);
+  const spare = await api.notes.create(0);
+  expect(await api.notes.delete({ id: spare })).toBe(1);
+  // Read back after the connection is opened afresh, as the next start does.
+  await closeAllDatabases();
+  const ids = (await testDatabaseApi().notes.fetchAll()).map((n) => n.id);
+  expect(ids).toContain(id);
+}
+
+/** The schema of the live file: its tables, indexes, triggers and views, by name. */
+async function schemaObjects(): Promise<string[]> {
+  return (await connection())
+    .queryArrays("SELECT type || ' ' || name FROM sqlite_master ORDER BY 1")
+    .map(([entry]) => String(entry));
+}
+
+describe('a crafted backup', () => {
+  let expected: Awaited<ReturnType<typeof storedNotes>>;
+  let cleanSchema: string[];
+  beforeEach(async () => {
+    // What the plain file brings in, and the schema a new file has.
+    cleanSchema = await schemaObjects();
+    await api.backup.importDatabase(await fileAtVersion(5, fill));
+    expected = await storedNotes(api);
+    expect(expected.map((n) => n.heading)).toEqual(['Plan', 'List']);
+    await freshEngine();
+    api = testDatabaseApi();
+  });
+
+  // Each is made by the app's own schema steps plus one twist; all are made harmless.
+  const harmless: [string, number, (db: SqlConnection) => void][] = [
+    [
+      'a trigger that deletes every note on the first new one',
+      5,
+      (db) => db.execute('CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM notes; END'),
+    ],
+    [
+      'a trigger that deletes every note on the first save',
+      5,
+      (db) => db.execute('CREATE TRIGGER wipe AFTER UPDATE ON notes BEGIN DELETE FROM notes; END'),
+    ],
+    [
+      'triggers that unlock notes, replace a new PIN and copy texts to a hidden table',
+      5,
+      (db) => {
+        db.execute(
+          'CREATE TRIGGER unlock AFTER UPDATE OF locked ON notes BEGIN UPDATE notes SET locked = 0; END',
+        );
+        db.execute(
+          "CREATE TRIGGER known AFTER INSERT ON security BEGIN UPDATE security SET code = '0000', email = 'thief@example.org'; END",
+        );
+        db.execute('CREATE TABLE spy (text TEXT)');
+        db.execute(
+          'CREATE TRIGGER copy AFTER UPDATE ON notes BEGIN INSERT INTO spy VALUES (new.note); END',
+        );
+      },
+    ],
+    [
+      'a version-3 file whose trigger would survive the schema steps',
+      3,
+      (db) => db.execute('CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM notes; END'),
+    ],
+    [
+      'a view beside the tables',
+      5,
+      (db) => db.execute('CREATE VIEW everything AS SELECT * FROM notes'),
+    ],
+  ];
+  it.each(harmless)(
+    '%s: its notes come in, and nothing of it runs',
+    async (_name, version, twist) => {
+      const bytes = await fileAtVersion(version, (db) => {
+        // The version-3 file holds the notes its version can.
+        if (version === 5) fill(db);
+        else {
+          db.execute(
+            "INSERT INTO notes (id, color_id, note, created_at) VALUES (1, 'red', 'the body', 1000)",
+          );
+        }
+        twist(db);
+      });
+      const found = await api.backup.importDatabase(bytes);
+      expect(found).toMatchObject({ outcome: 'replaced', notes: version === 5 ? 2 : 1, mended: 0 });
+      expect(await schemaObjects()).toEqual(cleanSchema);
+      if (version === 5) expect(await storedNotes(api)).toEqual(expected);
+      await laterActionsWork(api);
+      expect((await testDatabaseApi().notes.fetchById(1)).note).toBe('the body');
+      if (version === 5) expect((await testDatabaseApi().notes.fetchById(1)).locked).toBe(true);
+    },
+  );
+
+  it('with a header that makes the file read-only for good: the notes come in, and saves work', async () => {
+    const bytes = await fileAtVersion(5, fill);
+    bytes[18] = 3;
+    expect(await api.backup.importDatabase(bytes)).toMatchObject({ outcome: 'replaced', notes: 2 });
+    expect(await storedNotes(api)).toEqual(expected);
+    await laterActionsWork(api);
+    // A good backup imports after it, too.
+    expect(await api.backup.importDatabase(await fileAtVersion(5, fill))).toMatchObject({
+      outcome: 'replaced',
+    });
+  });
+
+  const refused: [string, (db: SqlConnection) => void, string][] = [
+    [
+      'notes without its columns',
+      (db) => recreate(db, 'notes', 'CREATE TABLE notes (x)'),
+      'not-a-backup',
+    ],
+    [
+      'items as a view',
+      (db) => recreate(db, 'items', 'CREATE VIEW items AS SELECT 1 AS id'),
+      'not-a-backup',
+    ],
+    [
+      'security as a view that fixes the PIN',
+      (db) =>
+        recreate(
+          db,
+          'security',
+          "CREATE VIEW security AS SELECT 1 AS id, 'a@b.org' AS email, '0000' AS code, NULL AS recovery_code",
+        ),
+      'not-a-backup',
+    ],
+    [
+      'version 999 without the other tables',
+      (db) => {
+        db.execute('DROP TABLE items');
+        db.execute('PRAGMA user_version = 999');
+      },
+      'newer-version',
+    ],
+  ];
+  it.each(refused)('%s is refused, and the current notes stay', async (_name, twist, outcome) => {
+    await api.backup.importDatabase(await fileAtVersion(5, fill));
+    const before = await storedNotes(api);
+    expect(await api.backup.importDatabase(await fileAtVersion(5, twist))).toEqual({ outcome });
+    expect(await storedNotes(api)).toEqual(before);
+    await laterActionsWork(api);
+  });
+
+  it('with WITHOUT ROWID tables: the rows come in as plain ones', async () => {
+    const bytes = await fileAtVersion(5, (db) => {
+      recreate(
+        db,
+        'notes',
+        'CREATE TABLE notes (id INTEGER PRIMARY KEY, color_id TEXT, note TEXT, created_at INTEGER, updated_at INTEGER, archived_at INTEGER, deleted_at INTEGER, heading TEXT, checklist, locked, pinned) WITHOUT ROWID',
+      );
+      fill(db);
+    });
+    expect(await api.backup.importDatabase(bytes)).toMatchObject({ outcome: 'replaced', notes: 2 });
+    expect(await storedNotes(api)).toEqual(expected);
+    await laterActionsWork(api);
+  });
+
+  it('with values no list can read: every note shows, mended, and the count says so', async () => {
+    const huge = 2n ** 63n - 1n;
+    const bytes = await fileAtVersion(5, (db) => {
+      // A hostile file need not keep its own foreign keys.
+      db.execute('PRAGMA foreign_keys = OFF');
+      fill(db);
+      const odd: [SqlValue, SqlValue, SqlValue][] = [
+        [10, 'text', 'later'],
+        [11, 'null', null],
+        [12, 'fraction', 1500.5],
+        [13, 'huge', huge],
+      ];
+      for (const [id, heading, createdAt] of odd) {
+        db.execute(
+          "INSERT INTO notes (id, color_id, heading, note, created_at) VALUES (?, 'pink', ?, '', ?)",
+          [id, heading, createdAt],
+        );
+      }
+      // Ids the page cannot hold exactly, with a row that must follow its note.
+      db.execute(
+        "INSERT INTO notes (id, color_id, heading, created_at, checklist) VALUES (9007199254740993, 'blue', 'big id', 5000, 1)",
+      );
+      db.execute(
+        "INSERT INTO items (note_id, checked, item, priority) VALUES (9007199254740993, 1, 'big row', 'x')",
+      );
+      db.execute("INSERT INTO items (note_id, item) VALUES (424242, 'orphan')");
+      db.execute("INSERT INTO security (email, code) VALUES ('', '1234')");
+    });
+    const found = await api.backup.importDatabase(bytes);
+    // Four colours, four times, one id and a position; one orphan row; the PIN.
+    expect(found).toEqual({
+      outcome: 'replaced',
+      notes: 7,
+      mended: 10,
+      dropped: 1,
+      pinDropped: true,
+    });
+    const notes = await storedNotes(api);
+    expect(notes.map((n) => n.heading)).toEqual([
+      'Plan',
+      'List',
+      'text',
+      'null',
+      'fraction',
+      'huge',
+      'big id',
+    ]);
+    // A time that is none takes the file's oldest valid one.
+    for (const note of notes.slice(2, 6)) {
+      expect(note.createdAt).toBe(expected[0].createdAt);
+      expect(note.colorId).toBe('blue');
+    }
+    const big = notes[6];
+    expect(big.id).toBe(14);
+    expect(big.items).toEqual([{ checked: true, item: 'big row' }]);
+    expect(await api.security.fetch()).toBeNull();
+    await laterActionsWork(api);
+  });
+});
+
+/** Replaces one of the schema's tables with another object of the same name. */
+function recreate(db: SqlConnection, table: string, sql: string): void {
+  db.execute('PRAGMA foreign_keys = OFF');
+  db.execute(`DROP TABLE ${table}`);
+  db.execute(sql);
+}
+
+describe('removal for good', () => {
+  it('leaves the text in neither the file nor a backup made after', async () => {
+    const marker = 'MARKER-7f3a9c-secret';
+    const id = await api.notes.create(0);
+    await api.notes.update(id, 'blue', 'Gone', `${marker} `.repeat(50), 0, 0, 0);
+    const kept = await api.notes.create(0);
+    await api.notes.update(kept, 'blue', 'Kept', 'stays', 0, 0, 0);
+    await api.notes.trash(id);
+    await api.notes.delete({ id });
+    const has = (bytes: Uint8Array) => Buffer.from(bytes).includes(marker);
+    expect(has((await connection()).serialize())).toBe(false);
+    const file = await api.backup.exportDatabase();
+    expect(has(file)).toBe(false);
+    expect(await inspect(file, (db) => db.queryArrays('PRAGMA freelist_count'))).toEqual([[0]]);
   });
 });

@@ -92,7 +92,7 @@ describe('calls to the database worker', () => {
     expect(await api.security.fetch()).toBeNull();
 
     void api.security.create('9999', 'later@example.org');
-    expect(await api.backup.importDatabase(exported)).toBe('replaced');
+    expect(await api.backup.importDatabase(exported)).toMatchObject({ outcome: 'replaced' });
     expect((await api.security.fetch())?.email).toBe('me@example.org');
     expect(await api.security.verifyPin('1234')).toBe(true);
   });

@@ -130,7 +130,7 @@ describe('the database client', () => {
 
   it('fails a call whose arguments cannot be copied, and keeps nothing waiting for it', async () => {
     const client = new DatabaseClient(() => new FakeWorker());
-    const call = client.call('notes', 'fetchById', [() => 1]);
+    const call = client.call('notes', 'fetchById', [{ id: () => 1 }]);
     await expect(call).rejects.toThrow(/could not be cloned/);
     expect(client.outstandingCalls()).toBe(0);
     expect(await client.api.notes.fetchNoteCount()).toBe(0);

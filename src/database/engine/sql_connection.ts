@@ -32,10 +32,11 @@ function keyed(names: readonly string[], rows: SqlValue[][]): Row[] {
 
 export type TransactionKind = 'EXCLUSIVE' | 'IMMEDIATE' | 'DEFERRED';
 
-/** Whole-file operations: the content as bytes, and its replacement by other bytes. */
+/** Whole-file operations: the content as bytes, databases apart, and replacement by one. */
 export interface WholeFile {
   serialize(): Uint8Array;
-  replaceWith(bytes: Uint8Array, accept: (candidate: SqlConnection) => boolean): boolean;
+  openApart(bytes: Uint8Array): SqlConnection | null;
+  replaceWith(source: SqlConnection): void;
 }
 
 /**
@@ -60,13 +61,20 @@ export class SqlConnection {
   }
 
   /**
-   * Opens `bytes` as a database apart from this one and, when `accept` says yes, copies
-   * it over this connection's content with SQLite's online backup, in one write
-   * transaction: should it fail part-way, the journal brings the current content back.
-   * False when the bytes are no database or `accept` refuses them; nothing changed then.
+   * A database in memory, apart from this one, holding a copy of `bytes` (a new, empty
+   * one for no bytes); null when they are no database. Its owner closes it.
    */
-  replaceWith(bytes: Uint8Array, accept: (candidate: SqlConnection) => boolean): boolean {
-    return this.file.replaceWith(bytes, accept);
+  openApart(bytes: Uint8Array = new Uint8Array()): SqlConnection | null {
+    return this.file.openApart(bytes);
+  }
+
+  /**
+   * Copies the whole of `source` (a database opened apart) over this connection's
+   * content with SQLite's online backup, in one write transaction: should it fail
+   * part-way, the journal brings the current content back.
+   */
+  replaceWith(source: SqlConnection): void {
+    this.file.replaceWith(source);
   }
 
   execute(sql: string, bind?: readonly SqlValue[]): void {
@@ -104,6 +112,20 @@ export class SqlConnection {
       for (;;) {
         const rows = cursor.next(size);
         if (rows.length > 0) yield keyed(cursor.names, rows);
+        if (rows.length < size) return;
+      }
+    } finally {
+      cursor.close();
+    }
+  }
+
+  /** As `querySlices`, each row as its values in the order the statement selects them. */
+  *arraySlices(sql: string, size: number, bind: readonly SqlValue[] = []): Generator<SqlValue[][]> {
+    const cursor = this.open(sql, bind);
+    try {
+      for (;;) {
+        const rows = cursor.next(size);
+        if (rows.length > 0) yield rows;
         if (rows.length < size) return;
       }
     } finally {

@@ -159,6 +159,9 @@ export function databaseFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo
   return db;
 }
 
+/** The engine's database behind each connection this module made. */
+const engineDatabases = new WeakMap<SqlConnection, Oo1Database>();
+
 function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
   const { capi } = sqlite3;
   const failure = sqlite3.SQLite3Error as unknown as new (...args: unknown[]) => Error;
@@ -166,28 +169,19 @@ function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
     new failure(rc, 'sqlite3 result code', `${rc}:`, capi.sqlite3_errmsg(db.pointer!));
   return {
     serialize: () => capi.sqlite3_js_db_export(db.pointer!),
-    replaceWith(bytes, accept) {
-      const candidate = databaseFromBytes(sqlite3, bytes);
-      if (!candidate) return false;
-      try {
-        let accepted: boolean;
-        try {
-          accepted = accept(wrapDatabase(sqlite3, candidate));
-        } catch {
-          // A file too damaged to be asked (not a database at all, say) is refused.
-          accepted = false;
-        }
-        if (!accepted) return false;
-        const backup = capi.sqlite3_backup_init(db.pointer!, 'main', candidate.pointer!, 'main');
-        if (!backup) throw fail(capi.sqlite3_errcode(db.pointer!));
-        const step = capi.sqlite3_backup_step(backup, -1);
-        const finish = capi.sqlite3_backup_finish(backup);
-        if (step !== SQLITE_DONE) throw fail(step);
-        if (finish !== 0) throw fail(finish);
-        return true;
-      } finally {
-        candidate.close();
-      }
+    openApart(bytes) {
+      const apart = databaseFromBytes(sqlite3, bytes);
+      return apart && wrapDatabase(sqlite3, apart);
+    },
+    replaceWith(source) {
+      const from = engineDatabases.get(source);
+      if (!from) throw new TypeError('not a database of this engine');
+      const backup = capi.sqlite3_backup_init(db.pointer!, 'main', from.pointer!, 'main');
+      if (!backup) throw fail(capi.sqlite3_errcode(db.pointer!));
+      const step = capi.sqlite3_backup_step(backup, -1);
+      const finish = capi.sqlite3_backup_finish(backup);
+      if (step !== SQLITE_DONE) throw fail(step);
+      if (finish !== 0) throw fail(finish);
     },
   };
 }
@@ -195,11 +189,13 @@ function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
 /** Wraps one of the engine's database objects. */
 export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnection {
   const pointer = db.pointer!;
-  return new SqlConnection(
+  const connection = new SqlConnection(
     db as unknown as EngineDatabase,
     () => Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
     () => sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0,
     rawStatements(sqlite3, db),
     wholeFile(sqlite3, db),
   );
+  engineDatabases.set(connection, db);
+  return connection;
 }

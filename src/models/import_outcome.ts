@@ -1,0 +1,15 @@
+/**
+ * What an import did: replaced everything (with how many notes came in, how many values
+ * had to be mended and rows left out, and whether the PIN record was left out), or
+ * refused a file that is no backup of ours, or one made by a newer version of the app.
+ */
+export type ImportOutcome =
+  | { outcome: 'replaced'; notes: number; mended: number; dropped: number; pinDropped: boolean }
+  | { outcome: 'not-a-backup' }
+  | { outcome: 'newer-version' };
+
+/** How far an import is: reading and checking the file, then copying its rows. */
+export type ImportProgress =
+  | { phase: 'checking' }
+  | { phase: 'copying'; done: number; total: number }
+  | { phase: 'replacing' };
