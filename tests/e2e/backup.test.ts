@@ -4,7 +4,9 @@ import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 import { PinScreenModel } from './pages/pin_screens';
-import { fileAtVersion } from '../unit/support/database';
+import { fileAtVersion, inspect } from '../unit/support/database';
+import type { SqlConnection } from '../../src/database/engine/sql_connection';
+import { readStoredDatabase } from './pages/stored_file';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -102,4 +104,52 @@ test('a backup of schema version 1 is migrated, with its notes', async ({ page }
   await (await openBackup(page)).importFile('old.db', Buffer.from(old));
   const notes = await restarted(page);
   await expect(notes.card(en.common.note)).toContainText('from 2019');
+});
+
+test('crafted backups come in harmless: a trigger, a read-only header, a time that is none', async ({
+  page,
+}) => {
+  const notes = (twist: (db: SqlConnection) => void) =>
+    fileAtVersion(5, (db) => {
+      db.execute(
+        "INSERT INTO notes (color_id, heading, note, created_at) VALUES ('red', 'Plan', 'the body', 1000)",
+      );
+      db.execute(
+        "INSERT INTO notes (color_id, heading, note, created_at) VALUES ('green', 'Ideas', 'more', 3000)",
+      );
+      twist(db);
+    });
+  const readOnly = await notes(() => {});
+  readOnly[18] = 3;
+  const files = [
+    {
+      name: 'trigger.db',
+      bytes: await notes((db) =>
+        db.execute('CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM notes; END'),
+      ),
+      message: en.backup.imported.replace('{count}', '2'),
+    },
+    { name: 'read-only.db', bytes: readOnly, message: en.backup.imported.replace('{count}', '2') },
+    {
+      name: 'bad-time.db',
+      bytes: await notes((db) => db.execute("UPDATE notes SET created_at = 'soon' WHERE id = 1")),
+      message: `${en.backup.imported.replace('{count}', '2')} ${en.backup.mended.replace('{count}', '1')}`,
+    },
+  ];
+  let start = await NotesScreenModel.open(page);
+  for (const { name, bytes, message } of files) {
+    await (await openBackup(page)).importFile(name, Buffer.from(bytes));
+    start = await restarted(page);
+    await expect(page.getByText(message)).toBeVisible();
+    await expect.poll(() => start.cardHeadings()).toEqual(['Ideas', 'Plan']);
+    // One more save, then a new start: every note is there, the new one too.
+    await start.writeNote('Written after', 'kept');
+    await page.reload();
+    await expect.poll(() => start.cardHeadings()).toEqual(['Written after', 'Ideas', 'Plan']);
+    const stored = Uint8Array.from(await readStoredDatabase(page));
+    const schema = await inspect(stored, (db) =>
+      db.queryArrays("SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view')"),
+    );
+    expect(schema).toEqual([]);
+  }
 });
