@@ -1,5 +1,5 @@
 import { Item } from '../models/item';
-import { requireInteger } from '../models/row';
+import { idOrZero } from '../models/row';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 
@@ -42,7 +42,7 @@ export class ItemDatabase {
     const byNote = new Map<number, Item[]>(noteIds.map((id) => [id, []]));
     if (noteIds.length === 0) return byNote;
     const rows = db.query(ENTRIES_OF_NOTES_SQL, [JSON.stringify(noteIds)]);
-    for (const row of rows) byNote.get(requireInteger(row, 'note_id'))?.push(Item.fromRow(row));
+    for (const row of rows) byNote.get(idOrZero(row, 'note_id'))?.push(Item.fromRow(row));
     return byNote;
   }
 

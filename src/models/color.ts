@@ -1,5 +1,4 @@
-import { toIsoLocal } from '../utils/iso_time';
-import { optionalTime, requireInteger, textOrEmpty } from './row';
+import { optionalTime, textOrEmpty, time } from './row';
 import type { Row } from './row';
 
 /** One colour label row. */
@@ -18,7 +17,7 @@ export const Color = {
       name: textOrEmpty(row.name),
       priority: Number(row.priority),
       // The seed rows hold seconds, which read as January 1970; nothing shows them.
-      createdAt: toIsoLocal(requireInteger(row, 'created_at')),
+      createdAt: time(row, 'created_at'),
       updatedAt: optionalTime(row, 'updated_at'),
     };
   },

@@ -1,4 +1,4 @@
-import { flag, requireInteger, textOrEmpty } from './row';
+import { flag, textOrEmpty } from './row';
 import type { Row } from './row';
 
 /** One stored checklist entry. */
@@ -8,10 +8,8 @@ export interface Item {
 }
 
 export const Item = {
-  /** The row's id and priority, where present, must be integers; neither is carried. */
+  /** The row's id and priority are not carried: the order is the query's. */
   fromRow(row: Row): Item {
-    if (row.id !== undefined && row.id !== null) requireInteger(row, 'id');
-    if (row.priority !== undefined && row.priority !== null) requireInteger(row, 'priority');
     return { checked: flag(row.checked), item: textOrEmpty(row.item) };
   },
 };

@@ -1,6 +1,5 @@
-import { toIsoLocal } from '../utils/iso_time';
 import { Item } from './item';
-import { flag, optionalTime, requireInteger, textOrEmpty } from './row';
+import { flag, idOrZero, optionalTime, textOrEmpty, time } from './row';
 import type { Row } from './row';
 
 /**
@@ -25,7 +24,7 @@ export interface Note {
 export const Note = {
   fromRow(row: Row & { items?: readonly Item[] }): Note {
     return {
-      id: row.id === null || row.id === undefined ? 0 : requireInteger(row, 'id'),
+      id: idOrZero(row, 'id'),
       colorId: textOrEmpty(row.color_id),
       heading: textOrEmpty(row.heading),
       note: textOrEmpty(row.note),
@@ -34,7 +33,7 @@ export const Note = {
       locked: flag(row.locked),
       pinned: flag(row.pinned),
       archivedAt: optionalTime(row, 'archived_at'),
-      createdAt: toIsoLocal(requireInteger(row, 'created_at')),
+      createdAt: time(row, 'created_at'),
       deletedAt: optionalTime(row, 'deleted_at'),
       updatedAt: optionalTime(row, 'updated_at'),
     };

@@ -27,8 +27,28 @@ export function flag(value: unknown): boolean {
   return value !== null && value !== undefined && value !== 0 && value !== 0n;
 }
 
-/** A time column in milliseconds as local ISO text, or null where the column is null. */
+/** The widest span of time a date can show, in milliseconds either side of 1970. */
+const MAX_TIME = 8_640_000_000_000_000;
+
+/**
+ * A time column in milliseconds as local ISO text. A stored value that is no time (text,
+ * a fraction, one beyond any date) reads as the start of 1970: one unreadable value must
+ * not keep its note, or the whole list, from showing.
+ */
+export function time(row: Row, column: string): string {
+  const value = row[column];
+  const ms = typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_TIME;
+  return toIsoLocal(ms ? (value as number) : 0);
+}
+
+/** As `time`, or null where the column is null. */
 export function optionalTime(row: Row, column: string): string | null {
   const value = row[column];
-  return value === null || value === undefined ? null : toIsoLocal(requireInteger(row, column));
+  return value === null || value === undefined ? null : time(row, column);
+}
+
+/** An id column; one that is no integer the page can hold reads as 0 (no note). */
+export function idOrZero(row: Row, column: string): number {
+  const value = row[column];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
 }

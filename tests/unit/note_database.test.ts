@@ -171,6 +171,38 @@ describe('updating', () => {
   });
 });
 
+describe('reading stored values the app cannot read', () => {
+  it('shows every note, each unreadable time read as the start of 1970', async () => {
+    const good = await note({ heading: 'good' }, 5000);
+    const odd: [string, unknown][] = [
+      ['text', 'soon'],
+      ['null', null],
+      ['fraction', 1500.5],
+      ['huge', 2n ** 63n - 1n],
+    ];
+    const ids: number[] = [];
+    for (const [heading, value] of odd) {
+      const id = await note({ heading });
+      (await connection()).run(
+        'UPDATE notes SET created_at = ?, updated_at = ?, archived_at = ? WHERE id = ?',
+        [value as never, value as never, heading === 'null' ? null : (value as never), id],
+      );
+      ids.push(id);
+    }
+    const all = [...(await store.fetchAll()), ...(await store.fetchArchived())];
+    expect(all.map((n) => n.heading).sort()).toEqual(['fraction', 'good', 'huge', 'null', 'text']);
+    const epoch = toIsoLocal(0);
+    for (const id of ids) {
+      const read = await store.fetchById(id);
+      expect(read.createdAt).toBe(epoch);
+      // A time that is none still marks its note as archived.
+      if (read.heading !== 'null') expect(read.archivedAt).toBe(epoch);
+    }
+    expect((await store.search('')).length).toBe(5);
+    expect((await store.fetchById(good)).heading).toBe('good');
+  });
+});
+
 describe('removing the empty notes an ended app left', () => {
   it('removes only active notes with no heading, text or row text, unlocked and unpinned', async () => {
     const kept: Record<string, number> = {
