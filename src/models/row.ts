@@ -38,7 +38,7 @@ const MAX_TIME = 8_640_000_000_000_000;
 export function time(row: Row, column: string): string {
   const value = row[column];
   const ms = typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_TIME;
-  return toIsoLocal(ms ? (value as number) : 0);
+  return toIsoLocal(ms ? value : 0);
 }
 
 /** As `time`, or null where the column is null. */

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { createStore } from 'zustand/vanilla';
 
@@ -8,9 +9,16 @@ import { createStore } from 'zustand/vanilla';
  * message outlives the screen that showed it (an editor closes; its "archived" message
  * stays on the list below).
  */
+/** A button on a snack bar: its text, and what it does (the message then goes). */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface Message {
   id: number;
   text: string;
+  action?: SnackBarAction;
 }
 
 interface MessengerState {
@@ -21,8 +29,8 @@ const store = createStore<MessengerState>(() => ({ queue: [] }));
 let nextId = 1;
 
 /** Shows an already translated text; a newer message replaces the one on screen. */
-export function showSnackBar(text: string): void {
-  store.setState((s) => ({ queue: [...s.queue, { id: nextId++, text }] }));
+export function showSnackBar(text: string, action?: SnackBarAction): void {
+  store.setState((s) => ({ queue: [...s.queue, { id: nextId++, text, action }] }));
 }
 
 /** Where a message waits for the app's restart (a page's session outlives a reload). */
@@ -107,7 +115,22 @@ export function MessengerHost() {
       key={current?.id}
       open={current !== undefined && !superseded}
       message={current?.text}
-      autoHideDuration={4000}
+      action={
+        current?.action && (
+          <Button
+            color="inherit"
+            onClick={() => {
+              dismiss(current.id);
+              current.action?.onPress();
+            }}
+            sx={{ fontWeight: 700, minHeight: 48 }}
+          >
+            {current.action.label}
+          </Button>
+        )
+      }
+      // A message the user can act on stays longer.
+      autoHideDuration={current?.action ? 8000 : 4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && current) dismiss(current.id);
       }}

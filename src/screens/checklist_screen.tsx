@@ -37,6 +37,7 @@ import { settingsProvider } from '../providers/settings_provider';
 import { ChecklistRows } from '../utils/checklist_rows';
 import { getThemeColor } from '../utils/color_helper';
 import { NoteHelper } from '../utils/note_helper';
+import { ShareHelper } from '../utils/share_helper';
 import { BackButton } from '../widgets/back_button';
 import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
@@ -44,7 +45,7 @@ import { EditorActions } from '../widgets/editor_actions';
 import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
-import { useEditorDone, useUnsavedRecovery } from './use_editor_done';
+import { useEditorSave } from './use_editor_done';
 
 /** Rows move only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -56,7 +57,16 @@ const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
  * closing it with no row holding text removes the checklist for good. A pause never
  * removes anything, since the user may still type.
  */
-export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean }) {
+export function ChecklistScreen({
+  note,
+  isNew,
+  recovering = false,
+}: {
+  note: Note;
+  isNew: boolean;
+  /** Opened again after its save failed (see `useEditorSave`). */
+  recovering?: boolean;
+}) {
   const t = useTranslation();
   const { darkMode } = useWatch(settingsProvider);
   const notes = useRead(noteProvider);
@@ -86,41 +96,37 @@ export function ChecklistScreen({ note, isNew }: { note: Note; isNew: boolean })
   }, [scrollToEnd]);
 
   const working = useLatest({ heading, colorId, pinned, locked });
-  const keepUnsaved = useUnsavedRecovery();
-  const onDone = (closing: boolean) => {
-    const copy = working.current;
-    const saved = rowsToSave(rows.current);
-    if (saved.length === 0) {
-      if (closing) notes.delete({ id: note.id }).catch(() => {});
-      return;
-    }
-    notes
-      .update({
+  useEditorSave({
+    copy: () => ({ ...working.current, saved: rowsToSave(rows.current) }),
+    isEmpty: (copy) => copy.saved.length === 0,
+    remove: () => notes.delete({ id: note.id }),
+    save: (copy) =>
+      notes.update({
         id: note.id,
         colorId: copy.colorId,
         heading: copy.heading,
         locked: copy.locked ? 1 : 0,
         pinned: copy.pinned ? 1 : 0,
         checklist: 1,
-        items: saved,
-      })
-      .catch(() =>
-        keepUnsaved(closing, () => (
-          <ChecklistScreen
-            note={{
-              ...note,
-              heading: copy.heading,
-              colorId: copy.colorId,
-              pinned: copy.pinned,
-              locked: copy.locked,
-              items: saved.map(({ checked, text }) => ({ checked, item: text })),
-            }}
-            isNew={false}
-          />
-        )),
-      );
-  };
-  useEditorDone(onDone);
+        items: copy.saved,
+      }),
+    reopen: (copy) => (
+      <ChecklistScreen
+        note={{
+          ...note,
+          heading: copy.heading,
+          colorId: copy.colorId,
+          pinned: copy.pinned,
+          locked: copy.locked,
+          items: copy.saved.map(({ checked, text }) => ({ checked, item: text })),
+        }}
+        isNew={false}
+        recovering
+      />
+    ),
+    share: (copy) => ShareHelper.shareChecklist(null, copy.heading, copy.saved),
+    recovering,
+  });
 
   const sensors = useSensors(
     // A few pixels of movement tell a drag from a tap on the handle; no long press.

@@ -10,13 +10,14 @@ import { useRead, useWatch } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { NoteHelper } from '../utils/note_helper';
+import { ShareHelper } from '../utils/share_helper';
 import { BackButton } from '../widgets/back_button';
 import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { EditorActions } from '../widgets/editor_actions';
 import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
-import { useEditorDone, useUnsavedRecovery } from './use_editor_done';
+import { useEditorSave } from './use_editor_done';
 
 /**
  * The editor of one text note. Nothing is written while the user types: `onDone` hands
@@ -24,7 +25,16 @@ import { useEditorDone, useUnsavedRecovery } from './use_editor_done';
  * app goes to the background. Closing with heading and body both empty removes the note
  * for good; a pause never removes anything, since the user may still type.
  */
-export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
+export function NoteScreen({
+  note,
+  isNew,
+  recovering = false,
+}: {
+  note: Note;
+  isNew: boolean;
+  /** Opened again after its save failed (see `useEditorSave`). */
+  recovering?: boolean;
+}) {
   const t = useTranslation();
   const { darkMode } = useWatch(settingsProvider);
   const notes = useRead(noteProvider);
@@ -42,15 +52,12 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
   const emptied = useRef(false);
   const editor = useEntry();
 
-  const keepUnsaved = useUnsavedRecovery();
-  const onDone = (closing: boolean) => {
-    const copy = working.current;
-    if (emptied.current || (copy.heading === '' && copy.body === '')) {
-      if (closing) notes.delete({ id: note.id }).catch(() => {});
-      return;
-    }
-    notes
-      .update({
+  useEditorSave({
+    copy: () => working.current,
+    isEmpty: (copy) => emptied.current || (copy.heading === '' && copy.body === ''),
+    remove: () => notes.delete({ id: note.id }),
+    save: (copy) =>
+      notes.update({
         id: note.id,
         colorId: copy.colorId,
         heading: copy.heading,
@@ -58,24 +65,24 @@ export function NoteScreen({ note, isNew }: { note: Note; isNew: boolean }) {
         locked: copy.locked ? 1 : 0,
         pinned: copy.pinned ? 1 : 0,
         checklist: 0,
-      })
-      .catch(() =>
-        keepUnsaved(closing, () => (
-          <NoteScreen
-            note={{
-              ...note,
-              heading: copy.heading,
-              note: copy.body,
-              colorId: copy.colorId,
-              pinned: copy.pinned,
-              locked: copy.locked,
-            }}
-            isNew={false}
-          />
-        )),
-      );
-  };
-  useEditorDone(onDone);
+      }),
+    reopen: (copy) => (
+      <NoteScreen
+        note={{
+          ...note,
+          heading: copy.heading,
+          note: copy.body,
+          colorId: copy.colorId,
+          pinned: copy.pinned,
+          locked: copy.locked,
+        }}
+        isNew={false}
+        recovering
+      />
+    ),
+    share: (copy) => ShareHelper.shareNote(null, copy.heading, copy.body),
+    recovering,
+  });
   // A new note starts in the body, with the keyboard open.
   useEffect(() => {
     if (isNew) bodyField.current?.focus();

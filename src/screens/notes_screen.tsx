@@ -14,6 +14,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { colorProvider } from '../providers/color_provider';
@@ -89,7 +90,13 @@ export function NotesScreen() {
       (entry) => (
         <NewNoteSheet
           onCreate={async (checklist) => {
-            const note = await notifier.create({ checklist });
+            let note;
+            try {
+              note = await notifier.create({ checklist });
+            } catch {
+              showSnackBar(t('common.note_not_created'));
+              return;
+            }
             if (!mounted.current) return;
             entry.close();
             void open(note, true);

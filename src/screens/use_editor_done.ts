@@ -2,15 +2,18 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
+import type { TranslationKey } from '../localization/translation_key';
 import { useBeforeClose, useNavigation } from '../platform/navigation_host';
+import type { ShareOutcome } from '../platform/share';
 import { useLatest } from '../platform/use_latest';
 import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
+import { reportShare } from '../widgets/share_outcome';
 
 /**
  * What both editors do to lose nothing: `onDone(true)` on every way of closing the
  * editor, `onDone(false)` whenever the app goes to the background while it is open.
  */
-export function useEditorDone(onDone: (closing: boolean) => void): void {
+function useEditorDone(onDone: (closing: boolean) => void): void {
   useBeforeClose(() => onDone(true));
   const onPause = useLatest(() => onDone(false));
   useEffect(() => {
@@ -20,16 +23,85 @@ export function useEditorDone(onDone: (closing: boolean) => void): void {
   }, [onPause]);
 }
 
+/** The message for a failed save: the cause, where the app knows it. */
+function failureMessage(error: unknown): TranslationKey {
+  // The page's calls carry SQLite's result code as `code`; the engine's own errors as
+  // `resultCode`.
+  const { code, resultCode } = (error ?? {}) as { code?: unknown; resultCode?: unknown };
+  const found = typeof code === 'number' ? code : resultCode;
+  switch (typeof found === 'number' ? found & 0xff : -1) {
+    case SQLITE_FULL:
+      return 'common.not_saved_full';
+    case SQLITE_READONLY:
+      return 'common.not_saved_read_only';
+    case SQLITE_CONSTRAINT:
+      return 'common.not_saved_refused';
+    default:
+      return 'common.note_not_saved';
+  }
+}
+
+const SQLITE_READONLY = 8;
+const SQLITE_FULL = 13;
+const SQLITE_CONSTRAINT = 19;
+
+/** What an editor hands the save hook: its working copy, and how to save and show it. */
+export interface EditorSave<C> {
+  /** The working copies as they are now. */
+  copy: () => C;
+  /** Nothing in it: closing removes the note for good (a pause removes nothing). */
+  isEmpty: (copy: C) => boolean;
+  save: (copy: C) => Promise<unknown>;
+  remove: () => Promise<unknown>;
+  /** The editor again, with `copy` in it, opened after a failed save of closing. */
+  reopen: (copy: C) => ReactNode;
+  /** Hands the copy's text to the share sheet (or the clipboard). */
+  share: (copy: C) => Promise<ShareOutcome | null>;
+  /** True for an editor opened again after a failed save. */
+  recovering: boolean;
+}
+
 /**
- * What an editor does when its save fails (storage full, say): it says so, and when the
- * save was the one of closing, opens the note again as `reopen` draws it, with everything
- * typed, so that nothing is lost and closing it saves again.
+ * What both editors do to lose nothing, on every way of closing and on every pause: an
+ * empty note is removed on closing, any other saved. A failed save (storage full, say)
+ * says why, and on closing opens the note again with everything typed, with a button on
+ * the message that offers the text to share or copy and closes it. Should the save of
+ * that reopened editor fail too, its text is offered at once and it closes: the user is
+ * never kept in an editor that cannot save.
  */
-export function useUnsavedRecovery(): (closing: boolean, reopen: () => ReactNode) => void {
+export function useEditorSave<C>(editor: EditorSave<C>): void {
   const t = useTranslation();
   const stack = useNavigation();
-  return (closing, reopen) => {
-    showSnackBar(t('common.note_not_saved'));
-    if (closing) void stack.push('page', reopen);
-  };
+  const offer = (copy: C) => reportShare(editor.share(copy), t);
+  useEditorDone((closing) => {
+    const copy = editor.copy();
+    if (editor.isEmpty(copy)) {
+      if (closing) editor.remove().catch(() => {});
+      return;
+    }
+    editor.save(copy).catch((error: unknown) => {
+      const message = t(failureMessage(error));
+      if (!closing) {
+        showSnackBar(message);
+        return;
+      }
+      if (editor.recovering) {
+        showSnackBar(t('common.not_saved_offered'));
+        offer(copy);
+        return;
+      }
+      let reopened: number | null = null;
+      void stack.push('page', (entry) => {
+        reopened = entry.id;
+        return editor.reopen(copy);
+      });
+      showSnackBar(message, {
+        label: t('common.share'),
+        // Closing saves once more; should that fail too, the text is offered then.
+        onPress: () => {
+          if (reopened !== null) stack.close(reopened);
+        },
+      });
+    });
+  });
 }

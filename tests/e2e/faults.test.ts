@@ -63,6 +63,51 @@ test('storage full while saving: the note stays open with its text, and saves on
   consoleErrors.splice(0);
 });
 
+test('storage that stays full: the second back offers the text to share and closes the editor', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { shared: string[] }).shared = shared;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        shared.push(data.text ?? '');
+        return Promise.resolve();
+      },
+    });
+  });
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Diary', 'first line');
+  await expect(notes.card('Diary')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+  const editor = await notes.open('Diary');
+  const long = `first line\n${'a long day, written down. '.repeat(2000)}`;
+  await editor.body.fill(long);
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  const failed = page.getByText(en.common.note_not_saved);
+  await expect(failed).toBeVisible();
+  // The message offers the way out too.
+  await expect(page.getByRole('button', { name: en.common.share })).toBeVisible();
+  const reopened = new NoteEditorModel(page);
+  await expect(reopened.body).toHaveValue(long);
+
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(page.getByText(en.common.not_saved_offered)).toBeVisible();
+  await expect(reopened.body).toHaveCount(0);
+  await expect(notes.heading).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([
+    `Diary\n${long}`,
+  ]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  consoleErrors.splice(0);
+});
+
 test('the browser killed in the middle of a save keeps the old checklist or the new, whole', async ({
   baseURL,
 }) => {
