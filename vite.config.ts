@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -22,9 +22,61 @@ function startColors(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy: scripts, workers, fonts and the manifest from the
+ * app's origin; styles from it and inline (the toolkit inserts style tags); images from
+ * it, data: and blob:; connections to it and the feedback host; no plugins, no <base>.
+ * `forWorker` adds WebAssembly compilation, which the database worker needs.
+ */
+export function contentSecurityPolicy(feedbackHost: string, forWorker = false): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self'${forWorker ? " 'wasm-unsafe-eval'" : ''}`,
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' https://${feedbackHost}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/**
+ * The policy in the built page, as a <meta> (the dev server's inline preamble would break
+ * under it). A dedicated worker does not take the page's <meta> policy but that of its
+ * script's response: the preview server sends the worker's policy with the worker script,
+ * as a host of the built app must (see the README).
+ */
+function securityPolicy(feedbackHost: string): Plugin {
+  let building = false;
+  return {
+    name: 'tellaro-security-policy',
+    configResolved: (config) => {
+      building = config.command === 'build';
+    },
+    // Right after the character set, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      !building
+        ? html
+        : html.replace(
+            '<meta charset="UTF-8" />',
+            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(feedbackHost)}" />`,
+          ),
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (/^\/assets\/worker-[\w-]+\.js$/.test(request.url?.split('?')[0] ?? ''))
+          response.setHeader('Content-Security-Policy', contentSecurityPolicy(feedbackHost, true));
+        next();
+      });
+    },
+  };
+}
+
 const muiLocales = fileURLToPath(new URL('./node_modules/@mui/material/locale/', import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -34,6 +86,7 @@ export default defineConfig({
   },
   plugins: [
     startColors(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_FEEDBACK_HOST),
     react(),
     VitePWA({
       // A new version waits until every window of the app has closed: reloading an open
@@ -81,4 +134,4 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
   server: { host: '127.0.0.1', port: ports.dev, strictPort: true },
   preview: { host: '127.0.0.1', port: ports.preview, strictPort: true },
-});
+}));

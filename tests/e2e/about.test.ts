@@ -21,10 +21,10 @@ interface Received {
 
 /**
  * A feedback service on this machine: it records each request as it arrives and answers
- * with the next status of `answers` (null: never answers). The app's requests to the
- * real address are sent here instead.
+ * with the next status of `answers` (null: never answers; a promise: once it gives the
+ * status). The app's requests to the real address are sent here instead.
  */
-async function feedbackService(page: Page, answers: (number | null)[]) {
+async function feedbackService(page: Page, answers: (number | null | Promise<number>)[]) {
   const received: Received[] = [];
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -36,9 +36,11 @@ async function feedbackService(page: Page, answers: (number | null)[]) {
         headers: request.headers,
         body: Buffer.concat(chunks),
       });
-      const status = answers.shift();
-      if (status === null || status === undefined) return;
-      response.writeHead(status, { 'access-control-allow-origin': '*' }).end('{}');
+      const answer = answers.shift();
+      if (answer === null || answer === undefined) return;
+      void Promise.resolve(answer).then((status) =>
+        response.writeHead(status, { 'access-control-allow-origin': '*' }).end('{}'),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -142,8 +144,11 @@ test('a failed send keeps the form and its text, and it can be sent again', asyn
   consoleErrors,
 }) => {
   test.slow();
-  // A server error, then no answer at all, then a success.
-  const service = await feedbackService(page, [500, null, 200]);
+  // A server error (held until the test has seen the form at work), then no answer at
+  // all, then a success.
+  let answerError: (status: number) => void = () => {};
+  const heldError = new Promise<number>((resolve) => (answerError = resolve));
+  const service = await feedbackService(page, [heldError, null, 200]);
   const notes = await NotesScreenModel.open(page);
   await openAbout(notes);
   const form = await openContact(page);
@@ -154,6 +159,7 @@ test('a failed send keeps the form and its text, and it can be sent again', asyn
     await form.send.click();
     const sending = page.getByRole('progressbar');
     await expect(sending).toBeVisible();
+    answerError(500);
     // No answer at all ends after 15 seconds, as a failure.
     await expect(sending).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByText(en.contact.message_error)).toBeVisible();

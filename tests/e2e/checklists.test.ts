@@ -1,6 +1,7 @@
-import { expect, hidePage, test } from './fixtures';
+import { expect, hidePage, nextFrame, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
+import { storedRows } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 
 // Each test writes its checklists through the UI, sheet and editor transitions included.
@@ -72,7 +73,7 @@ test('a row moves from the keyboard too', async ({ page }) => {
     await page.keyboard.press(key);
     await expect(told).toHaveText(announcement);
     // The drag listens for the arrow keys from the next turn of the event loop on.
-    await page.waitForTimeout(200);
+    await nextFrame(page);
   }
   await expect.poll(() => editor.texts()).toEqual(['second', 'third', 'first']);
 });
@@ -139,8 +140,14 @@ test('the rows typed are kept when the app goes to the background, and the edito
   await editor.tick(1).click();
   await hidePage(page);
   await expect(editor.heading).toHaveValue('Trip');
-  // The phone may end the app now: reload without closing the editor.
-  await page.waitForTimeout(300);
+  // The phone may end the app now: once the pause's save is in the file, reload without
+  // closing the editor.
+  await expect
+    .poll(() => storedRows(page, 'Trip'))
+    .toEqual([
+      [1, 'packed'],
+      [0, 'to pack'],
+    ]);
   await page.reload();
   const reopened = await notes.openChecklist('Trip');
   expect(await reopened.texts()).toEqual(['packed', 'to pack']);

@@ -58,3 +58,13 @@ export async function bodyBackground(page: Page): Promise<string> {
 export async function systemBarColor(page: Page): Promise<string | null> {
   return page.locator('meta[name="theme-color"]').getAttribute('content');
 }
+
+/**
+ * Resolves once the page has run what was queued before (its tasks and a frame): after a
+ * late answer arrives, the screen has had its chance to show it.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}

@@ -1,6 +1,7 @@
 import { expect, hidePage, seedPreferences, storedSettings, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
+import { storedNote } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 
 // Each test writes its notes through the UI, sheet and editor transitions included.
@@ -120,8 +121,9 @@ test('the text typed is kept when the app goes to the background mid-edit', asyn
   await editor.heading.fill('Half written');
   await editor.body.fill('the thought so far');
   await hidePage(page);
-  // The phone may end the app now: reload without closing the editor.
-  await page.waitForTimeout(300);
+  // The phone may end the app now: once the pause's save is in the file, reload without
+  // closing the editor.
+  await expect.poll(() => storedNote(page, 'Half written')).toBe('the thought so far');
   await page.reload();
   await expect(notes.card('Half written')).toContainText('the thought so far');
 });

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, nextFrame, test } from './fixtures';
 import { HarnessPage } from './pages/harness_page';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
@@ -104,13 +104,16 @@ test('typing fast ends with the results of the final text, even when an earlier 
       if (first) {
         first = false;
         await new Promise((resolve) => setTimeout(resolve, 800));
+        (window as unknown as { slowAnswered: boolean }).slowAnswered = true;
       }
       return found;
     };
   });
   await field.pressSequentially('app');
   await expect(results).toHaveText(['apple']);
-  await page.waitForTimeout(1000);
+  // The first search's answer has come, and the screen has had its chance to show it.
+  await page.waitForFunction(() => (window as unknown as { slowAnswered?: boolean }).slowAnswered);
+  await nextFrame(page);
   await expect(results).toHaveText(['apple']);
 });
 

@@ -1,6 +1,7 @@
 import {
   bodyBackground,
   expect,
+  nextFrame,
   seedPreferences,
   storedSettings,
   storedSettingsValue,
@@ -151,9 +152,11 @@ test.describe('languages', () => {
     await languages.choose('Deutsch');
     await languages.choose('Svenska');
     await expect(page.getByRole('heading', { name: 'Språk' })).toBeVisible();
-    releaseGerman();
     // The German table arrives late; it must not replace the later choice.
-    await page.waitForTimeout(500);
+    const arrived = page.waitForResponse('**/assets/translations/de.json');
+    releaseGerman();
+    await arrived;
+    await nextFrame(page);
     await expect(page.getByRole('heading', { name: 'Språk' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('locale'))).toBe('sv');
   });

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { SqlConnection } from '../../../src/database/engine/sql_connection';
+import { inspect } from '../../unit/support/database';
 
 /**
  * The database file as the browser stores it, read and written from a blank page of the
@@ -62,4 +64,34 @@ export function readStoredDatabase(page: Page): Promise<number[]> {
 /** Puts `bytes` in place of the stored content of notes.db, as another program might. */
 export async function replaceStoredDatabase(page: Page, bytes: number[]): Promise<void> {
   await storedFile(page, bytes);
+}
+
+/** Opens the stored file's current bytes on the side; null while they are mid-write. */
+async function lookAtStored<T>(page: Page, look: (db: SqlConnection) => T): Promise<T | null> {
+  const bytes = Uint8Array.from(await readStoredDatabase(page));
+  try {
+    return await inspect(bytes, look);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored text of the note with `heading`, as the file holds it now; null if none. */
+export function storedNote(page: Page, heading: string): Promise<string | null> {
+  return lookAtStored(page, (db) => {
+    const rows = db.queryArrays('SELECT note FROM notes WHERE heading = ?', [heading]);
+    return rows.length === 0 ? null : String(rows[0][0]);
+  });
+}
+
+/** The stored rows (tick, text) of the checklist with `heading`, as the file holds them now. */
+export function storedRows(page: Page, heading: string): Promise<[number, string][] | null> {
+  return lookAtStored(page, (db) =>
+    db
+      .queryArrays(
+        'SELECT checked, item FROM items WHERE note_id IN (SELECT id FROM notes WHERE heading = ?) ORDER BY id',
+        [heading],
+      )
+      .map(([checked, item]) => [Number(checked), String(item)] as [number, string]),
+  );
 }
