@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
@@ -12,8 +13,97 @@ import prettier from 'eslint-config-prettier';
 const DOCUMENT_WORDS = /\b(spec|specs|specifications?|specified)\b/i;
 const TEST_CALLS = new Set(['it', 'test', 'describe']);
 
-const ownRules = {
+/**
+ * The layers, from the top: screens and widgets talk to holders, holders to the database's
+ * client, the stores to SQL; the platform layer stands alone. Each entry names the folders
+ * a folder's files must not import from (static imports, re-exports and `import()` alike),
+ * whether React and the toolkit are out too, and whether type imports are let through.
+ */
+export const LAYERS = [
+  {
+    files: ['src/screens/'],
+    forbid: ['src/database/'],
+    message: 'Screens reach the database through the holders in providers/.',
+  },
+  {
+    files: ['src/widgets/'],
+    forbid: ['src/database/', 'src/screens/'],
+    message: 'Widgets know no screens, and reach the database through the holders.',
+  },
+  {
+    files: ['src/models/', 'src/utils/', 'src/enums/'],
+    forbid: [
+      'src/database/',
+      'src/providers/',
+      'src/screens/',
+      'src/widgets/',
+      'src/localization/',
+    ],
+    ui: true,
+    types: true,
+    message: 'Records and helpers know nothing of the database, holders, screens or React.',
+  },
+  {
+    files: ['src/database/'],
+    forbid: ['src/providers/', 'src/screens/', 'src/widgets/', 'src/localization/'],
+    ui: true,
+    types: true,
+    message: 'The data layer knows nothing of holders, screens or the UI.',
+  },
+  {
+    files: ['src/providers/'],
+    forbid: ['src/screens/', 'src/widgets/'],
+    message: 'Holders know nothing of the screens that watch them.',
+  },
+  {
+    files: ['src/localization/'],
+    forbid: ['src/screens/', 'src/widgets/'],
+    message: 'The localization knows nothing of the screens.',
+  },
+  {
+    files: ['src/platform/'],
+    only: ['src/platform/'],
+    message: 'The platform layer uses only itself and the toolkit.',
+  },
+];
+
+/** React and the toolkit; the palette's colour values alone are plain data. */
+const UI = /^(react|react-dom)(\/.*)?$|^@emotion\/|^@mui\/(?!material\/colors$)/;
+
+/** Checks one import source of `file` against the layer it is in. */
+function layerProblem(file, source, typeOnly) {
+  const zone = LAYERS.find((entry) => entry.files.some((folder) => file.startsWith(folder)));
+  if (!zone || (typeOnly && zone.types)) return null;
+  if (!source.startsWith('.')) return zone.ui && UI.test(source) ? zone.message : null;
+  const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
+  if (zone.only) return zone.only.some((folder) => target.startsWith(folder)) ? null : zone.message;
+  return zone.forbid.some((folder) => `${target}/`.startsWith(folder)) ? zone.message : null;
+}
+
+export const ownRules = {
   rules: {
+    layers: {
+      meta: { type: 'problem', messages: { layer: '{{message}}' } },
+      create(context) {
+        const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
+        const check = (node, source, typeOnly) => {
+          if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+          const message = layerProblem(file, source.value, typeOnly);
+          if (message) context.report({ node, messageId: 'layer', data: { message } });
+        };
+        const allTypes = (node) =>
+          node.importKind === 'type' ||
+          node.exportKind === 'type' ||
+          (node.specifiers?.length > 0 &&
+            node.specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type'));
+        return {
+          ImportDeclaration: (node) => check(node, node.source, allTypes(node)),
+          ExportNamedDeclaration: (node) => check(node, node.source, allTypes(node)),
+          ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),
+          ImportExpression: (node) => check(node, node.source, false),
+        };
+      },
+    },
     'no-document-words': {
       meta: {
         type: 'suggestion',
@@ -57,12 +147,6 @@ const ownRules = {
   },
 };
 
-/** An import that runs upward (or sideways into a layer it must not know). */
-const layer = (message, group) => ({ group, message });
-
-/** React and the toolkit; the palette's colour values alone are plain data. */
-const UI = '^(react|react-dom)(/.*)?$|^@emotion/|^@mui/(?!material/colors$)';
-
 export default tseslint.config(
   {
     ignores: [
@@ -104,84 +188,9 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
   },
-  // The layers, from the top: screens and widgets talk to holders, holders to the
-  // database's client, the stores to SQL; the platform layer stands alone.
   {
-    files: ['src/screens/**', 'src/widgets/**'],
-    ignores: [
-      // The three screens that may call the stores themselves, through the client.
-      'src/screens/search_screen.tsx',
-      'src/screens/about_settings_screen.tsx',
-      'src/screens/backup_settings_screen.tsx',
-    ],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer('Screens reach the database through the holders in providers/.', [
-              '**/database/*',
-              '**/database',
-            ]),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/database/**', 'src/models/**', 'src/utils/**', 'src/enums/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: UI,
-              message: 'The data layer and the helpers know nothing of the UI.',
-              allowTypeImports: true,
-            },
-            {
-              ...layer('The data layer and the helpers know nothing of holders or screens.', [
-                '**/providers/*',
-                '**/screens/*',
-                '**/widgets/*',
-                '**/localization/*',
-              ]),
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/providers/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer('Holders know nothing of the screens that watch them.', [
-              '**/screens/*',
-              '**/widgets/*',
-            ]),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            layer('The platform layer uses only itself and the toolkit.', ['../*', '../../*']),
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'tellaro/layers': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -1,6 +1,10 @@
 import { useCallback, useState } from 'react';
 import type { Note } from '../models/note';
+import { useTranslation } from '../localization/localization';
 import { useLatest } from '../platform/use_latest';
+import { useRead } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
+import { useAskForPin } from './enter_code_screen';
 
 /**
  * The selection of a note list screen: ids in the order they were chosen. While it is not
@@ -15,9 +19,20 @@ export function useNoteSelection(open: (note: Note) => void) {
   }, []);
   // The latest `open`, so that a new one each render does not redraw every card.
   const opener = useLatest(open);
+  const t = useTranslation();
+  const askForPin = useAskForPin();
+  // Loaded with the first list, so the record is there by the time a locked card is
+  // tapped, and a PIN restored in the old plain form is hashed right away.
+  useRead(securityProvider);
+  // A tap on a locked note asks for the PIN first, whatever the screen is doing
+  // (selecting too); a long press never asks.
   const onNotePressed = useCallback(
-    (note: Note) => (selection.length > 0 ? toggle(note.id) : opener.current(note)),
-    [selection, toggle, opener],
+    (note: Note) => {
+      const press = () => (selection.length > 0 ? toggle(note.id) : opener.current(note));
+      if (note.locked) askForPin(t('security.enter_pin_code'), press);
+      else press();
+    },
+    [selection, toggle, opener, askForPin, t],
   );
   const onNoteLongPressed = useCallback((note: Note) => {
     setSelection((selected) => (selected.includes(note.id) ? selected : [...selected, note.id]));

@@ -3,11 +3,8 @@ import type { ReactNode } from 'react';
 import { VirtuosoMasonry } from '@virtuoso.dev/masonry';
 import type { ItemContent } from '@virtuoso.dev/masonry';
 import Box from '@mui/material/Box';
-import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
-import { useAskForPin } from '../screens/enter_code_screen';
-import { useRead, useWatch } from '../providers/holder_scope';
-import { securityProvider } from '../providers/security_provider';
+import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { NoteCard } from './note_card';
 
@@ -95,8 +92,8 @@ function useMasonryGeneration(notes: readonly Note[], columns: number) {
 
 /**
  * The notes as cards, in one column or two masonry columns by the grid-view setting; only
- * the cards near the screen are in the page. A tap on a locked note asks for the PIN first,
- * whatever the screen is doing (selecting too); a long press never asks.
+ * the cards near the screen are in the page. A tap and a long press go to the screen,
+ * which asks for the PIN of a locked note.
  */
 export function NoteList({
   notes,
@@ -109,28 +106,16 @@ export function NoteList({
   onNotePressed: (note: Note) => void;
   onNoteLongPressed: (note: Note) => void;
 }) {
-  const t = useTranslation();
   const settings = useWatch(settingsProvider);
-  const askForPin = useAskForPin();
-  // Loaded with the first list, so the record is there by the time a locked card is
-  // tapped, and a PIN restored in the old plain form is hashed right away.
-  useRead(securityProvider);
-  const onTap = useCallback(
-    (note: Note) => {
-      if (note.locked) askForPin(t('security.enter_pin_code'), () => onNotePressed(note));
-      else onNotePressed(note);
-    },
-    [onNotePressed, askForPin, t],
-  );
   const context = useMemo<CardContext>(
     () => ({
       dark: settings.darkMode,
       selectedIds: new Set(selectedIds),
       selecting: selectedIds.length > 0,
-      onTap,
+      onTap: onNotePressed,
       onLongPress: onNoteLongPressed,
     }),
-    [settings.darkMode, selectedIds, onTap, onNoteLongPressed],
+    [settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
   );
   const columns = settings.gridView ? 2 : 1;
   const { generation, container, onScroll } = useMasonryGeneration(notes, columns);
