@@ -44,7 +44,16 @@ test('calls issued without waiting reach the database in order', async ({ page }
     const db = window.tellaroDatabase;
     const id = await db.notes.create(0);
     const trash = db.notes.trash(id);
-    const update = db.notes.update(id, 'green', 'saved after the move', '', 0, 0, 0);
+    const update = db.notes.save({
+      id,
+      colorId: 'green',
+      heading: 'saved after the move',
+      note: '',
+      locked: 0,
+      pinned: 0,
+      checklist: 0,
+      items: [],
+    });
     const recycled = db.notes.fetchRecycled();
     await Promise.all([trash, update]);
     return (await recycled).map((n) => n.heading);
@@ -145,7 +154,16 @@ test('a long list keeps its scrolled place when a card leaves it', async ({ page
     const db = window.tellaroDatabase;
     for (let i = 1; i <= 60; i++) {
       const id = await db.notes.create(0);
-      await db.notes.update(id, 'blue', `Note ${i}`, 'A line of text', 0, 0, 0);
+      await db.notes.save({
+        id,
+        colorId: 'blue',
+        heading: `Note ${i}`,
+        note: 'A line of text',
+        locked: 0,
+        pinned: 0,
+        checklist: 0,
+        items: [],
+      });
     }
   });
   await page.reload();

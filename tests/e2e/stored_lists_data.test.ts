@@ -12,7 +12,16 @@ test('leaving the archive within a second of closing an editor reads nothing mor
   await page.evaluate(async () => {
     const db = window.tellaroDatabase;
     const id = await db.notes.create(0);
-    await db.notes.update(id, 'blue', 'Old plan', 'text', 0, 0, 0);
+    await db.notes.save({
+      id,
+      colorId: 'blue',
+      heading: 'Old plan',
+      note: 'text',
+      locked: 0,
+      pinned: 0,
+      checklist: 0,
+      items: [],
+    });
     await db.notes.archive(id);
   });
   const archive = await (await notes.openSettings()).openStored(en.common.archived);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  OPERATION_NAMES,
+  OPERATIONS,
+  answersWithNotes,
   createDatabaseApi as realDatabaseApi,
   findOperation,
 } from '../../src/database/database_api';
@@ -17,13 +18,17 @@ describe('the database API', () => {
     const api = createDatabaseApi();
     const stores = Object.entries(api) as [string, object][];
     expect(Object.fromEntries(stores.map(([store, ops]) => [store, Object.keys(ops)]))).toEqual({
-      notes: [...OPERATION_NAMES.notes],
-      items: ['fetchByNoteId', 'create', 'deleteByNoteId'],
+      notes: Object.keys(OPERATIONS.notes),
       colors: ['fetchAll'],
       security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
       backup: ['exportDatabase', 'importDatabase'],
     });
-    expect(findOperation(api, 'items', 'createIn')).toBeNull();
+    // The half-steps of a save are not the page's to call.
+    expect(findOperation(api, 'notes', 'update')).toBeNull();
+    expect(findOperation(api, 'items', 'create')).toBeNull();
+    expect(answersWithNotes('notes', 'fetchAll')).toBe(true);
+    expect(answersWithNotes('notes', 'fetchById')).toBe(false);
+    expect(answersWithNotes('notes', 'constructor')).toBe(false);
     expect(findOperation(api, 'security', 'hashSecret')).toBeNull();
     expect(findOperation(api, 'notes', 'constructor')).toBeNull();
     expect(findOperation(api, '__proto__', 'toString')).toBeNull();
@@ -37,7 +42,16 @@ describe('calls to the database worker', () => {
     const order: string[] = [];
     const trash = api.notes.trash(id).then(() => order.push('trash'));
     const update = api.notes
-      .update(id, 'red', 'after trash', '', 0, 0, 0)
+      .save({
+        id,
+        colorId: 'red',
+        heading: 'after trash',
+        note: '',
+        locked: 0,
+        pinned: 0,
+        checklist: 0,
+        items: [],
+      })
       .then(() => order.push('update'));
     const active = api.notes.fetchAll();
     const recycled = api.notes.fetchRecycled();
@@ -74,7 +88,16 @@ describe('calls to the database worker', () => {
     const order: string[] = [];
     const check = api.security.verifyPin('1234').then((ok) => (order.push('check'), ok));
     const id = await api.notes.create(0);
-    await api.notes.update(id, 'red', 'saved meanwhile', '', 0, 0, 0);
+    await api.notes.save({
+      id,
+      colorId: 'red',
+      heading: 'saved meanwhile',
+      note: '',
+      locked: 0,
+      pinned: 0,
+      checklist: 0,
+      items: [],
+    });
     order.push('save');
     const email = api.security.fetch().then((record) => (order.push('fetch'), record?.email));
     expect(await check).toBe(true);
@@ -166,9 +189,20 @@ describe('calls to the database worker', () => {
       let writes = 0;
       let listDone = false;
       const write = (): Promise<void> =>
-        api.notes.update(id, 'red', `write ${++writes}`, '', 0, 0, 0).then(() => {
-          if (!listDone && writes < 200) return write();
-        });
+        api.notes
+          .save({
+            id,
+            colorId: 'red',
+            heading: `write ${++writes}`,
+            note: '',
+            locked: 0,
+            pinned: 0,
+            checklist: 0,
+            items: [],
+          })
+          .then(() => {
+            if (!listDone && writes < 200) return write();
+          });
       const whole = api.notes.fetchAll().then((list) => ((listDone = true), list));
       const writing = write();
       const list = await whole;

@@ -72,7 +72,18 @@ describe('the database client', () => {
     const id = await client.api.notes.create(0);
     expect((await client.api.notes.fetchById(id)).colorId).toBe('blue');
     // A flag outside 0 and 1 breaks a CHECK constraint: SQLITE_CONSTRAINT_CHECK is 275.
-    await expect(client.api.notes.update(id, 'red', '', '', 2, 0, 0)).rejects.toMatchObject({
+    await expect(
+      client.api.notes.save({
+        id,
+        colorId: 'red',
+        heading: '',
+        note: '',
+        locked: 2,
+        pinned: 0,
+        checklist: 0,
+        items: [],
+      }),
+    ).rejects.toMatchObject({
       code: 275,
     });
     await expect(client.call('notes', '_query', [])).rejects.toThrow(/no database operation/);

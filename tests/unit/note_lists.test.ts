@@ -169,7 +169,16 @@ describe('reloading a long list', () => {
     for (let i = 0; i < FIRST_SCREEN + 10; i++) {
       vi.setSystemTime(Date.now() + 1000);
       const id = await db.notes.create(0);
-      await db.notes.update(id, 'blue', `note ${i}`, '', 0, 0, 0);
+      await db.notes.save({
+        id,
+        colorId: 'blue',
+        heading: `note ${i}`,
+        note: '',
+        locked: 0,
+        pinned: 0,
+        checklist: 0,
+        items: [],
+      });
     }
     const fresh = testScope().read(noteProvider);
     const lengths: number[] = [];
