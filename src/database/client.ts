@@ -4,7 +4,8 @@ import { requestPersistentStorage } from '../platform/storage_persistence';
 import { remoteDatabaseApi } from './database_api';
 import type { DatabaseApi } from './database_api';
 import { isPackedNotes, unpackNotes } from './note_list_transfer';
-import { DatabaseError, WAITING_FOR_OTHER_TAB, isUnreadableFile } from './worker_messages';
+import { DatabaseError, isUnreadableFile } from './database_error';
+import { WAITING_FOR_OTHER_TAB } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
 /** The parts of a Worker the client uses; a fake in tests. */

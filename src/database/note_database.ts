@@ -33,7 +33,7 @@ export const NoteSql = {
 } as const;
 
 /** One checklist row as a save hands it over: only the ticked flag and the text are read. */
-export interface ChecklistRow {
+export interface RowToSave {
   readonly checked: boolean;
   readonly text: string;
 }
@@ -47,7 +47,7 @@ export interface NoteSave {
   locked: number;
   pinned: number;
   checklist: number;
-  items: readonly ChecklistRow[];
+  items: readonly RowToSave[];
 }
 
 /**

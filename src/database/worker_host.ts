@@ -1,7 +1,7 @@
 import { answersWithNotes, findOperation } from './database_api';
 import type { Note } from '../models/note';
 import { packNotes } from './note_list_transfer';
-import { toErrorData } from './worker_messages';
+import { toErrorData } from './database_error';
 import type { FromWorker, ToWorker } from './worker_messages';
 
 /**

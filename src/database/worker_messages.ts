@@ -1,3 +1,4 @@
+import type { ErrorData } from './database_error';
 import type { PackedNotes } from './note_list_transfer';
 
 /**
@@ -15,13 +16,6 @@ export interface CallMessage {
    * getting on: it stays on the page, and the worker passes one that sends progress.
    */
   progressArg?: number;
-}
-
-/** An error as it crosses: SQLite's result code kept, where there is one. */
-export interface ErrorData {
-  name: string;
-  message: string;
-  code?: number;
 }
 
 export type AnswerMessage =
@@ -62,41 +56,3 @@ export interface VisibilityMessage {
 
 export type ToWorker = CallMessage | VisibilityMessage;
 export type FromWorker = AnswerMessage | AnswerPartMessage | ProgressMessage | NoticeMessage;
-
-export function toErrorData(error: unknown): ErrorData {
-  if (error instanceof Error) {
-    const code = (error as { resultCode?: unknown }).resultCode;
-    return {
-      name: error.name,
-      message: error.message,
-      ...(typeof code === 'number' && { code }),
-    };
-  }
-  return { name: 'Error', message: String(error) };
-}
-
-/** The error a failed call rejects with on the page. */
-const SQLITE_CORRUPT = 11;
-const SQLITE_NOTADB = 26;
-
-/** Whether a failure says the file itself cannot be read: not a database, or damaged. */
-export function isUnreadableFile(code: number | undefined): boolean {
-  if (code === undefined) return false;
-  const primary = code & 0xff;
-  return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
-}
-
-export class DatabaseError extends Error {
-  constructor(
-    message: string,
-    readonly code?: number,
-    name = 'DatabaseError',
-  ) {
-    super(message);
-    this.name = name;
-  }
-
-  static from(data: ErrorData): DatabaseError {
-    return new DatabaseError(data.message, data.code, data.name);
-  }
-}

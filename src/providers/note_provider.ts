@@ -1,4 +1,4 @@
-import type { ChecklistRow } from '../database/note_database';
+import type { RowToSave } from '../database/note_database';
 import type { Note } from '../models/note';
 import { NoteHelper } from '../utils/note_helper';
 import { FIRST_SCREEN, NoteListHolder } from './note_list_holder';
@@ -15,7 +15,7 @@ export interface NoteUpdate {
   pinned: number;
   checklist: number;
   /** The checklist rows in display order; of each only the tick and the text are read. */
-  items?: readonly ChecklistRow[];
+  items?: readonly RowToSave[];
 }
 
 /**
