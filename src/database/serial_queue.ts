@@ -1,3 +1,34 @@
+// How the database worker orders the page's calls
+// ------------------------------------------------
+// The page posts calls (`client.ts`); the worker (`worker_host.ts`) hands each to the
+// operation of `OPERATIONS` (`database_api.ts`), which puts it in the one queue below. The
+// kinds of call:
+// - writes (and anything else): run one at a time, to completion, in the order they came;
+// - quick reads: short reads that change nothing (a note by id, a page of search results,
+//   the first screen of a list, the export);
+// - long reads: a whole list, read a slice of 1,000 notes at a time. Between two slices
+//   the long read pauses and lets the calls that came meanwhile run, in their order:
+//   quick reads always; writes too, after which the long read starts again from its
+//   first slice, so that the list it answers with is whole and shows those writes. After
+//   three restarts it lets only quick reads in, so a stream of writes cannot hold it up.
+//   A long read that has not started keeps its place: it reads after the writes anyway.
+// - PIN calls: kept in order among themselves by a queue of their own; the store puts
+//   only its short database steps in the shared queue and hashes (a third of a second)
+//   beside it, so notes stay quick while a PIN is checked. A backup's export and import
+//   wait for the PIN calls issued before them, so a PIN just set is in the export, and
+//   none lands in a file an import has just brought in.
+//
+// A worked sequence: the notes screen opens on 100,000 notes and the user at once edits
+// the first one and closes its editor.
+//   1. fetchAll(40)   quick read: answered at once with the first screen of cards.
+//   2. fetchAll()     long read: slice 1 is read, then it pauses.
+//   3. save(note)     a write, arrived during slice 1: it runs in the pause and is
+//                     answered at once; the editor's card shows the saved note.
+//   4. fetchById(id)  a quick read, arrived after the save: it runs in the same pause and
+//                     sees the save.
+//   5. fetchAll()     starts again from slice 1 (something was written) and answers with
+//                     the whole list, the save in it; the page takes it in parts.
+
 /**
  * What a task does, for the one exception to the queue's order (see `SerialQueue`):
  * - `quickRead`: a short read that changes nothing;
