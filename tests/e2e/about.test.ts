@@ -1,15 +1,20 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { loadEnv } from 'vite';
 import { expect, test } from './fixtures';
 import { en } from './pages/english';
+import { AboutScreenModel } from './pages/about_screen';
 import { NotesScreenModel } from './pages/notes_screen';
 
 test.describe.configure({ timeout: 90_000 });
 
-const FEEDBACK_URL = 'https://feedback.tellaro.app/feedback';
-const API_KEY = 'Zq8WmPx2LrT6vNb4Kd9Hs3Yc7Gf1Jw5E';
+// The feedback service's address and key, as the build takes them.
+const settings = loadEnv('production', fileURLToPath(new URL('../..', import.meta.url)), 'VITE_');
+const FEEDBACK_URL = `https://${settings.VITE_FEEDBACK_HOST}/feedback`;
+const API_KEY = settings.VITE_FEEDBACK_API_KEY;
 const DAY = 86_400_000;
 
 interface Received {
@@ -57,22 +62,6 @@ async function feedbackService(page: Page, answers: (number | null | Promise<num
   return { received, close: () => server.closeAllConnections() };
 }
 
-async function openAbout(notes: NotesScreenModel) {
-  const settings = await notes.openSettings();
-  await settings.row(en.common.about).click();
-  await expect(notes.page.getByRole('heading', { name: en.common.about })).toBeVisible();
-}
-
-async function openContact(page: Page) {
-  await page.getByRole('button', { name: en.common.contact_us }).click();
-  await expect(page.getByRole('heading', { name: en.common.contact_us })).toBeVisible();
-  return {
-    message: page.getByRole('textbox', { name: `${en.common.message}*` }),
-    email: page.getByRole('textbox', { name: en.common.email, exact: true }),
-    send: page.getByRole('button', { name: en.a11y.send_feedback }),
-  };
-}
-
 test('the about page shows the version, and the rate row from five active notes', async ({
   page,
 }) => {
@@ -83,16 +72,16 @@ test('the about page shows the version, and the rate row from five active notes'
   await notes.longPress('Archived');
   await page.getByRole('button', { name: en.a11y.archive_selected }).click();
   await expect.poll(() => notes.cardHeadings()).toHaveLength(4);
-  await openAbout(notes);
+  let about = await AboutScreenModel.open(notes);
   await expect(page.getByText(`${en.common.version} 1.0.0`, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: en.common.more_apps })).toBeVisible();
-  await expect(page.getByRole('button', { name: en.common.rate_us })).toHaveCount(0);
+  await expect(about.moreAppsRow).toBeVisible();
+  await expect(about.rateRow).toHaveCount(0);
 
   await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
   await notes.openNotes();
   await notes.writeNote('Five', '');
-  await openAbout(notes);
-  await expect(page.getByRole('button', { name: en.common.rate_us })).toBeVisible();
+  about = await AboutScreenModel.open(notes);
+  await expect(about.rateRow).toBeVisible();
 });
 
 test('feedback reaches the service with its method, path, headers and body, with and without an address', async ({
@@ -100,9 +89,9 @@ test('feedback reaches the service with its method, path, headers and body, with
 }) => {
   const service = await feedbackService(page, [200, 200]);
   const notes = await NotesScreenModel.open(page);
-  await openAbout(notes);
+  const about = await AboutScreenModel.open(notes);
 
-  let form = await openContact(page);
+  let form = await about.openContact();
   // Nothing is sent without a message, nor with an address that does not start like one.
   await form.send.click();
   await expect(form.message).toBeFocused();
@@ -115,7 +104,7 @@ test('feedback reaches the service with its method, path, headers and body, with
   await expect(page.getByText(en.contact.message_success)).toBeVisible();
   await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
 
-  form = await openContact(page);
+  form = await about.openContact();
   await form.message.fill('No reply needed');
   await form.send.click();
   await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
@@ -150,8 +139,7 @@ test('a failed send keeps the form and its text, and it can be sent again', asyn
   const heldError = new Promise<number>((resolve) => (answerError = resolve));
   const service = await feedbackService(page, [heldError, null, 200]);
   const notes = await NotesScreenModel.open(page);
-  await openAbout(notes);
-  const form = await openContact(page);
+  const form = await (await AboutScreenModel.open(notes)).openContact();
   await form.message.fill('Please add tags');
   await form.email.fill('me@example.org');
 

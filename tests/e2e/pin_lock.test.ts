@@ -13,9 +13,7 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('Diary', 'secret text');
   const editor = await notes.open('Diary');
-  await editor.lock.click();
-  const pin = new PinScreenModel(page);
-  await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+  const pin = await editor.lockWithoutPin();
   await pin.type('12');
   await pin.expectTyped(2);
   await expectAccessible(page);
@@ -34,9 +32,7 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
   await expect(page.getByText(en.security.pin_code_success)).toBeVisible();
   // Back in the editor: the set-up left the lock open; now a press closes it.
   await expect(editor.lock).toHaveAttribute('aria-pressed', 'false');
-  await editor.lock.click();
-  await expect(editor.lock).toHaveAttribute('aria-pressed', 'true');
-  await editor.back();
+  await (await editor.toggleLock()).back();
 
   await expect(notes.card('Diary').getByLabel(en.a11y.locked)).toBeVisible();
   await expect(notes.card('Diary')).not.toContainText('secret text');

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { en } from './english';
+import { NotesScreenModel } from './notes_screen';
 
 /** The checklist editor: heading, rows (tick, text, handle), the add button and the menu. */
 export class ChecklistEditorModel {
@@ -76,8 +77,9 @@ export class ChecklistEditorModel {
     await this.page.getByRole('menuitem', { name: entry }).click();
   }
 
-  async back(): Promise<void> {
+  async back(): Promise<NotesScreenModel> {
     await this.page.getByRole('button', { name: en.a11y.back }).click();
     await expect(this.heading).toHaveCount(0);
+    return new NotesScreenModel(this.page);
   }
 }

@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { ChecklistEditorModel } from './checklist_editor';
 import { en } from './english';
+import { PinScreenModel } from './pin_screens';
 import { RootScreenModel } from './root_screen';
 
 /** The Notes tab: the cards, the colour filter, selection, and the pencil. */
@@ -131,5 +132,21 @@ export class NoteEditorModel {
     await this.page.getByRole('button', { name: en.a11y.back }).click();
     await expect(this.heading).toHaveCount(0);
     return new NotesScreenModel(this.page);
+  }
+
+  /** Presses the lock with a PIN set: the editor stays, its lock pressed or released. */
+  async toggleLock(): Promise<NoteEditorModel> {
+    const before = await this.lock.getAttribute('aria-pressed');
+    await this.lock.click();
+    await expect(this.lock).toHaveAttribute('aria-pressed', before === 'true' ? 'false' : 'true');
+    return this;
+  }
+
+  /** Presses the lock with no PIN set: the PIN set-up opens. */
+  async lockWithoutPin(): Promise<PinScreenModel> {
+    await this.lock.click();
+    const pin = new PinScreenModel(this.page);
+    await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+    return pin;
   }
 }
