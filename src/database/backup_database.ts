@@ -246,9 +246,11 @@ export class BackupDatabase {
     report: (progress: ImportProgress) => void = () => {},
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
-    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
     const db = await new DatabaseService().database;
-    const picked = db.openApart(bytes);
+    // The engine keeps its own copy: the file's bytes are let go at once (a large file).
+    const picked = db.openApart(
+      file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer()),
+    );
     if (!picked) return { outcome: 'not-a-backup' };
     try {
       // Nothing of the file's own schema (a trigger, a view) may run while it is read.

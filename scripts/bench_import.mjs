@@ -1,0 +1,99 @@
+// npm run bench:import: a large backup imported through the app in the browser, on the
+// production build (served by Vite's preview server, with its security policy), a phone
+// viewport and a persistent profile. Prints one JSON object per figure: the file's size,
+// the time from "Continue" to the restarted app, the page's longest task and longest gap
+// between frames meanwhile (the page must stay responsive), and how often the progress
+// bar moved. BENCH_IMPORT_MB sets the size (default 200).
+/* global window, requestAnimationFrame -- the evaluated functions run in the page */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, preview } from 'vite';
+import { chromium } from '@playwright/test';
+import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import ports from './ports.json' with { type: 'json' };
+
+const MEGABYTES = Number(process.env.BENCH_IMPORT_MB ?? 200);
+const print = (op, value, unit = 'ms') =>
+  console.log(JSON.stringify({ where: 'browser', op, mb: MEGABYTES, [unit]: Math.round(value) }));
+
+ensureDependencies();
+const executablePath = ensureChromium();
+run('npm run build', { stdio: 'ignore' });
+
+const vite = await createServer({ server: { middlewareMode: true }, logLevel: 'error' });
+const { generateLargeFile } = await vite.ssrLoadModule('/bench/import_bench_data.ts');
+const bytes = await generateLargeFile(MEGABYTES);
+await vite.close();
+const work = mkdtempSync(join(tmpdir(), 'tellaro-bench-import-'));
+const file = join(work, 'notes.db');
+writeFileSync(file, bytes);
+print('import.fileSize', bytes.length / (1024 * 1024), 'fileMb');
+
+const server = await preview({
+  preview: { port: ports.bench, strictPort: true },
+  logLevel: 'error',
+});
+const origin = `http://127.0.0.1:${ports.bench}`;
+let context = null;
+try {
+  context = await chromium.launchPersistentContext(join(work, 'profile'), {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Security' }).click();
+  await page.getByRole('button', { name: 'Backup' }).click();
+  await page.getByRole('button', { name: 'Import' }).click();
+  // The page's long tasks, its frame gaps and the progress bar's moves from here on.
+  await page.evaluate(() => {
+    const seen = { longestTask: 0, longestGap: 0, moves: 0, last: -1 };
+    // Kept across the restart that ends the import.
+    window.addEventListener('pagehide', () =>
+      window.sessionStorage.setItem('importWatch', JSON.stringify(seen)),
+    );
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        seen.longestTask = Math.max(seen.longestTask, entry.duration);
+    }).observe({ type: 'longtask' });
+    let previous = performance.now();
+    const frame = (now) => {
+      seen.longestGap = Math.max(seen.longestGap, now - previous);
+      previous = now;
+      const bar = window.document.querySelector('[role="progressbar"][aria-valuenow]');
+      const value = bar ? Number(bar.getAttribute('aria-valuenow')) : -1;
+      if (value !== seen.last) {
+        seen.moves++;
+        seen.last = value;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await (await chooser).setFiles(file);
+  await page.waitForEvent('load', { timeout: 600_000 });
+  await page.getByText(/^Notes imported: /).waitFor({ timeout: 600_000 });
+  print('import.total', Date.now() - started);
+  const watched = JSON.parse(
+    await page.evaluate(() => window.sessionStorage.getItem('importWatch') ?? 'null'),
+  );
+  if (watched) {
+    print('import.longestTask', watched.longestTask);
+    print('import.longestFrameGap', watched.longestGap);
+    print('import.progressMoves', watched.moves, 'count');
+  }
+} finally {
+  await context?.close();
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+}
