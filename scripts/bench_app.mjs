@@ -13,8 +13,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { createServer as createViteServer } from 'vite';
-import { chromium } from '@playwright/test';
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const RUNS = 5;
@@ -376,15 +375,7 @@ async function longChecklist(page, notes, cpu) {
 const profile = mkdtempSync(join(tmpdir(), 'tellaro-bench-app-'));
 let context = null;
 try {
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  context = await phoneBrowser(executablePath, profile);
   await context.addInitScript(watchStart);
   for (const notes of SIZES) {
     notesFile = await generateFile(notes);

@@ -9,8 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, preview } from 'vite';
-import { chromium } from '@playwright/test';
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const MEGABYTES = Number(process.env.BENCH_IMPORT_MB ?? 200);
@@ -37,15 +36,7 @@ const server = await preview({
 const origin = `http://127.0.0.1:${ports.bench}`;
 let context = null;
 try {
-  context = await chromium.launchPersistentContext(join(work, 'profile'), {
-    executablePath,
-    headless: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  context = await phoneBrowser(executablePath, join(work, 'profile'));
   const page = await context.newPage();
   await page.goto(origin);
   await page.getByRole('button', { name: 'Settings' }).click();

@@ -38,3 +38,20 @@ export function ensureChromium() {
   if (!installed) throw new Error('chromium is not on PATH after apt-get install');
   return installed;
 }
+
+/**
+ * Debian's chromium on a phone's viewport with a persistent profile in `profile` (OPFS in
+ * a throwaway context is far slower), for the benchmarks.
+ */
+export async function phoneBrowser(executablePath, profile) {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}

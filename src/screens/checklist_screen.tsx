@@ -26,7 +26,6 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { useTranslation } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
 import { rowsToSave } from '../models/checklist_item';
-import type { Note } from '../models/note';
 import { releaseFocus } from '../platform/focus';
 import { useEntry } from '../platform/navigation_host';
 import { useKeyboardInset } from '../platform/use_keyboard_inset';
@@ -46,6 +45,7 @@ import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
 import { useEditorSave } from './use_editor_done';
+import type { EditorProps } from './use_editor_done';
 
 /** Rows move only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -57,16 +57,7 @@ const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
  * closing it with no row holding text removes the checklist for good. A pause never
  * removes anything, since the user may still type.
  */
-export function ChecklistScreen({
-  note,
-  isNew,
-  recovering = false,
-}: {
-  note: Note;
-  isNew: boolean;
-  /** Opened again after its save failed (see `useEditorSave`). */
-  recovering?: boolean;
-}) {
+export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps) {
   const t = useTranslation();
   const { darkMode } = useWatch(settingsProvider);
   const notes = useRead(noteProvider);

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import { useTranslation } from '../localization/localization';
-import type { Note } from '../models/note';
 import { useEntry } from '../platform/navigation_host';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
@@ -18,6 +17,7 @@ import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
 import { useEditorSave } from './use_editor_done';
+import type { EditorProps } from './use_editor_done';
 
 /**
  * The editor of one text note. Nothing is written while the user types: `onDone` hands
@@ -25,16 +25,7 @@ import { useEditorSave } from './use_editor_done';
  * app goes to the background. Closing with heading and body both empty removes the note
  * for good; a pause never removes anything, since the user may still type.
  */
-export function NoteScreen({
-  note,
-  isNew,
-  recovering = false,
-}: {
-  note: Note;
-  isNew: boolean;
-  /** Opened again after its save failed (see `useEditorSave`). */
-  recovering?: boolean;
-}) {
+export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
   const t = useTranslation();
   const { darkMode } = useWatch(settingsProvider);
   const notes = useRead(noteProvider);

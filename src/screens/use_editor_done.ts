@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
 import type { TranslationKey } from '../localization/translation_key';
+import type { Note } from '../models/note';
 import { useBeforeClose, useNavigation } from '../platform/navigation_host';
 import type { ShareOutcome } from '../platform/share';
 import { useLatest } from '../platform/use_latest';
@@ -44,6 +45,14 @@ function failureMessage(error: unknown): TranslationKey {
 const SQLITE_READONLY = 8;
 const SQLITE_FULL = 13;
 const SQLITE_CONSTRAINT = 19;
+
+/** What both editors are opened with. */
+export interface EditorProps {
+  note: Note;
+  isNew: boolean;
+  /** Opened again after its save failed (see `useEditorSave`). */
+  recovering?: boolean;
+}
 
 /** What an editor hands the save hook: its working copy, and how to save and show it. */
 export interface EditorSave<C> {

@@ -31,6 +31,17 @@ test('a database file replaced by garbage: the app says so and leaves the file a
   expect(await readStoredDatabase(page)).toEqual(garbage);
 });
 
+/** Leaves the origin no room for more bytes; the function it gives makes room again. */
+async function fillStorage(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  return async () => {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  };
+}
+
 test('storage full while saving: the note stays open with its text, and saves once there is room', async ({
   page,
   consoleErrors,
@@ -39,10 +50,7 @@ test('storage full while saving: the note stays open with its text, and saves on
   await notes.writeNote('Diary', 'first line');
   // The card shows the heading once the save is done.
   await expect(notes.card('Diary')).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  const makeRoom = await fillStorage(page);
 
   const editor = await notes.open('Diary');
   const long = `first line\n${'a long day, written down. '.repeat(2000)}`;
@@ -54,7 +62,7 @@ test('storage full while saving: the note stays open with its text, and saves on
   await expect(reopened.heading).toHaveValue('Diary');
 
   // Room again: closing saves what was typed.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await makeRoom();
   await reopened.back();
   await page.reload();
   const editorAgain = await new NotesScreenModel(page).open('Diary');
@@ -81,10 +89,7 @@ test('storage that stays full: the second back offers the text to share and clos
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('Diary', 'first line');
   await expect(notes.card('Diary')).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  const makeRoom = await fillStorage(page);
 
   const editor = await notes.open('Diary');
   const long = `first line\n${'a long day, written down. '.repeat(2000)}`;
@@ -104,7 +109,7 @@ test('storage that stays full: the second back offers the text to share and clos
   expect(await page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([
     `Diary\n${long}`,
   ]);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await makeRoom();
   consoleErrors.splice(0);
 });
 
