@@ -224,14 +224,7 @@ export class BackupDatabase {
    */
   async exportDatabase(): Promise<Uint8Array> {
     const db = await new DatabaseService().database;
-    const copy = db.openApart(db.serialize());
-    if (!copy) throw new Error('the database could not be copied');
-    try {
-      copy.execute('VACUUM');
-      return copy.serialize();
-    } finally {
-      copy.close();
-    }
+    return db.vacuumCopy();
   }
 
   /**

@@ -6,7 +6,7 @@ import { NotesScreenModel } from './pages/notes_screen';
 import { PinScreenModel } from './pages/pin_screens';
 import { fileAtVersion, inspect } from '../unit/support/database';
 import type { SqlConnection } from '../../src/database/engine/sql_connection';
-import { readStoredDatabase } from './pages/stored_file';
+import { readStoredDatabase, storedFilesContain } from './pages/stored_file';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -152,4 +152,33 @@ test('crafted backups come in harmless: a trigger, a read-only header, a time th
     );
     expect(schema).toEqual([]);
   }
+});
+
+test('a note removed for good is in neither the stored files nor a backup made after', async ({
+  page,
+}) => {
+  const marker = 'MARKER-5d1e-private-words';
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Kept', 'stays');
+  await notes.writeNote('Gone', `${marker} `.repeat(40));
+  await notes.longPress('Gone');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+  await bin.select('Gone');
+  await bin.action(en.a11y.delete_selected).click();
+  await page
+    .getByRole('dialog', { name: en.common.delete_note })
+    .getByRole('button', { name: en.common.delete })
+    .click();
+  await expect(bin.emptyView).toBeAttached();
+  await bin.back();
+
+  const backup = await openBackup(page);
+  const file = await backup.exportFile();
+  expect(file.bytes.includes(marker)).toBe(false);
+  expect(
+    await inspect(new Uint8Array(file.bytes), (db) => db.queryArrays('SELECT heading FROM notes')),
+  ).toEqual([['Kept']]);
+  // Every file the app keeps in the browser's storage, the journal's too.
+  await expect.poll(() => storedFilesContain(page, marker)).toBe(false);
 });

@@ -35,6 +35,7 @@ export type TransactionKind = 'EXCLUSIVE' | 'IMMEDIATE' | 'DEFERRED';
 /** Whole-file operations: the content as bytes, databases apart, and replacement by one. */
 export interface WholeFile {
   serialize(): Uint8Array;
+  vacuumCopy(): Uint8Array;
   openApart(bytes: Uint8Array): SqlConnection | null;
   replaceWith(source: SqlConnection): void;
 }
@@ -58,6 +59,14 @@ export class SqlConnection {
    */
   serialize(): Uint8Array {
     return this.file.serialize();
+  }
+
+  /**
+   * The database as a clean copy, written by VACUUM INTO: every page in use and nothing
+   * else (no free pages, nothing of what was removed).
+   */
+  vacuumCopy(): Uint8Array {
+    return this.file.vacuumCopy();
   }
 
   /**

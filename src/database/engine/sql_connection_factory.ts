@@ -159,6 +159,9 @@ export function databaseFromBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Oo
   return db;
 }
 
+/** Numbers the databases in memory that clean copies are written into. */
+let copies = 0;
+
 /** The engine's database behind each connection this module made. */
 const engineDatabases = new WeakMap<SqlConnection, Oo1Database>();
 
@@ -169,6 +172,17 @@ function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
     new failure(rc, 'sqlite3 result code', `${rc}:`, capi.sqlite3_errmsg(db.pointer!));
   return {
     serialize: () => capi.sqlite3_js_db_export(db.pointer!),
+    vacuumCopy() {
+      // A database in memory by name, held open so that VACUUM INTO writes into it.
+      const name = `file:/tellaro-copy-${++copies}?vfs=memdb`;
+      const copy = new sqlite3.oo1.DB(name, 'c');
+      try {
+        db.exec({ sql: 'VACUUM INTO ?', bind: [name] });
+        return capi.sqlite3_js_db_export(copy.pointer!);
+      } finally {
+        copy.close();
+      }
+    },
     openApart(bytes) {
       const apart = databaseFromBytes(sqlite3, bytes);
       return apart && wrapDatabase(sqlite3, apart);

@@ -95,3 +95,39 @@ export function storedRows(page: Page, heading: string): Promise<[number, string
       .map(([checked, item]) => [Number(checked), String(item)] as [number, string]),
   );
 }
+
+/** Whether any file of the origin's private storage holds `text` (as UTF-8). */
+export async function storedFilesContain(page: Page, text: string): Promise<boolean> {
+  const blank = await page.context().newPage();
+  await blank.route(`**/${BLANK}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  try {
+    await blank.goto(`/${BLANK}`);
+    return await blank.evaluate(async (wanted) => {
+      type Folder = { values(): AsyncIterable<FileSystemHandle> };
+      const needle = new TextEncoder().encode(wanted);
+      const holds = (bytes: Uint8Array) => {
+        outer: for (let i = 0; i + needle.length <= bytes.length; i++) {
+          for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
+          return true;
+        }
+        return false;
+      };
+      async function search(dir: Folder): Promise<boolean> {
+        for await (const entry of dir.values()) {
+          if (entry.kind === 'directory') {
+            if (await search(entry as unknown as Folder)) return true;
+          } else {
+            const file = await (entry as FileSystemFileHandle).getFile();
+            if (holds(new Uint8Array(await file.arrayBuffer()))) return true;
+          }
+        }
+        return false;
+      }
+      return search((await navigator.storage.getDirectory()) as unknown as Folder);
+    }, text);
+  } finally {
+    await blank.close();
+  }
+}
