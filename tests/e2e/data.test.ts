@@ -5,7 +5,7 @@ import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 
-const openHarness = (page: Page) => HarnessPage.open(page);
+const openHarness = (page: Page) => HarnessPage.load(page);
 
 test('notes and their entries survive a reload', async ({ page }) => {
   await openHarness(page);

@@ -9,10 +9,18 @@ import { NotesScreenModel } from './notes_screen';
 export const HarnessPage = {
   path: '/tests/e2e/harness/app.html',
 
-  /** Opens the harness and waits for its database handle and the home screen. */
-  async open(page: Page): Promise<NotesScreenModel> {
+  /**
+   * Opens the harness and waits for its database handle only: a second tab shows that
+   * the notes are open elsewhere instead of the home screen.
+   */
+  async load(page: Page): Promise<void> {
     await page.goto(HarnessPage.path);
     await page.waitForFunction(() => window.tellaroDatabase !== undefined);
+  },
+
+  /** Opens the harness and waits for its database handle and the home screen. */
+  async open(page: Page): Promise<NotesScreenModel> {
+    await HarnessPage.load(page);
     const notes = new NotesScreenModel(page);
     await expect(notes.notesTab).toBeVisible();
     return notes;
