@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
@@ -81,7 +81,9 @@ const clearance = createStore<{ owner: object | null; height: number }>(() => ({
  * message would otherwise cover just when the user types again.
  */
 export function useSnackBarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
-  useEffect(() => {
+  // Before the first paint of the screen: a message must not sit over the keys for a
+  // frame, just when a finger may land on them.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!active || !element) return;
     const owner = {};
