@@ -177,15 +177,17 @@ export class NoteDatabase {
 
   /**
    * Removes the active notes that hold nothing: no heading, no text, no row with text,
-   * neither locked nor pinned. An editor closed empty removes its note; such a note is
-   * left only by an app that ended while a new note's editor was open. Run once at start.
+   * neither locked nor pinned, made before `createdBefore` (the start of this run of the
+   * app). An editor closed empty removes its note; such a note is left only by an app
+   * that ended while a new note's editor was open. Run once at start.
    */
-  async deleteEmpty(): Promise<number> {
+  async deleteEmpty(createdBefore: number): Promise<number> {
     const db = await new DatabaseService().database;
     return db.run(
       `DELETE FROM ${TABLE} WHERE ${ACTIVE} AND locked = 0 AND pinned = 0 ` +
-        "AND COALESCE(heading, '') = '' AND COALESCE(note, '') = '' " +
+        "AND COALESCE(heading, '') = '' AND COALESCE(note, '') = '' AND created_at < ? " +
         "AND NOT EXISTS (SELECT 1 FROM items WHERE items.note_id = notes.id AND COALESCE(items.item, '') <> '')",
+      [createdBefore],
     );
   }
 

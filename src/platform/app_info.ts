@@ -27,3 +27,8 @@ export const feedbackService = {
   url: `https://${import.meta.env.VITE_FEEDBACK_HOST}/feedback`,
   apiKey: import.meta.env.VITE_FEEDBACK_API_KEY,
 };
+
+/** When this run of the app started (the page's load), in epoch milliseconds. */
+export function appStartedAt(): number {
+  return Math.floor(performance.timeOrigin);
+}

@@ -1,5 +1,6 @@
 import type { RowToSave } from '../database/note_database';
 import type { Note } from '../models/note';
+import { appStartedAt } from '../platform/app_info';
 import { NoteHelper } from '../utils/note_helper';
 import { FIRST_SCREEN, NoteListHolder } from './note_list_holder';
 import { createProvider } from './state_holder';
@@ -26,9 +27,9 @@ export interface NoteUpdate {
 export class NoteNotifier extends NoteListHolder {
   constructor(scope: HolderScope) {
     super(scope);
-    // Made once per start: the empty notes an ended app left behind go before the first
-    // read (calls run in order), so they never show.
-    this.notes.deleteEmpty().catch(() => {});
+    // Made once per start: the empty notes an ended run of the app left behind go before
+    // the first read (calls run in order), so they never show. Those of this run stay.
+    this.notes.deleteEmpty(appStartedAt()).catch(() => {});
     void this.fetchNotes();
   }
 

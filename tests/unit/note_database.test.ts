@@ -227,7 +227,11 @@ describe('removing the empty notes an ended app left', () => {
       nullFields,
     ]);
 
-    expect(await store.deleteEmpty()).toBe(3);
+    // One made in this run of the app (after its start) is still being written.
+    const start = Date.now() + 60_000;
+    const now = await note({}, start + 1);
+    expect(await store.deleteEmpty(start)).toBe(3);
+    expect((await store.fetchById(now)).id).toBe(now);
     for (const id of [empty, emptyRows, nullFields])
       await expect(store.fetchById(id)).rejects.toThrow();
     for (const id of Object.values(kept)) expect((await store.fetchById(id)).id).toBe(id);
