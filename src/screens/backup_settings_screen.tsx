@@ -6,7 +6,7 @@ import List from '@mui/material/List';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
-import { useTranslation } from '../localization/localization';
+import { useLocalization, useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import { pickFile } from '../platform/file_picker';
 import { showSnackBar, showSnackBarAfterRestart } from '../platform/messenger';
@@ -32,10 +32,12 @@ export const RESTART_DELAY_MS = 500;
 function importMessage(
   found: Extract<ImportOutcome, { outcome: 'replaced' }>,
   t: (key: TranslationKey) => string,
+  language: string,
 ): string {
-  const parts = [t('backup.imported').replace('{count}', String(found.notes))];
+  const count = (value: number) => value.toLocaleString(language);
+  const parts = [t('backup.imported').replace('{count}', count(found.notes))];
   const mended = found.mended + found.dropped;
-  if (mended > 0) parts.push(t('backup.mended').replace('{count}', String(mended)));
+  if (mended > 0) parts.push(t('backup.mended').replace('{count}', count(mended)));
   if (found.pinDropped) parts.push(t('backup.pin_dropped'));
   return parts.join(' ');
 }
@@ -47,6 +49,7 @@ function importMessage(
  */
 export function BackupSettingsScreen() {
   const t = useTranslation();
+  const { language } = useLocalization();
   const stack = useNavigation();
   const backup = useRead(databaseProvider).backup;
   const [working, setWorking] = useState(false);
@@ -108,7 +111,7 @@ export function BackupSettingsScreen() {
         );
         return;
       }
-      showSnackBarAfterRestart(importMessage(found, t));
+      showSnackBarAfterRestart(importMessage(found, t, language));
       // The page stays busy until the restart shows the imported notes.
       setProgress({ phase: 'replacing' });
       await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
