@@ -42,20 +42,25 @@ async function fillStorage(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-test('storage full while saving: the note stays open with its text, and saves once there is room', async ({
-  page,
-  consoleErrors,
-}) => {
+/** A note written, then edited to a long text and closed while the storage is full. */
+async function closeWithStorageFull(page: Page) {
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('Diary', 'first line');
   // The card shows the heading once the save is done.
   await expect(notes.card('Diary')).toBeVisible();
   const makeRoom = await fillStorage(page);
-
   const editor = await notes.open('Diary');
   const long = `first line\n${'a long day, written down. '.repeat(2000)}`;
   await editor.body.fill(long);
   await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  return { notes, long, makeRoom };
+}
+
+test('storage full while saving: the note stays open with its text, and saves once there is room', async ({
+  page,
+  consoleErrors,
+}) => {
+  const { long, makeRoom } = await closeWithStorageFull(page);
   await expect(page.getByText(en.common.note_not_saved)).toBeVisible();
   const reopened = new NoteEditorModel(page);
   await expect(reopened.body).toHaveValue(long);
@@ -86,15 +91,7 @@ test('storage that stays full: the second back offers the text to share and clos
       },
     });
   });
-  const notes = await NotesScreenModel.open(page);
-  await notes.writeNote('Diary', 'first line');
-  await expect(notes.card('Diary')).toBeVisible();
-  const makeRoom = await fillStorage(page);
-
-  const editor = await notes.open('Diary');
-  const long = `first line\n${'a long day, written down. '.repeat(2000)}`;
-  await editor.body.fill(long);
-  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  const { notes, long, makeRoom } = await closeWithStorageFull(page);
   const failed = page.getByText(en.common.note_not_saved);
   await expect(failed).toBeVisible();
   // The message offers the way out too.
