@@ -7,7 +7,7 @@
 // it, dragging a row. Search: a selective and an unselective query to their results painted,
 // and typing. The whole list scrolled through, and the page's JS heap after loading it. The
 // interactions, search, scrolling and the checklist run at 1x and 4x (BENCH_ONLY_1X: 1x).
-/* global window, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page */
+/* global window, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page and its worker */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ const SIZES = (process.env.BENCH_NOTES ?? '0,100,1000,10000,100000').split(',').
 // The long checklist is measured with these many notes behind it.
 const CHECKLIST_AT = (process.env.BENCH_CHECKLIST_AT ?? '1000,10000,100000').split(',').map(Number);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const round = (ms) => (ms === null || Number.isNaN(ms) ? null : Math.round(ms * 10) / 10);
+const round = (ms) => (ms === null || Number.isNaN(ms) ? null : Math.round(ms * 100) / 100);
 const print = (op, notes, cpu, ms, rawMs = null) =>
   console.log(
     JSON.stringify({ where: 'browser', op, notes, cpu, ms: round(ms), rawMs: round(rawMs) }),
@@ -124,8 +124,39 @@ async function coldStart(context, cpu) {
     firstCard: window.__marks.firstCard,
     cards: document.querySelectorAll('main h2').length,
   }));
+  // The database worker's own time to its first list, on its clock (a slowed CPU does not
+  // reach workers: at 4x it counts three times more, as on a phone).
+  const worker = page.workers().find((w) => w.url().includes('/assets/worker-'));
+  figures.workerMs =
+    (await worker?.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
+      'tellaro:first-list-answer',
+    )) ?? NaN;
   return { page, figures };
 }
+
+/**
+ * The floor page's cold start: the same SQLite build, VFS and file in a worker, the app's
+ * first-screen query, plain blocks painted (bench/floor/).
+ */
+async function floorStart(context, cpu) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(`${origin}/_bench/bench/floor/floor.html`);
+  await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
+    timeout: 120_000,
+  });
+  const figures = await page.evaluate(() => ({
+    firstCard: window.__marks.firstCard,
+    workerMs: window.__floorWorkerMs ?? NaN,
+  }));
+  await page.close();
+  return figures;
+}
+
+/** A 4x figure as a phone would show it: the worker, which the slowing missed, slowed too. */
+const onPhone = (cpu, ms, workerMs) => (cpu === 1 ? ms : ms + (cpu - 1) * workerMs);
 
 /** The interactions on a loaded notes screen, each timed in the page from the click. */
 async function interactions(page) {
@@ -387,11 +418,30 @@ try {
     print('wholeList.raw', notes, 1, raw.list, raw.list);
     for (const cpu of process.env.BENCH_SKIP_COLD ? [] : [1, 4]) {
       await (await coldStart(context, cpu)).page.close(); // warm-up: caches, the service worker
+      await floorStart(context, cpu);
+      // The app and the floor in turns, so that both meet the same machine.
       const runs = [];
+      const floors = [];
       for (let i = 0; i < RUNS; i++) {
         const { page, figures } = await coldStart(context, cpu);
         runs.push(figures);
         await page.close();
+        floors.push(await floorStart(context, cpu));
+      }
+      const appCard = median(runs.map((r) => r.firstCard));
+      const floorCard = median(floors.map((f) => f.firstCard));
+      const appWorker = median(runs.map((r) => r.workerMs));
+      const floorWorker = median(floors.map((f) => f.workerMs));
+      print('floor.firstCard', notes, cpu, floorCard);
+      print('coldStart.workerMs', notes, cpu, appWorker);
+      print('floor.workerMs', notes, cpu, floorWorker);
+      printValue('firstCard.ratioToFloor', notes, cpu, 'ratio', appCard / floorCard);
+      if (cpu > 1) {
+        const app = median(runs.map((r) => onPhone(cpu, r.firstCard, r.workerMs)));
+        const floor = median(floors.map((f) => onPhone(cpu, f.firstCard, f.workerMs)));
+        print('coldStart.firstCard.withWorkerSlowed', notes, cpu, app);
+        print('floor.firstCard.withWorkerSlowed', notes, cpu, floor);
+        printValue('firstCard.withWorkerSlowed.ratioToFloor', notes, cpu, 'ratio', app / floor);
       }
       print('coldStart.fcp', notes, cpu, median(runs.map((r) => r.fcp)));
       print('coldStart.tableRequested', notes, cpu, median(runs.map((r) => r.tableRequested)));
@@ -405,7 +455,7 @@ try {
       print('coldStart.longestTask', notes, cpu, median(runs.map((r) => r.longestTask)));
       if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
     }
-    if (notes === 0) continue;
+    if (notes === 0 || process.env.BENCH_ONLY_COLD) continue;
 
     for (const cpu of process.env.BENCH_ONLY_1X ? [1] : [1, 4]) {
       const { page } = await coldStart(context, cpu);

@@ -7,12 +7,19 @@ export const DATABASE_VERSION = 5;
 /** One opening per path; callers that arrive meanwhile share it. Failed openings are forgotten. */
 const openings = new Map<string, Promise<SqlConnection>>();
 
+/** The partial index of the notes that hold neither heading nor text. */
+export const EMPTY_NOTES_INDEX = 'notes_empty';
+
 /** The index each table's lists are read by (see `_ensureIndexes`). */
 export const LIST_INDEXES = {
   notes:
     'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at);' +
     // Search results, newest first: a first page without sorting every match.
-    'CREATE INDEX IF NOT EXISTS notes_by_created ON notes (created_at)',
+    'CREATE INDEX IF NOT EXISTS notes_by_created ON notes (created_at);' +
+    // The notes with neither heading nor text, which are few: the clean-up at start finds
+    // them without reading every note.
+    `CREATE INDEX IF NOT EXISTS ${EMPTY_NOTES_INDEX} ON notes (created_at) ` +
+    "WHERE COALESCE(heading, '') = '' AND COALESCE(note, '') = ''",
   items: 'CREATE INDEX IF NOT EXISTS items_by_note ON items (note_id)',
 } as const;
 

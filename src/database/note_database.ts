@@ -2,7 +2,7 @@ import { Note } from '../models/note';
 import { flag, textOrEmpty } from '../models/row';
 import type { Row, SqlValue } from '../models/row';
 import type { SearchCursor, SearchResult } from '../models/search_result';
-import { DatabaseService } from './database_service';
+import { DatabaseService, EMPTY_NOTES_INDEX } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
 import type { AfterPause } from './serial_queue';
@@ -184,7 +184,7 @@ export class NoteDatabase {
   async deleteEmpty(createdBefore: number): Promise<number> {
     const db = await new DatabaseService().database;
     return db.run(
-      `DELETE FROM ${TABLE} WHERE ${ACTIVE} AND locked = 0 AND pinned = 0 ` +
+      `DELETE FROM ${TABLE} INDEXED BY ${EMPTY_NOTES_INDEX} WHERE ${ACTIVE} AND locked = 0 AND pinned = 0 ` +
         "AND COALESCE(heading, '') = '' AND COALESCE(note, '') = '' AND created_at < ? " +
         "AND NOT EXISTS (SELECT 1 FROM items WHERE items.note_id = notes.id AND COALESCE(items.item, '') <> '')",
       [createdBefore],

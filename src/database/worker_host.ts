@@ -10,6 +10,9 @@ import type { FromWorker, ToWorker } from './worker_messages';
  */
 export const NOTES_PER_MESSAGE = 5000;
 
+/** The mark the worker sets as its first list of notes goes to the page. */
+export const FIRST_LIST_MARK = 'tellaro:first-list-answer';
+
 /** The worker's side of the messages: what `serveDatabase` needs of the worker scope. */
 export interface WorkerScopeLike {
   postMessage(message: FromWorker, transfer?: Transferable[]): void;
@@ -48,6 +51,9 @@ export function serveDatabase(
       try {
         if (answersWithNotes(store, operation)) {
           const notes = value as Note[];
+          // On the worker's own clock, for the benchmark: when the first list went out.
+          if (performance.getEntriesByName(FIRST_LIST_MARK).length === 0)
+            performance.mark(FIRST_LIST_MARK);
           let start = 0;
           for (; notes.length - start > notesPerMessage; start += notesPerMessage) {
             const part = packNotes(notes.slice(start, start + notesPerMessage));
