@@ -5,17 +5,12 @@ import { green, grey } from '@mui/material/colors';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import CircleIcon from '@mui/icons-material/Circle';
 import LockIcon from '@mui/icons-material/Lock';
-import { format, parseISO } from 'date-fns';
 import { useTranslation } from '../localization/localization';
+import { cardDate } from '../utils/card_date';
 import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
 import { useLongPress } from './use_long_press';
-
-/** The card date, always in English: 07 Mar 2024. */
-export function cardDate(createdAt: string): string {
-  return format(parseISO(createdAt), 'dd MMM yyyy');
-}
 
 const clamp = (lines: number) =>
   ({
