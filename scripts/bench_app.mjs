@@ -7,7 +7,7 @@
 // it, dragging a row. Search: a selective and an unselective query to their results painted,
 // and typing. The whole list scrolled through, and the page's JS heap after loading it. The
 // interactions, search, scrolling and the checklist run at 1x and 4x (BENCH_ONLY_1X: 1x).
-/* global window, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page and its worker */
+/* global window, self, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page and its worker */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -158,6 +158,12 @@ async function floorStart(context, cpu) {
 /** A 4x figure as a phone would show it: the worker, which the slowing missed, slowed too. */
 const onPhone = (cpu, ms, workerMs) => (cpu === 1 ? ms : ms + (cpu - 1) * workerMs);
 
+/** How long the database worker has been at work so far, on its own clock. */
+async function workerBusyMs(page) {
+  const worker = page.workers().find((w) => w.url().includes('/assets/worker-'));
+  return (await worker?.evaluate(() => self.tellaroBusyMs)) ?? NaN;
+}
+
 /** The interactions on a loaded notes screen, each timed in the page from the click. */
 async function interactions(page) {
   const textCard = page
@@ -166,9 +172,11 @@ async function interactions(page) {
     .first();
   const frozen = async (measure) => {
     await page.evaluate(() => (window.__longestTask = 0));
+    const busyBefore = await workerBusyMs(page);
     const ms = await measure();
+    const workerMs = (await workerBusyMs(page)) - busyBefore;
     await page.waitForTimeout(300); // work that follows the painted frame
-    return { ms, longestTask: await page.evaluate(() => window.__longestTask) };
+    return { ms, workerMs, longestTask: await page.evaluate(() => window.__longestTask) };
   };
   const openEditor = await frozen(async () => {
     await textCard.click();
@@ -484,6 +492,11 @@ try {
       for (const [op, rawMs] of steps.length > 0 ? Object.entries(raws) : []) {
         print(op, notes, cpu, median(steps.map((s) => s[op].ms)), rawMs);
         print(`${op}.longestTask`, notes, cpu, median(steps.map((s) => s[op].longestTask)));
+        print(`${op}.workerMs`, notes, cpu, median(steps.map((s) => s[op].workerMs)));
+        if (cpu > 1) {
+          const slowed = steps.map((s) => onPhone(cpu, s[op].ms, s[op].workerMs));
+          print(`${op}.withWorkerSlowed`, notes, cpu, median(slowed));
+        }
       }
       await searchFigures(page, notes, cpu, raw);
       if (CHECKLIST_AT.includes(notes)) await longChecklist(page, notes, cpu);

@@ -120,10 +120,17 @@ export class SerialQueue {
     return wrote ? 'restart' : 'continue';
   }
 
+  /** Milliseconds spent running tasks so far (those run in a long read's pauses within it). */
+  busyMs = 0;
+
   private async drain(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    while (this.waiting.length > 0) await this.waiting.shift()!.run();
+    while (this.waiting.length > 0) {
+      const start = performance.now();
+      await this.waiting.shift()!.run();
+      this.busyMs += performance.now() - start;
+    }
     this.busy = false;
   }
 }

@@ -3,6 +3,7 @@ import { createDatabaseApi } from './database_api';
 import { setDatabaseEngine } from './engine/database_engine';
 import { OpfsEngine } from './engine/opfs_engine';
 import { DATABASE_LOCK_HELD, WAITING_FOR_OTHER_TAB } from './worker_messages';
+import { SerialQueue } from './serial_queue';
 import { serveDatabase } from './worker_host';
 
 // The database worker: the one connection to notes.db, in the OPFS pool.
@@ -13,4 +14,7 @@ const tabLock = new TabLock(browserLockManager(), {
   onHeld: () => scope.postMessage({ type: DATABASE_LOCK_HELD }),
 });
 setDatabaseEngine(new OpfsEngine(() => tabLock.acquire()));
-serveDatabase(scope, createDatabaseApi(), (visible) => tabLock.setVisible(visible));
+const queue = new SerialQueue();
+serveDatabase(scope, createDatabaseApi(queue), (visible) => tabLock.setVisible(visible));
+// For the benchmark: how long the worker has been at work, on its own clock.
+Object.defineProperty(scope, 'tellaroBusyMs', { get: () => queue.busyMs });
