@@ -141,7 +141,7 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
  * The wait after too many wrong tries: `waitFor(ms)` starts it, `waitLeft` counts it down
  * once a second for the screen, `waitingUntil` is the moment it ends, for the handlers.
  */
-export function useTryWait() {
+function useTryWait() {
   const waitingUntil = useRef(0);
   const [waitLeft, setWaitLeft] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
