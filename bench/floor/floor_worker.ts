@@ -1,32 +1,17 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { NoteSql } from '../../src/database/note_database';
+import { installOpfsPool } from '../../src/database/engine/opfs_engine';
 import { ENTRIES_OF_NOTES_SQL } from '../../src/database/item_database';
 
 /** As many notes as the floor page paints: more than the first screen shows. */
 const ROWS = 50;
 
-type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
-
-/** The pool, as the app installs it; a page of the app that has just closed may still hold it. */
-async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-    } catch (error) {
-      if (attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
-    }
-  }
-}
-
 try {
   const init: (options?: object) => Promise<Sqlite3Static> = sqlite3InitModule;
   const sqlite3 = await init({ print: () => {}, printErr: () => {} });
-  const pool = await installPool(sqlite3);
+  // As the app installs it; the app's page closed a moment ago may still hold it.
+  const pool = await installOpfsPool(sqlite3, 20);
   const db = new pool.OpfsSAHPoolDb('/notes.db');
   const notes = db.exec({
     sql: `${NoteSql.select(NoteSql.active, NoteSql.listOrder)} LIMIT ${ROWS}`,

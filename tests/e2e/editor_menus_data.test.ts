@@ -13,33 +13,12 @@ test.describe.configure({ timeout: 60_000 });
 const openHarness = (page: Page) => HarnessPage.open(page);
 
 /** A stored note (a checklist when `rows` are given), then moved to `place`. */
-async function storedNote(
+const storedNote = (
   page: Page,
   place: 'active' | 'archived' | 'deleted',
   heading: string,
   rows?: string[],
-): Promise<number> {
-  return page.evaluate(
-    async ({ place, heading, rows }) => {
-      const db = window.tellaroDatabase;
-      const id = await db.notes.create(rows ? 1 : 0);
-      await db.notes.save({
-        id,
-        colorId: 'green',
-        heading,
-        note: rows ? '' : 'The body',
-        locked: 0,
-        pinned: 0,
-        checklist: rows ? 1 : 0,
-        items: (rows ?? []).map((text) => ({ checked: false, text })),
-      });
-      if (place === 'archived') await db.notes.archive(id);
-      if (place === 'deleted') await db.notes.trash(id);
-      return id;
-    },
-    { place, heading, rows },
-  );
-}
+) => HarnessPage.storeNote(page, place, heading, { rows });
 
 /** Where the note is now: its list and its stored heading, or null once it is gone. */
 async function whereIs(page: Page, id: number) {

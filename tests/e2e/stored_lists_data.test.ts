@@ -9,21 +9,7 @@ test('leaving the archive within a second of closing an editor reads nothing mor
 }) => {
   await page.clock.install();
   const notes = await HarnessPage.open(page);
-  await page.evaluate(async () => {
-    const db = window.tellaroDatabase;
-    const id = await db.notes.create(0);
-    await db.notes.save({
-      id,
-      colorId: 'blue',
-      heading: 'Old plan',
-      note: 'text',
-      locked: 0,
-      pinned: 0,
-      checklist: 0,
-      items: [],
-    });
-    await db.notes.archive(id);
-  });
+  await HarnessPage.storeNote(page, 'archived', 'Old plan', { body: 'text' });
   const archive = await (await notes.openSettings()).openStored(en.common.archived);
   await archive.card('Old plan').click();
   const heading = page.getByRole('textbox', { name: en.common.heading });

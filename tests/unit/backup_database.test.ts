@@ -17,16 +17,9 @@ beforeEach(async () => {
 /** A text note, a checklist with two rows (one ticked), a locked note and a PIN. */
 async function someNotes(): Promise<void> {
   const text = await api.notes.create(0);
-  await api.notes.save({
-    id: text,
-    colorId: 'red',
-    heading: 'Groceries',
-    note: 'milk, eggs',
-    locked: 0,
-    pinned: 1,
-    checklist: 0,
-    items: [],
-  });
+  await api.notes.save(
+    noteSave(text, { colorId: 'red', heading: 'Groceries', note: 'milk, eggs', pinned: 1 }),
+  );
   const list = await api.notes.create(1);
   await api.notes.save(
     noteSave(list, {
@@ -40,16 +33,7 @@ async function someNotes(): Promise<void> {
     }),
   );
   const secret = await api.notes.create(0);
-  await api.notes.save({
-    id: secret,
-    colorId: 'blue',
-    heading: 'Secret',
-    note: 'hidden',
-    locked: 1,
-    pinned: 0,
-    checklist: 0,
-    items: [],
-  });
+  await api.notes.save(noteSave(secret, { heading: 'Secret', note: 'hidden', locked: 1 }));
   await api.security.create('1234', 'me@example.org');
 }
 
@@ -103,16 +87,7 @@ describe('a backup', () => {
     // Enough rows that the file spans many pages.
     for (let i = 0; i < 200; i++) {
       const id = await api.notes.create(0);
-      await api.notes.save({
-        id,
-        colorId: 'blue',
-        heading: `note ${i}`,
-        note: 'x'.repeat(500),
-        locked: 0,
-        pinned: 0,
-        checklist: 0,
-        items: [],
-      });
+      await api.notes.save(noteSave(id, { heading: `note ${i}`, note: 'x'.repeat(500) }));
     }
     const before = await everything();
     const whole = await api.backup.exportDatabase();
@@ -399,27 +374,9 @@ describe('removal for good', () => {
   it('leaves the text in neither the file nor a backup made after', async () => {
     const marker = 'MARKER-7f3a9c-secret';
     const id = await api.notes.create(0);
-    await api.notes.save({
-      id,
-      colorId: 'blue',
-      heading: 'Gone',
-      note: `${marker} `.repeat(50),
-      locked: 0,
-      pinned: 0,
-      checklist: 0,
-      items: [],
-    });
+    await api.notes.save(noteSave(id, { heading: 'Gone', note: `${marker} `.repeat(50) }));
     const kept = await api.notes.create(0);
-    await api.notes.save({
-      id: kept,
-      colorId: 'blue',
-      heading: 'Kept',
-      note: 'stays',
-      locked: 0,
-      pinned: 0,
-      checklist: 0,
-      items: [],
-    });
+    await api.notes.save(noteSave(kept, { heading: 'Kept', note: 'stays' }));
     await api.notes.trash(id);
     await api.notes.delete({ id });
     const has = (bytes: Uint8Array) => Buffer.from(bytes).includes(marker);

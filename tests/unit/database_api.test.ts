@@ -88,16 +88,7 @@ describe('calls to the database worker', () => {
     const order: string[] = [];
     const check = api.security.verifyPin('1234').then((ok) => (order.push('check'), ok));
     const id = await api.notes.create(0);
-    await api.notes.save({
-      id,
-      colorId: 'red',
-      heading: 'saved meanwhile',
-      note: '',
-      locked: 0,
-      pinned: 0,
-      checklist: 0,
-      items: [],
-    });
+    await api.notes.save(noteSave(id, { colorId: 'red', heading: 'saved meanwhile' }));
     order.push('save');
     const email = api.security.fetch().then((record) => (order.push('fetch'), record?.email));
     expect(await check).toBe(true);

@@ -73,16 +73,7 @@ describe('the database client', () => {
     expect((await client.api.notes.fetchById(id)).colorId).toBe('blue');
     // A flag outside 0 and 1 breaks a CHECK constraint: SQLITE_CONSTRAINT_CHECK is 275.
     await expect(
-      client.api.notes.save({
-        id,
-        colorId: 'red',
-        heading: '',
-        note: '',
-        locked: 2,
-        pinned: 0,
-        checklist: 0,
-        items: [],
-      }),
+      client.api.notes.save(noteSave(id, { colorId: 'red', locked: 2 })),
     ).rejects.toMatchObject({
       code: 275,
     });

@@ -11,6 +11,7 @@ import { HolderScope, overrideProvider } from '../../src/providers/state_holder'
 import type { StateHolder } from '../../src/providers/state_holder';
 import { FIRST_SCREEN } from '../../src/providers/note_list_holder';
 import { NoteHelper } from '../../src/utils/note_helper';
+import { noteSave } from './support/note_save';
 import { freshEngine } from './support/database';
 import { testDatabaseApi, testScope } from './support/scope';
 
@@ -169,16 +170,7 @@ describe('reloading a long list', () => {
     for (let i = 0; i < FIRST_SCREEN + 10; i++) {
       vi.setSystemTime(Date.now() + 1000);
       const id = await db.notes.create(0);
-      await db.notes.save({
-        id,
-        colorId: 'blue',
-        heading: `note ${i}`,
-        note: '',
-        locked: 0,
-        pinned: 0,
-        checklist: 0,
-        items: [],
-      });
+      await db.notes.save(noteSave(id, { heading: `note ${i}` }));
     }
     const fresh = testScope().read(noteProvider);
     const lengths: number[] = [];
@@ -219,44 +211,20 @@ describe('the recycle bin', () => {
 
 describe('an operation issued while a list is first read', () => {
   // Each holder is made (its first read starts) and at once given the operation.
+  type Act = (s: HolderScope, id: number) => unknown;
+  const bin = (name: string, act: Act) => ({ name, list: 'bin', from: 'deleted', act }) as const;
+  const archive = (name: string, act: Act) =>
+    ({ name, list: 'archive', from: 'archived', act }) as const;
+  const active = (name: string, act: Act) =>
+    ({ name, list: 'notes', from: 'active', act }) as const;
   const cases = [
-    {
-      name: 'restore',
-      list: 'bin',
-      from: 'deleted',
-      act: (s: HolderScope, id: number) => s.read(recycledNoteProvider).restore([id]),
-    },
-    {
-      name: 'delete for good',
-      list: 'bin',
-      from: 'deleted',
-      act: (s: HolderScope, id: number) => s.read(recycledNoteProvider).delete([id]),
-    },
-    {
-      name: 'unarchive',
-      list: 'archive',
-      from: 'archived',
-      act: (s: HolderScope, id: number) => s.read(archivedNoteProvider).unarchive([id]),
-    },
-    {
-      name: 'trash',
-      list: 'archive',
-      from: 'archived',
-      act: (s: HolderScope, id: number) => s.read(archivedNoteProvider).trash([id]),
-    },
-    {
-      name: 'archive',
-      list: 'notes',
-      from: 'active',
-      act: (s: HolderScope, id: number) => s.read(noteProvider).archive([id]),
-    },
-    {
-      name: 'trash',
-      list: 'notes',
-      from: 'active',
-      act: (s: HolderScope, id: number) => s.read(noteProvider).trash([id]),
-    },
-  ] as const;
+    bin('restore', (s, id) => s.read(recycledNoteProvider).restore([id])),
+    bin('delete for good', (s, id) => s.read(recycledNoteProvider).delete([id])),
+    archive('unarchive', (s, id) => s.read(archivedNoteProvider).unarchive([id])),
+    archive('trash', (s, id) => s.read(archivedNoteProvider).trash([id])),
+    active('archive', (s, id) => s.read(noteProvider).archive([id])),
+    active('trash', (s, id) => s.read(noteProvider).trash([id])),
+  ];
   for (const { name, list, from, act } of cases) {
     it(`is seen in the list that read gives: ${name} in the ${list}`, async () => {
       const moved = await textNote('moved');
@@ -274,7 +242,7 @@ describe('an operation issued while a list is first read', () => {
           : list === 'archive'
             ? fresh.read(archivedNoteProvider)
             : fresh.read(noteProvider);
-      void act(fresh, moved.id)?.catch(() => {});
+      void Promise.resolve(act(fresh, moved.id)).catch(() => {});
       await holder.reloaded();
       expect(holder.state.map((n) => n.id)).not.toContain(moved.id);
       expect(holder.state.length).toBeGreaterThan(0);

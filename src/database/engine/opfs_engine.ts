@@ -9,8 +9,14 @@ export type PoolInstaller = (sqlite3: Sqlite3Static) => Promise<Pick<Pool, 'Opfs
 const INSTALL_ATTEMPTS = 5;
 const RETRY_DELAY_MS = 150;
 
-/** Installs the pool of synchronous access handles; a tab that has just closed may still hold them. */
-async function installOpfsPool(sqlite3: Sqlite3Static): Promise<Pool> {
+/**
+ * Installs the pool of synchronous access handles; a tab that has just closed may still
+ * hold them, so a failed install is tried again, `attempts` times in all.
+ */
+export async function installOpfsPool(
+  sqlite3: Sqlite3Static,
+  attempts = INSTALL_ATTEMPTS,
+): Promise<Pool> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
@@ -19,7 +25,7 @@ async function installOpfsPool(sqlite3: Sqlite3Static): Promise<Pool> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
-      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      if (attempt >= attempts) throw error;
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS * attempt));
     }
   }
@@ -36,7 +42,7 @@ export class OpfsEngine implements DatabaseEngine {
 
   constructor(
     private readonly acquireLock: () => Promise<void>,
-    private readonly installPool: PoolInstaller = installOpfsPool,
+    private readonly installPool: PoolInstaller = (sqlite3) => installOpfsPool(sqlite3),
   ) {}
 
   async databaseDirectory(): Promise<string> {

@@ -26,6 +26,38 @@ export const HarnessPage = {
     return notes;
   },
 
+  /**
+   * A note stored through the harness's database (a checklist when `rows` are given), in
+   * `place`; its id.
+   */
+  async storeNote(
+    page: Page,
+    place: 'active' | 'archived' | 'deleted',
+    heading: string,
+    { body = 'The body', rows }: { body?: string; rows?: string[] } = {},
+  ): Promise<number> {
+    return page.evaluate(
+      async ({ place, heading, body, rows }) => {
+        const db = window.tellaroDatabase;
+        const id = await db.notes.create(rows ? 1 : 0);
+        await db.notes.save({
+          id,
+          colorId: 'green',
+          heading,
+          note: rows ? '' : body,
+          locked: 0,
+          pinned: 0,
+          checklist: rows ? 1 : 0,
+          items: (rows ?? []).map((text) => ({ checked: false, text })),
+        });
+        if (place === 'archived') await db.notes.archive(id);
+        if (place === 'deleted') await db.notes.trash(id);
+        return id;
+      },
+      { place, heading, body, rows },
+    );
+  },
+
   /** Resolves once no call of the page's database waits for its answer (a save has landed). */
   async settled(page: Page): Promise<void> {
     await page.waitForFunction(() => window.tellaroOutstandingCalls() === 0);
