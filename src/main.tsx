@@ -1,12 +1,17 @@
-// The entry point. It is kept small on purpose: the first language starts loading as soon
-// as this little module has run, while the browser still fetches the rest of the app.
+// The entry point. It is kept small on purpose: the database worker and the first language
+// start loading as soon as this little module has run, while the browser still fetches
+// the rest of the app.
 import { loadLanguage } from './localization/language_loader';
 import { LOCALE_KEY, resolveStartLocale } from './localization/locales';
 import { deviceLocale } from './platform/device_locale';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences } from './platform/preferences';
+import { startReadingNotes } from './providers/start_reads';
 
 async function main(): Promise<void> {
+  // 0. The database opens and reads the first screen of notes while the screens load:
+  //    the first render finds the first cards waiting.
+  startReadingNotes();
   // 1. The platform binding: the DOM is ready when this module runs.
   // 2. Portrait, upright only.
   await lockPortrait();

@@ -30,8 +30,8 @@ interface Pending {
 }
 
 /**
- * The page's door to the database worker. The worker starts with the first call, so
- * nothing touches the database before a screen asks for data. A worker that fails to
+ * The page's door to the database worker. The worker starts with the first call, which
+ * the entry module makes at once (the first screen's notes). A worker that fails to
  * load or crashes fails every call still waiting for it; the next call starts a new one.
  */
 export class DatabaseClient {
@@ -47,18 +47,23 @@ export class DatabaseClient {
   private readonly unreadableListeners = new Set<() => void>();
   private nextId = 1;
   private askedForPersistence = false;
+  /** What the worker last told, for listeners that come after it: calls start before the screens. */
+  private waiting = false;
+  private unreadable = false;
 
   constructor(private readonly startWorker: () => WorkerLike = startDatabaseWorker) {}
 
   /** Tells when this tab's worker waits for the database held by another tab, and when it has it. */
   onWaitingForOtherTab(listener: (waiting: boolean) => void): () => void {
     this.waitingListeners.add(listener);
+    if (this.waiting) listener(true);
     return () => this.waitingListeners.delete(listener);
   }
 
   /** Tells when a call found that the database file cannot be read (garbage, or damaged). */
   onUnreadable(listener: () => void): () => void {
     this.unreadableListeners.add(listener);
+    if (this.unreadable) listener();
     return () => this.unreadableListeners.delete(listener);
   }
 
@@ -134,6 +139,7 @@ export class DatabaseClient {
       if (!message.ok) {
         pending.reject(DatabaseError.from(message.error));
         if (isUnreadableFile(message.error.code)) {
+          this.unreadable = true;
           for (const listener of this.unreadableListeners) listener();
         }
       } else if (isPackedNotes(message.value)) {
@@ -146,7 +152,11 @@ export class DatabaseClient {
       } else pending.resolve(message.value);
       return;
     }
-    const waiting = message.type === WAITING_FOR_OTHER_TAB;
+    this.tellWaiting(message.type === WAITING_FOR_OTHER_TAB);
+  }
+
+  private tellWaiting(waiting: boolean): void {
+    this.waiting = waiting;
     for (const listener of this.waitingListeners) listener(waiting);
   }
 
@@ -160,7 +170,7 @@ export class DatabaseClient {
     this.parts.clear();
     for (const pending of failed) pending.reject(new DatabaseError('the database worker stopped'));
     // Whatever the old worker waited for, the next one will say again.
-    for (const listener of this.waitingListeners) listener(false);
+    this.tellWaiting(false);
   }
 }
 

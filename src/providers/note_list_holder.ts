@@ -39,14 +39,16 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
 
   /**
    * Replaces the list with what `load` gives; any failure gives an empty list. With
-   * `first`, the first screen of notes is shown while the whole list is still being read.
+   * `first`, the first screen of notes is shown while the whole list is still being read
+   * (when it is a full screen, or with `whole`: a read made before the list was asked for,
+   * which is worth showing even when it is the whole short list).
    * A second reload of the same list while the first is under way, with nothing changed
    * in between, waits for that one instead of reading everything again.
    */
   protected reload(
     key: string,
     load: () => Promise<Note[]>,
-    first?: () => Promise<Note[]>,
+    first?: { read: () => Promise<Note[]>; whole?: boolean },
   ): Promise<void> {
     if (
       this.pending?.key === key &&
@@ -56,15 +58,8 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
       return this.pending.done;
     }
     const startedAt = this.changes;
-    if (first) {
-      first().then(
-        (notes) => {
-          // Only while nothing else (nor the whole list) has replaced the list since.
-          if (this.changes === startedAt && notes.length >= FIRST_SCREEN) this.state = notes;
-        },
-        () => {},
-      );
-    }
+    // The first screen is asked for first: a quick read, it is answered before the long one.
+    const firstRead = first?.read();
     // A move or save issued while the read was under way reached the database after it:
     // the read is made again, so that the list it gives shows what was issued.
     const read = async (): Promise<Note[]> => {
@@ -78,7 +73,21 @@ export abstract class NoteListHolder extends StateHolder<readonly Note[]> {
       if (this.pending?.done === done) this.pending = null;
       this.state = notes;
     });
-    this.pending = { key, changes: startedAt, operations: this.operations, done };
+    const pending = { key, changes: startedAt, operations: this.operations, done };
+    this.pending = pending;
+    if (first && firstRead) {
+      firstRead.then(
+        (notes) => {
+          // Only while nothing else (nor the whole list) has replaced the list since.
+          const worth = first.whole || notes.length >= FIRST_SCREEN;
+          if (this.changes !== startedAt || !worth) return;
+          this.state = notes;
+          // The reload's own first screen is no change that calls for another reload.
+          if (this.pending === pending) pending.changes = this.changes;
+        },
+        () => {},
+      );
+    }
     return done;
   }
 

@@ -3,6 +3,7 @@ import type { Note } from '../models/note';
 import { appStartedAt } from '../platform/app_info';
 import { NoteHelper } from '../utils/note_helper';
 import { FIRST_SCREEN, NoteListHolder } from './note_list_holder';
+import { takeStartReads } from './start_reads';
 import { createProvider } from './state_holder';
 import type { HolderScope } from './state_holder';
 
@@ -27,6 +28,19 @@ export interface NoteUpdate {
 export class NoteNotifier extends NoteListHolder {
   constructor(scope: HolderScope) {
     super(scope);
+    // The entry module may have started the database already: then the clean-up below is
+    // issued, and the first screen is on its way or here.
+    const early = takeStartReads();
+    if (early) {
+      const arrived = early.arrived();
+      if (arrived) this.state = arrived;
+      void this.reload(
+        '',
+        () => this.notes.fetchAll(),
+        arrived ? undefined : { read: () => early.firstScreen, whole: true },
+      );
+      return;
+    }
     // Made once per start: the empty notes an ended run of the app left behind go before
     // the first read (calls run in order), so they never show. Those of this run stay.
     this.notes.deleteEmpty(appStartedAt()).catch(() => {});
@@ -36,11 +50,7 @@ export class NoteNotifier extends NoteListHolder {
   fetchNotes({ color }: { color?: string | null } = {}): Promise<void> {
     const load = (limit?: number) =>
       color ? this.notes.fetchByColor(color, limit) : this.notes.fetchAll(limit);
-    return this.reload(
-      color ?? '',
-      () => load(),
-      () => load(FIRST_SCREEN),
-    );
+    return this.reload(color ?? '', () => load(), { read: () => load(FIRST_SCREEN) });
   }
 
   /**

@@ -3,6 +3,7 @@ import { DatabaseClient } from '../../src/database/client';
 import type { WorkerLike } from '../../src/database/client';
 import { createDatabaseApi } from '../../src/database/database_api';
 import { serveDatabase } from '../../src/database/worker_host';
+import { DATABASE_LOCK_HELD, WAITING_FOR_OTHER_TAB } from '../../src/database/worker_messages';
 import type { FromWorker, ToWorker } from '../../src/database/worker_messages';
 import { freshEngine } from './support/database';
 import { noteSave } from './support/note_save';
@@ -15,7 +16,7 @@ class FakeWorker implements WorkerLike {
   /** When set, calls get no answer (a worker busy for ever, or about to crash). */
   silent = false;
 
-  constructor(notesPerMessage?: number) {
+  constructor(notesPerMessage?: number, api: object = createDatabaseApi()) {
     serveDatabase(
       {
         // Copied as the browser copies it, with the transferred buffers moved.
@@ -25,7 +26,7 @@ class FakeWorker implements WorkerLike {
         },
         addEventListener: (_type, listener) => this.workerListeners.push(listener),
       },
-      createDatabaseApi(),
+      api,
       () => {},
       notesPerMessage,
     );
@@ -46,6 +47,11 @@ class FakeWorker implements WorkerLike {
 
   terminate(): void {
     this.terminated = true;
+  }
+
+  /** A notice of the worker's own (the tab lock's). */
+  tell(data: FromWorker): void {
+    this.emit('message', { data });
   }
 
   /** The worker's script fails or throws. */
@@ -155,5 +161,22 @@ describe('the database client', () => {
 
     expect(await client.api.notes.fetchNoteCount()).toBe(0);
     expect(workers).toHaveLength(2);
+  });
+
+  it('tells a listener that comes after the start what the worker said before it', async () => {
+    // The entry module calls before any screen listens: the screens still hear of it.
+    const notADatabase = Object.assign(new Error('file is not a database'), { resultCode: 26 });
+    const unreadable = { notes: { fetchAll: () => Promise.reject(notADatabase) } };
+    const worker = new FakeWorker(undefined, unreadable);
+    const client = new DatabaseClient(() => worker);
+    await expect(client.api.notes.fetchAll()).rejects.toMatchObject({ code: 26 });
+    worker.tell({ type: WAITING_FOR_OTHER_TAB });
+    const heard: string[] = [];
+    client.onUnreadable(() => heard.push('unreadable'));
+    client.onWaitingForOtherTab((waiting) => heard.push(waiting ? 'waiting' : 'held'));
+    worker.tell({ type: DATABASE_LOCK_HELD });
+    // A listener that comes once the lock is held hears nothing of the wait.
+    client.onWaitingForOtherTab((waiting) => heard.push(`late ${String(waiting)}`));
+    expect(heard).toEqual(['unreadable', 'waiting', 'held']);
   });
 });

@@ -10,6 +10,7 @@ import { recycledNoteProvider } from '../../src/providers/recycled_note_provider
 import { HolderScope, overrideProvider } from '../../src/providers/state_holder';
 import type { StateHolder } from '../../src/providers/state_holder';
 import { FIRST_SCREEN } from '../../src/providers/note_list_holder';
+import { startReadingNotes, takeStartReads } from '../../src/providers/start_reads';
 import { NoteHelper } from '../../src/utils/note_helper';
 import { noteSave } from './support/note_save';
 import { freshEngine } from './support/database';
@@ -180,6 +181,32 @@ describe('reloading a long list', () => {
     expect(lengths.at(-1)).toBe(FIRST_SCREEN + 10);
     expect(fresh.state.map((n) => n.id)).toEqual((await db.notes.fetchAll()).map((n) => n.id));
   });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'takes the first screen read at start-up, which arrived %s the holder was made',
+    async (_when, arrivedFirst) => {
+      for (const heading of ['a', 'b', 'c']) await textNote(heading);
+      const api = testDatabaseApi();
+      const fetchAll = vi.spyOn(api.notes, 'fetchAll');
+      const deleteEmpty = vi.spyOn(api.notes, 'deleteEmpty');
+      startReadingNotes(api);
+      if (arrivedFirst) await fetchAll.mock.results[0].value;
+      const holder = new HolderScope([overrideProvider(databaseProvider, () => api)]).read(
+        noteProvider,
+      );
+      // A short list is shown as it comes: it is the whole list as it was at the start.
+      if (!arrivedFirst) await changes(holder);
+      expect(headings(holder.state)).toEqual(['c', 'b', 'a']);
+      // The screen's own reload waits for the holder's: one first screen, one whole list.
+      await holder.fetchNotes();
+      expect(fetchAll.mock.calls).toEqual([[FIRST_SCREEN], []]);
+      expect(deleteEmpty).toHaveBeenCalledTimes(1);
+      expect(takeStartReads()).toBeNull();
+    },
+  );
 
   it('reads the list once for two reloads asked at the same time', async () => {
     const api = testDatabaseApi();
