@@ -1,6 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+// The system's provider: the toolkit's own also carries CSS-variable themes, which the app
+// does not use, and their code.
+import { ThemeProvider } from '@mui/system';
 import { useLocalization } from './localization/localization';
 import { MessengerHost } from './platform/messenger';
 import { NavigationHost } from './platform/navigation_host';

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { createStore } from 'zustand/vanilla';
+import { OnDemand } from './on_demand';
+import { PartBoundary } from './part_boundary';
 
 /**
  * The app-wide snack-bar messenger. It is mounted above the navigation stack, so a
@@ -15,7 +15,7 @@ export interface SnackBarAction {
   onPress: () => void;
 }
 
-interface Message {
+export interface Message {
   id: number;
   text: string;
   action?: SnackBarAction;
@@ -53,6 +53,17 @@ function showMessageKeptForRestart(): void {
   } catch {
     // Nothing kept, or nothing readable.
   }
+}
+
+const snackBarView = new OnDemand(() => import('./snack_bar_view'));
+/** Made anew after a failed fetch: a lazy component keeps its failure for good. */
+const lazySnackBarView = () =>
+  lazy(() => snackBarView.load().then((m) => ({ default: m.SnackBarView })));
+let SnackBarView = lazySnackBarView();
+
+/** Fetches the snack bar's code ahead of the first message. */
+export function preloadSnackBar(): void {
+  snackBarView.preload();
 }
 
 /** How long a superseded message takes to leave. */
@@ -112,31 +123,26 @@ export function MessengerHost() {
     const timer = setTimeout(skipToNewest, LEAVE_MS);
     return () => clearTimeout(timer);
   }, [superseded, current?.id]);
+  // Nothing of the snack bar's code is fetched before the first message (see `preloadSnackBar`).
+  if (!current) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined && !superseded}
-      message={current?.text}
-      action={
-        current?.action && (
-          <Button
-            color="inherit"
-            onClick={() => {
-              dismiss(current.id);
-              current.action?.onPress();
-            }}
-            sx={{ fontWeight: 700, minHeight: 48 }}
-          >
-            {current.action.label}
-          </Button>
-        )
-      }
-      // A message the user can act on stays longer.
-      autoHideDuration={current?.action ? 8000 : 4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && current) dismiss(current.id);
+    <PartBoundary
+      key={current.id}
+      onFailed={(error) => {
+        // The message cannot be shown; the next one fetches the code again.
+        console.error('The snack bar could not be loaded', error);
+        SnackBarView = lazySnackBarView();
+        dismiss(current.id);
       }}
-      sx={{ bottom: { xs: bottom } }}
-    />
+    >
+      <Suspense fallback={null}>
+        <SnackBarView
+          message={current}
+          open={!superseded}
+          bottom={bottom}
+          onDismiss={() => dismiss(current.id)}
+        />
+      </Suspense>
+    </PartBoundary>
   );
 }

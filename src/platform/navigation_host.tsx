@@ -1,5 +1,7 @@
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -9,13 +11,27 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import Slide from '@mui/material/Slide';
 import type { Theme } from '@mui/material/styles';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { NavigationStack } from './navigation_stack';
+import { OnDemand } from './on_demand';
+import { PartBoundary } from './part_boundary';
 import { useLatest } from './use_latest';
 import type { EntryHandle, StackEntry } from './navigation_stack';
+
+// The frames of dialogs and sheets are not needed for the first screen: they are fetched
+// once it is painted (`preloadEntryFrames`), long before the first one opens.
+const entryFrames = new OnDemand(() => import('./entry_frames'));
+/** Made anew after a failed fetch: a lazy component keeps its failure for good. */
+const lazyFrames = () => ({
+  dialog: lazy(() => entryFrames.load().then((m) => ({ default: m.DialogFrame }))),
+  sheet: lazy(() => entryFrames.load().then((m) => ({ default: m.SheetFrame }))),
+});
+let frames = lazyFrames();
+
+export function preloadEntryFrames(): void {
+  entryFrames.preload();
+}
 
 const StackContext = createContext<NavigationStack | null>(null);
 /** The stack entry a piece of the screen tree is rendered in; null for the home screen. */
@@ -170,41 +186,30 @@ function EntryView({
     case 'page':
       return <PageFrame entry={entry} top={top} layer={layer} />;
     case 'dialog':
+    case 'sheet': {
+      const Frame = frames[entry.kind];
       return (
-        <Dialog
-          open={entry.open}
-          sx={{ zIndex }}
-          onClose={close}
-          inert={!top}
-          aria-hidden={!top || undefined}
-          disableEnforceFocus={!top}
-          aria-label={entry.label}
-        >
-          {entry.render()}
-        </Dialog>
-      );
-    case 'sheet':
-      return (
-        <SwipeableDrawer
-          anchor="bottom"
-          sx={{ zIndex }}
-          open={entry.open}
-          onClose={close}
-          onOpen={() => {}}
-          disableSwipeToOpen
-          inert={!top}
-          aria-hidden={!top || undefined}
-          disableEnforceFocus={!top}
-          slotProps={{
-            paper: {
-              'aria-label': entry.label,
-              sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-            },
+        <PartBoundary
+          onFailed={(error) => {
+            // Without its frame the entry cannot be shown: it closes, and nothing waits on it.
+            console.error('A dialog or sheet could not be loaded', error);
+            frames = lazyFrames();
+            close();
           }}
         >
-          {entry.render()}
-        </SwipeableDrawer>
+          <Suspense fallback={null}>
+            <Frame
+              open={entry.open}
+              top={top}
+              zIndex={zIndex}
+              label={entry.label}
+              onClose={close}
+              content={entry.render()}
+            />
+          </Suspense>
+        </PartBoundary>
       );
+    }
   }
 }
 

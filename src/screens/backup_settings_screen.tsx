@@ -17,7 +17,7 @@ import { databaseProvider } from '../providers/database_provider';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
 import { BackButton } from '../widgets/back_button';
-import { useAskForPin } from './enter_code_screen';
+import { useAskForPin } from './use_ask_for_pin';
 import { ImportDialog } from '../widgets/import_dialog';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';

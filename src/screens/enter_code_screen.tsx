@@ -167,13 +167,3 @@ function useTryWait() {
   useEffect(() => stop, [stop]);
   return { waitingUntil, waitLeft, waitFor };
 }
-
-/** Asks for the PIN above the current screen; `onSuccess` runs after the right one. */
-export function useAskForPin(): (title: string, onSuccess: () => void) => void {
-  const stack = useNavigation();
-  return useCallback(
-    (title: string, onSuccess: () => void) =>
-      void stack.push('page', () => <EnterCodeScreen title={title} onSuccess={onSuccess} />),
-    [stack],
-  );
-}

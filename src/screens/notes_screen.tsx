@@ -1,21 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import ArchiveOutlinedIcon from '@mui/icons-material/ArchiveOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
-import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
+import { whenIdleAfterPaint } from '../platform/on_demand';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { colorProvider } from '../providers/color_provider';
 import { noteProvider } from '../providers/note_provider';
@@ -27,8 +21,9 @@ import { MessageView } from '../widgets/message_view';
 import { NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
+import { useWithPart } from '../widgets/use_part';
 import { useNoteSelection } from './use_note_selection';
-import { RateScreen } from './rate_screen';
+import { newNoteSheet, preloadAfterStart, rateScreen } from './screen_parts';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
 
@@ -58,13 +53,23 @@ export function NotesScreen() {
       setLoaded(true);
       // Asked once the notes are in; a store that cannot be read asks nothing.
       const due = await RateHelper.tryRateScreen().catch(() => false);
-      if (due && current) void stack.push('page', () => <RateScreen />);
+      if (!due || !current) return;
+      // A prompt whose code cannot be fetched is simply not shown this time.
+      const { RateScreen } = await rateScreen.load().catch(() => ({ RateScreen: null }));
+      if (RateScreen && current) void stack.push('page', () => <RateScreen />);
     });
     return () => {
       current = false;
       mounted.current = false;
     };
   }, [notifier, stack]);
+
+  // Once the first cards are on screen, the editors' code is fetched: the first tap on a
+  // card then opens as quickly as the next.
+  const shown = notes.length > 0 || loaded;
+  useEffect(() => {
+    if (shown) whenIdleAfterPaint(preloadAfterStart);
+  }, [shown]);
 
   const openEditor = useOpenEditor();
   const open = useOpenOnce(openEditor);
@@ -84,26 +89,29 @@ export function NotesScreen() {
     setSelection([]);
   };
 
+  const withPart = useWithPart();
   const newNote = useOpenOnce(() =>
-    stack.push<void>(
-      'sheet',
-      (entry) => (
-        <NewNoteSheet
-          onCreate={async (checklist) => {
-            let note;
-            try {
-              note = await notifier.create({ checklist });
-            } catch {
-              showSnackBar(t('common.note_not_created'));
-              return;
-            }
-            if (!mounted.current) return;
-            entry.close();
-            void open(note, true);
-          }}
-        />
+    withPart(newNoteSheet, ({ NewNoteSheet }) =>
+      stack.push<void>(
+        'sheet',
+        (entry) => (
+          <NewNoteSheet
+            onCreate={async (checklist) => {
+              let note;
+              try {
+                note = await notifier.create({ checklist });
+              } catch {
+                showSnackBar(t('common.note_not_created'));
+                return;
+              }
+              if (!mounted.current) return;
+              entry.close();
+              void open(note, true);
+            }}
+          />
+        ),
+        { label: t('a11y.new_note') },
       ),
-      { label: t('a11y.new_note') },
     ),
   );
   const search = useOpenSearch();
@@ -162,30 +170,5 @@ export function NotesScreen() {
         empty={<MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />}
       />
     </Scaffold>
-  );
-}
-
-/** The pencil's sheet: a text note or a checklist. */
-function NewNoteSheet({ onCreate }: { onCreate: (checklist: number) => Promise<void> }) {
-  const t = useTranslation();
-  const create = useOpenOnce(onCreate);
-  return (
-    <List sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-      {(
-        [
-          [0, DescriptionOutlinedIcon, 'common.note'],
-          [1, TaskAltIcon, 'common.checklist'],
-        ] as const
-      ).map(([checklist, Icon, label]) => (
-        <ListItem key={label} disablePadding>
-          <ListItemButton onClick={() => create(checklist)} sx={{ minHeight: 56 }}>
-            <ListItemIcon>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={t(label)} />
-          </ListItemButton>
-        </ListItem>
-      ))}
-    </List>
   );
 }

@@ -6,8 +6,9 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useTranslation } from '../localization/localization';
 import { useBackHandler } from '../platform/navigation_host';
+import { PartView } from '../widgets/part_view';
 import { NotesScreen } from './notes_screen';
-import { SettingsScreen } from './settings_screen';
+import { settingsScreen } from './screen_parts';
 
 const NOTES_TAB = 0;
 
@@ -29,7 +30,14 @@ export function RootScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tab === NOTES_TAB ? <NotesScreen /> : <SettingsScreen onLanguageScreenClosed={rebuild} />}
+        {tab === NOTES_TAB ? (
+          <NotesScreen />
+        ) : (
+          <PartView
+            part={settingsScreen}
+            render={({ SettingsScreen }) => <SettingsScreen onLanguageScreenClosed={rebuild} />}
+          />
+        )}
       </Box>
       <BottomNavigation
         component="nav"

@@ -4,7 +4,7 @@ import { useTranslation } from '../localization/localization';
 import { useLatest } from '../platform/use_latest';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
-import { useAskForPin } from './enter_code_screen';
+import { useAskForPin } from './use_ask_for_pin';
 
 /**
  * The selection of a note list screen: ids in the order they were chosen. While it is not

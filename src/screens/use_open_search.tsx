@@ -1,5 +1,6 @@
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
-import { SearchScreen } from './search_screen';
+import { useWithPart } from '../widgets/use_part';
+import { searchScreen } from './screen_parts';
 import { useOpenEditor } from './use_open_editor';
 
 /**
@@ -10,9 +11,12 @@ import { useOpenEditor } from './use_open_editor';
 export function useOpenSearch(): () => void {
   const stack = useNavigation();
   const openEditor = useOpenEditor();
+  const withPart = useWithPart();
   return useOpenOnce(() =>
-    stack.push('page', () => (
-      <SearchScreen onNotePressed={(note) => void openEditor(note, false)} />
-    )),
+    withPart(searchScreen, ({ SearchScreen }) =>
+      stack.push('page', () => (
+        <SearchScreen onNotePressed={(note) => void openEditor(note, false)} />
+      )),
+    ),
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTranslation } from '../localization/localization';
 import type { ColorId } from '../utils/color_helper';
 import { getColorFilterMenuItems, getThemeColor } from '../utils/color_helper';
 import { ColorIcon } from './color_icon';
+import { menuParts } from './menus/menu_part';
+import { useWithPart } from './use_part';
 
 /**
  * The notes screen's colour filter: a dot tinted with the filter's colour, opening the
@@ -26,6 +26,7 @@ export function ColorFilterMenu({
 }) {
   const t = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const withPart = useWithPart();
   const tint = value ? getThemeColor(value, dark) : undefined;
   if (!enabled) {
     return <ColorIcon name="radio_button_checked" color={tint} sx={{ mx: 1.5 }} aria-hidden />;
@@ -39,11 +40,42 @@ export function ColorFilterMenu({
       <IconButton
         aria-label={t('a11y.color_filter')}
         aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          const button = event.currentTarget;
+          void withPart(menuParts, () => setAnchor(button));
+        }}
       >
         <ColorIcon name="radio_button_checked" color={tint} />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => choose(null)}>
+      {menuParts.loaded && (
+        <ColorMenu
+          parts={menuParts.loaded}
+          anchor={anchor}
+          value={value}
+          dark={dark}
+          onChoose={choose}
+        />
+      )}
+    </>
+  );
+}
+
+function ColorMenu({
+  parts: { Menu, MenuItem },
+  anchor,
+  value,
+  dark,
+  onChoose: choose,
+}: {
+  parts: NonNullable<typeof menuParts.loaded>;
+  anchor: HTMLElement | null;
+  value: ColorId | null;
+  dark: boolean;
+  onChoose: (color: ColorId | null) => void;
+}) {
+  const t = useTranslation();
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={() => choose(null)}>
         {getColorFilterMenuItems(dark).map((item) => (
           <MenuItem
             key={item.value ?? 'all'}
@@ -55,7 +87,6 @@ export function ColorFilterMenu({
             <ColorIcon name={item.icon} color={item.color} />
           </MenuItem>
         ))}
-      </Menu>
-    </>
+    </Menu>
   );
 }
