@@ -374,3 +374,38 @@ test.describe('every screen passes the accessibility checks', () => {
     });
   }
 });
+
+test.describe('code fetched on demand', () => {
+  test('a screen whose code cannot be fetched says so, and opens on Try again', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const notes = await NotesScreenModel.open(page);
+    await expect(notes.emptyMessage).toBeVisible();
+    const tryAgain = page.getByRole('button', { name: en.common.try_again });
+    // The search screen is fetched only when it is first opened: the snack bar's button.
+    const search = '**/assets/search_screen-*.js';
+    await page.route(search, (route) => route.abort());
+    await notes.moreOptions.click();
+    await page.getByRole('menuitem', { name: en.common.search }).click();
+    await expect(page.getByRole('alert').filter({ hasText: en.common.not_loaded })).toBeVisible();
+    await page.unroute(search);
+    await tryAgain.click();
+    await expect(page.getByRole('textbox', { name: en.common.note })).toBeFocused();
+    await page.goBack();
+    await expect(notes.heading).toBeVisible();
+
+    // So is the settings tab: the tab itself says so.
+    const settings = '**/assets/settings_screen-*.js';
+    await page.route(settings, (route) => route.abort());
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('alert')).toHaveText(en.common.not_loaded);
+    await page.unroute(settings);
+    await tryAgain.click();
+    await expect(page.getByRole('heading', { name: en.common.settings })).toBeVisible();
+    expect(consoleErrors.splice(0)).toEqual([
+      expect.stringContaining('ERR_FAILED'),
+      expect.stringContaining('ERR_FAILED'),
+    ]);
+  });
+});
