@@ -31,6 +31,12 @@ worker.onmessage = ({ data }: MessageEvent<Answer>) => {
     card.append(heading, body);
     cards.append(card);
   }
+  // An empty list paints its one line of text, as the app paints its empty view.
+  if (data.notes.length === 0) {
+    const empty = document.createElement('h2');
+    empty.textContent = 'No notes here yet';
+    cards.append(empty);
+  }
   main.append(cards);
   window.__floorWorkerMs = data.workerMs;
 };
