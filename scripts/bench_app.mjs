@@ -8,10 +8,19 @@
 // and typing. The whole list scrolled through, and the page's JS heap after loading it. The
 // interactions, search, scrolling and the checklist run at 1x and 4x (BENCH_ONLY_1X: 1x).
 /* global window, self, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page and its worker */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { createServer as createViteServer } from 'vite';
 import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
@@ -123,6 +132,12 @@ async function coldStart(context, cpu) {
         .find((entry) => entry.name.includes('/assets/translations/'))?.startTime ?? NaN,
     firstCard: window.__marks.firstCard,
     cards: document.querySelectorAll('main h2').length,
+    // The page's own scripts fetched before the first card (the worker's are its own).
+    startScripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime < window.__marks.firstCard)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => !path.includes('/assets/worker-')),
   }));
   // The database worker's own time to its first list, on its clock (a slowed CPU does not
   // reach workers: at 4x it counts three times more, as on a phone).
@@ -155,6 +170,22 @@ async function floorStart(context, cpu) {
   return figures;
 }
 
+/** Gzipped size in KB of a file of the build. */
+const gzipKB = (path) => gzipSync(readFileSync(join('dist', path))).length / 1024;
+
+/**
+ * The page's JS at start (what it fetched before the first card, gzipped), and apart from
+ * it the database worker's script and the engine's wasm, which the worker fetches.
+ */
+function printScriptSizes(startScripts) {
+  const assets = readdirSync(join('dist', 'assets'));
+  const asset = (pattern) => assets.filter((name) => pattern.test(name)).map((n) => `assets/${n}`);
+  const sum = (paths) => paths.reduce((total, path) => total + gzipKB(path), 0);
+  printValue('startJs.gzipKB', null, 1, 'kb', sum(startScripts.map((p) => p.slice(1))));
+  printValue('workerJs.gzipKB', null, 1, 'kb', sum(asset(/^(worker|sqlite3-opfs)-.*\.js$/)));
+  printValue('wasm.gzipKB', null, 1, 'kb', sum(asset(/\.wasm$/)));
+}
+
 /** A 4x figure as a phone would show it: the worker, which the slowing missed, slowed too. */
 const onPhone = (cpu, ms, workerMs) => (cpu === 1 ? ms : ms + (cpu - 1) * workerMs);
 
@@ -178,12 +209,18 @@ async function interactions(page) {
     await page.waitForTimeout(300); // work that follows the painted frame
     return { ms, workerMs, longestTask: await page.evaluate(() => window.__longestTask) };
   };
-  const openEditor = await frozen(async () => {
+  const open = async () => {
     await textCard.click();
     return page.evaluate(() =>
       window.__sinceClick(() => (document.querySelector('textarea')?.value ?? '') !== ''),
     );
-  });
+  };
+  // Each round but the first (a warm-up) follows a reload: the first opening since the app
+  // started, whose editor code was fetched once the first cards were painted; then the next.
+  const firstOpen = await frozen(open);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('textarea').first().waitFor({ state: 'detached' });
+  const openEditor = await frozen(open);
   const marker = `edited${Math.random().toString(36).slice(2, 8)}`;
   await page.locator('textarea').first().press('Control+Home');
   await page.keyboard.type(marker);
@@ -208,7 +245,7 @@ async function interactions(page) {
       }),
     );
   });
-  return { openEditor, closeEditor, colorFilter };
+  return { 'openEditor.first': firstOpen, openEditor, closeEditor, colorFilter };
 }
 
 /**
@@ -462,6 +499,7 @@ try {
       );
       print('coldStart.longestTask', notes, cpu, median(runs.map((r) => r.longestTask)));
       if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
+      if (cpu === 1 && notes === SIZES[0]) printScriptSizes(runs[0].startScripts);
     }
     if (notes === 0 || process.env.BENCH_ONLY_COLD) continue;
 
@@ -488,7 +526,12 @@ try {
         });
       }
       steps.shift(); // warm-up
-      const raws = { openEditor: raw.byId, closeEditor: raw.byId, colorFilter: raw.colorFilter };
+      const raws = {
+        'openEditor.first': raw.byId,
+        openEditor: raw.byId,
+        closeEditor: raw.byId,
+        colorFilter: raw.colorFilter,
+      };
       for (const [op, rawMs] of steps.length > 0 ? Object.entries(raws) : []) {
         print(op, notes, cpu, median(steps.map((s) => s[op].ms)), rawMs);
         print(`${op}.longestTask`, notes, cpu, median(steps.map((s) => s[op].longestTask)));

@@ -1,30 +1,36 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { green, grey } from '@mui/material/colors';
-import BookmarkIcon from '@mui/icons-material/Bookmark';
-import CircleIcon from '@mui/icons-material/Circle';
-import LockIcon from '@mui/icons-material/Lock';
 import { useTranslation } from '../localization/localization';
 import { cardDate } from '../utils/card_date';
 import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
 import { useLongPress } from './use_long_press';
+import './note_card.css';
 
-const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  }) as const;
+// The marks' shapes, drawn as plain vectors (the same as the toolkit's icons of these names).
+const CIRCLE = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2';
+const BOOKMARK = 'M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2';
+const LOCK =
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z';
+
+function Mark({ path, label, color }: { path: string; label?: string; color?: string }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      aria-label={label}
+      style={{ color }}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
 
 /**
  * One note as a card: colour mark, pin and lock marks, heading (or its fallback), a short
  * preview (nothing of a locked note), and the creation date. The green border marks a
- * selected card.
+ * selected card. Its styles are fixed (note_card.css): only the colour mark is the note's.
  */
 export const NoteCard = memo(function NoteCard({
   note,
@@ -47,69 +53,40 @@ export const NoteCard = memo(function NoteCard({
     () => onTap(note),
     () => onLongPress(note),
   );
-  const secondary = dark ? 'rgba(255, 255, 255, 0.54)' : grey[700];
   const heading = NoteHelper.heading(note, t);
+  const modes = `note-card${dark ? ' dark' : ''}${selected ? ' selected' : ''}`;
 
   return (
-    <Box
+    <div
+      className={modes}
       role="button"
       tabIndex={0}
       aria-pressed={selecting ? selected : undefined}
       data-checklist={note.checklist || undefined}
       {...press}
-      sx={{
-        borderRadius: '16px',
-        p: 1.5,
-        bgcolor: dark ? 'rgba(255, 255, 255, 0.1)' : '#ffffff',
-        border: 2,
-        borderColor: selected ? green[500] : dark ? 'transparent' : grey[100],
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        touchAction: 'manipulation',
-        '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 },
-      }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
-        <CircleIcon sx={{ fontSize: 12, color: getThemeColor(note.colorId, dark) }} />
-        <Box sx={{ display: 'flex', gap: 0.5 }}>
-          {note.pinned && <BookmarkIcon aria-label={t('a11y.pinned')} sx={{ fontSize: 12 }} />}
-          {note.locked && <LockIcon aria-label={t('a11y.locked')} sx={{ fontSize: 12 }} />}
-        </Box>
-      </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, ...clamp(2) }}>
-        {heading}
-      </Typography>
-      {!note.locked && <Preview note={note} color={secondary} />}
-      <Typography sx={{ fontSize: 12, color: secondary, mt: 1 }}>
-        {cardDate(note.createdAt)}
-      </Typography>
-    </Box>
+      <div className="note-card-marks">
+        <Mark path={CIRCLE} color={getThemeColor(note.colorId, dark)} />
+        <span>
+          {note.pinned && <Mark path={BOOKMARK} label={t('a11y.pinned')} />}
+          {note.locked && <Mark path={LOCK} label={t('a11y.locked')} />}
+        </span>
+      </div>
+      <h2>{heading}</h2>
+      {!note.locked && <Preview note={note} />}
+      <p className="date">{cardDate(note.createdAt)}</p>
+    </div>
   );
 });
 
-function Preview({ note, color }: { note: Note; color: string }) {
+function Preview({ note }: { note: Note }) {
   if (note.checklist) {
     return note.items.slice(0, 3).map((item, index) => (
-      <Typography
-        key={index}
-        sx={{
-          fontSize: 14,
-          color,
-          mt: 0.5,
-          textDecoration: item.checked ? 'line-through' : 'none',
-          ...clamp(1),
-        }}
-      >
+      <p key={index} className={item.checked ? 'row ticked' : 'row'}>
         {item.item}
-      </Typography>
+      </p>
     ));
   }
   if (note.note === '') return null;
-  return (
-    <Typography sx={{ fontSize: 14, color, mt: 0.5, whiteSpace: 'pre-line', ...clamp(3) }}>
-      {note.note}
-    </Typography>
-  );
+  return <p className="body">{note.note}</p>;
 }

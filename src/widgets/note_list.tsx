@@ -10,6 +10,7 @@ import { NoteCard } from './note_card';
 
 /** Half the 12-pixel gap: every card has it on each side, so neighbours are 12 apart. */
 const HALF_GAP = 6;
+const CARD_GAP = { padding: HALF_GAP } as const;
 
 interface CardContext {
   dark: boolean;
@@ -22,7 +23,7 @@ interface CardContext {
 const Card: ItemContent<Note | undefined, CardContext> = ({ data, context }) =>
   // While a shorter list comes in, the masonry may still ask once for a place past its end.
   data && (
-    <Box sx={{ p: `${HALF_GAP}px` }}>
+    <div style={CARD_GAP}>
       <NoteCard
         note={data}
         dark={context.dark}
@@ -31,7 +32,7 @@ const Card: ItemContent<Note | undefined, CardContext> = ({ data, context }) =>
         onTap={context.onTap}
         onLongPress={context.onLongPress}
       />
-    </Box>
+    </div>
   );
 
 /** Whether `next` is `previous` with notes added at its end (or the very same notes). */
@@ -120,7 +121,11 @@ export function NoteList({
   const columns = settings.gridView ? 2 : 1;
   const { generation, container, onScroll } = useMasonryGeneration(notes, columns);
   return (
-    <Box ref={container} onScrollCapture={onScroll} sx={{ height: '100%' }}>
+    <Box
+      ref={container}
+      onScrollCapture={onScroll}
+      sx={{ height: '100%', '--note-card-focus': (theme) => theme.palette.primary.main }}
+    >
       <VirtuosoMasonry
         key={generation}
         columnCount={columns}

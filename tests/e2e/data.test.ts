@@ -149,6 +149,9 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 test('a long list keeps its scrolled place when a card leaves it', async ({ page }) => {
+  // Sixty notes stored one durable write after another: on a slow disk that alone takes
+  // a good part of the usual time.
+  test.slow();
   await openHarness(page);
   await page.evaluate(async () => {
     const db = window.tellaroDatabase;
