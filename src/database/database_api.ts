@@ -37,6 +37,8 @@ export const OPERATIONS = {
     fetchByColor: { kind: 'list', limitArg: 1, packed: true },
     fetchArchived: { kind: 'longRead', packed: true },
     fetchRecycled: { kind: 'longRead', packed: true },
+    fetchOrder: { kind: 'longRead' },
+    fetchByIds: { kind: 'quickRead', packed: true },
     fetchById: quickRead,
     save: write,
     archive: write,

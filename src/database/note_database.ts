@@ -1,5 +1,7 @@
 import { Note } from '../models/note';
-import { flag, textOrEmpty } from '../models/row';
+import { NoteOrder } from '../models/note_order';
+import type { ListName } from '../models/note_order';
+import { flag, idOrZero, textOrEmpty, timeMs } from '../models/row';
 import type { Row, SqlValue } from '../models/row';
 import type { SearchCursor, SearchResult } from '../models/search_result';
 import { DatabaseService, EMPTY_NOTES_INDEX } from './database_service';
@@ -10,6 +12,14 @@ import type { AfterPause } from './serial_queue';
 const TABLE = 'notes';
 const ACTIVE = 'archived_at IS NULL AND deleted_at IS NULL';
 const LIST_ORDER = 'pinned DESC, created_at DESC';
+/** What each list holds. A note both archived and deleted shows in both. */
+const LISTS: Record<ListName, string> = {
+  active: ACTIVE,
+  archived: 'archived_at IS NOT NULL',
+  deleted: 'deleted_at IS NOT NULL',
+};
+/** How many ids one statement of `fetchByIds` asks for. */
+const IDS_PER_STATEMENT = 500;
 const SEARCH = '(heading LIKE ? OR note LIKE ?) AND locked = 0';
 
 /**
@@ -110,6 +120,49 @@ export class NoteDatabase {
 
   fetchRecycled(): Promise<Note[]> {
     return this._query('deleted_at IS NOT NULL', [], LIST_ORDER);
+  }
+
+  /**
+   * The order of a whole list (of one colour, for the active notes): ids and sort keys,
+   * not the notes; the page reads the notes it shows with `fetchByIds`.
+   */
+  async fetchOrder(list: ListName, colorId: string | null = null): Promise<NoteOrder> {
+    if (!Object.hasOwn(LISTS, list)) throw new RangeError(`no list ${String(list)}`);
+    const where = LISTS[list] + (colorId === null ? '' : ' AND color_id = ?');
+    const db = await new DatabaseService().database;
+    const sql = `SELECT id, pinned, created_at FROM ${TABLE} WHERE ${where} ORDER BY ${LIST_ORDER}`;
+    return this._readInSlices(db, sql, colorId === null ? [] : [colorId], () => {
+      const ids: number[] = [];
+      const pinned: number[] = [];
+      const created: number[] = [];
+      return {
+        add: (rows) => {
+          for (const row of rows) {
+            ids.push(idOrZero(row, 'id'));
+            pinned.push(flag(row.pinned) ? 1 : 0);
+            created.push(timeMs(row.created_at));
+          }
+        },
+        result: () => ({
+          ids: Float64Array.from(ids),
+          pinned: Uint8Array.from(pinned),
+          created: Float64Array.from(created),
+        }),
+      };
+    });
+  }
+
+  /** The notes of these ids with their entries, in this order; ids of no note are left out. */
+  async fetchByIds(ids: readonly number[]): Promise<Note[]> {
+    const db = await new DatabaseService().database;
+    const found = new Map<number, Note>();
+    for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
+      const part = ids.slice(start, start + IDS_PER_STATEMENT);
+      const marks = part.map(() => '?').join(', ');
+      const rows = db.query(`SELECT * FROM ${TABLE} WHERE id IN (${marks})`, part);
+      for (const note of this._withItems(db, rows)) found.set(note.id, note);
+    }
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   /** Fails when there is no such note. */
@@ -246,22 +299,27 @@ export class NoteDatabase {
   ): Promise<Note[]> {
     const db = await new DatabaseService().database;
     const sql = NoteSql.select(where, orderBy);
-    if (limit === undefined) return this._readInSlices(db, sql, bind);
+    if (limit === undefined) return this._readNotesInSlices(db, sql, bind);
     if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`not a limit: ${limit}`);
     return this._withItems(db, db.query(`${sql} LIMIT ?`, [...bind, limit]));
   }
 
   /**
    * A whole list, a slice at a time. When calls that may write ran in a pause, what was
-   * read may be out of date: the list is read again from its start.
+   * read may be out of date: the list is read again from its start, into a new collector.
    */
-  private async _readInSlices(db: SqlConnection, sql: string, bind: SqlValue[]): Promise<Note[]> {
+  private async _readInSlices<T>(
+    db: SqlConnection,
+    sql: string,
+    bind: SqlValue[],
+    collector: () => { add: (rows: Row[]) => void; result: () => T },
+  ): Promise<T> {
     for (let restarts = 0; ; restarts++) {
-      const notes: Note[] = [];
+      const collected = collector();
       const slices = db.querySlices(sql, bind, SLICE);
       let outcome: AfterPause = 'continue';
       for (const rows of slices) {
-        for (const note of this._withItems(db, rows)) notes.push(note);
+        collected.add(rows);
         if (rows.length < SLICE) continue;
         outcome = await this.betweenSlices({
           letWritesIn: restarts < MAX_RESTARTS,
@@ -270,8 +328,21 @@ export class NoteDatabase {
         });
         if (outcome === 'restart') break;
       }
-      if (outcome === 'continue') return notes;
+      if (outcome === 'continue') return collected.result();
     }
+  }
+
+  /** The notes of a whole list, with their entries. */
+  private _readNotesInSlices(db: SqlConnection, sql: string, bind: SqlValue[]): Promise<Note[]> {
+    return this._readInSlices(db, sql, bind, () => {
+      const notes: Note[] = [];
+      return {
+        add: (rows) => {
+          for (const note of this._withItems(db, rows)) notes.push(note);
+        },
+        result: () => notes,
+      };
+    });
   }
 
   private async _update(set: string, bind: SqlValue[], id: number): Promise<number> {

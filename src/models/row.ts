@@ -36,9 +36,13 @@ const MAX_TIME = 8_640_000_000_000_000;
  * not keep its note, or the whole list, from showing.
  */
 export function time(row: Row, column: string): string {
-  const value = row[column];
+  return toIsoLocal(timeMs(row[column]));
+}
+
+/** A time column's value as `time` reads it, in milliseconds (0 for one that is no time). */
+export function timeMs(value: SqlValue | undefined): number {
   const ms = typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_TIME;
-  return toIsoLocal(ms ? value : 0);
+  return ms ? value : 0;
 }
 
 /** As `time`, or null where the column is null. */

@@ -10,7 +10,7 @@ export class ArchivedNoteNotifier extends NoteListHolder {
   }
 
   _fetchNotes(): Promise<void> {
-    return this.reload('', () => this.notes.fetchArchived());
+    return this.reload('', () => this.notes.fetchOrder('archived'));
   }
 
   unarchive(ids: readonly number[]): Promise<void> {

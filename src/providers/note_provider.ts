@@ -1,7 +1,7 @@
 import type { RowToSave } from '../database/note_database';
 import type { Note } from '../models/note';
 import { appStartedAt } from '../platform/app_info';
-import { NoteHelper } from '../utils/note_helper';
+import { NoteList } from '../models/note_list';
 import { FIRST_SCREEN, NoteListHolder } from './note_list_holder';
 import { takeStartReads } from './start_reads';
 import { createProvider } from './state_holder';
@@ -33,10 +33,10 @@ export class NoteNotifier extends NoteListHolder {
     const early = takeStartReads();
     if (early) {
       const arrived = early.arrived();
-      if (arrived) this.state = arrived;
+      if (arrived) this.state = NoteList.of(arrived);
       void this.reload(
         '',
-        () => this.notes.fetchAll(),
+        () => this.notes.fetchOrder('active'),
         arrived ? undefined : { read: () => early.firstScreen, whole: true },
       );
       return;
@@ -48,9 +48,11 @@ export class NoteNotifier extends NoteListHolder {
   }
 
   fetchNotes({ color }: { color?: string | null } = {}): Promise<void> {
-    const load = (limit?: number) =>
-      color ? this.notes.fetchByColor(color, limit) : this.notes.fetchAll(limit);
-    return this.reload(color ?? '', () => load(), { read: () => load(FIRST_SCREEN) });
+    const first = () =>
+      color ? this.notes.fetchByColor(color, FIRST_SCREEN) : this.notes.fetchAll(FIRST_SCREEN);
+    return this.reload(color ?? '', () => this.notes.fetchOrder('active', color ?? null), {
+      read: first,
+    });
   }
 
   /**
@@ -66,8 +68,8 @@ export class NoteNotifier extends NoteListHolder {
     this.issued();
     const id = await this.notes.create(checklist);
     const note = await this.notes.fetchById(id);
-    // A list read meanwhile may hold it already.
-    this.state = NoteHelper.sort([note, ...this.state.filter((other) => other.id !== id)]);
+    // A list read meanwhile may hold it already: it moves to its place.
+    this.state = this.state.placing(note);
     return note;
   }
 
@@ -82,20 +84,15 @@ export class NoteNotifier extends NoteListHolder {
       note: update.note ?? '',
       items: (update.items ?? []).map(({ checked, text }) => ({ checked, text })),
     });
-    const old = this.state.find((note) => note.id === saved.id);
-    if (old) {
-      const replaced = this.state.map((note) => (note.id === saved.id ? saved : note));
-      // The order depends only on the pin and the created time: unchanged, it stays.
-      const moved = old.pinned !== saved.pinned || old.createdAt !== saved.createdAt;
-      this.state = moved ? NoteHelper.sort(replaced) : replaced;
-    }
+    // The order depends only on the pin and the created time: unchanged, it stays.
+    this.state = this.state.replacing(saved);
     return saved;
   }
 
   async delete({ id }: { id: number }): Promise<void> {
     this.issued();
     await this.notes.delete({ id });
-    this.state = this.state.filter((note) => note.id !== id);
+    this.state = this.state.without(new Set([id]));
   }
 
   trash(ids: readonly number[]): Promise<void> {

@@ -10,7 +10,7 @@ export class RecycledNoteNotifier extends NoteListHolder {
   }
 
   _fetchNotes(): Promise<void> {
-    return this.reload('', () => this.notes.fetchRecycled());
+    return this.reload('', () => this.notes.fetchOrder('deleted'));
   }
 
   /**

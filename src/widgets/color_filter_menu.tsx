@@ -76,17 +76,17 @@ function ColorMenu({
   const t = useTranslation();
   return (
     <Menu anchorEl={anchor} open={anchor !== null} onClose={() => choose(null)}>
-        {getColorFilterMenuItems(dark).map((item) => (
-          <MenuItem
-            key={item.value ?? 'all'}
-            selected={item.value !== null && item.value === value}
-            aria-label={t(item.labelKey)}
-            onClick={() => choose(item.value)}
-            sx={{ minHeight: item.height, justifyContent: 'center' }}
-          >
-            <ColorIcon name={item.icon} color={item.color} />
-          </MenuItem>
-        ))}
+      {getColorFilterMenuItems(dark).map((item) => (
+        <MenuItem
+          key={item.value ?? 'all'}
+          selected={item.value !== null && item.value === value}
+          aria-label={t(item.labelKey)}
+          onClick={() => choose(item.value)}
+          sx={{ minHeight: item.height, justifyContent: 'center' }}
+        >
+          <ColorIcon name={item.icon} color={item.color} />
+        </MenuItem>
+      ))}
     </Menu>
   );
 }

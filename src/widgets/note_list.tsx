@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { VirtuosoMasonry } from '@virtuoso.dev/masonry';
 import type { ItemContent } from '@virtuoso.dev/masonry';
 import Box from '@mui/material/Box';
 import type { Note } from '../models/note';
+import type { NoteList as Notes } from '../models/note_list';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { NoteCard } from './note_card';
@@ -13,6 +14,8 @@ const HALF_GAP = 6;
 const CARD_GAP = { padding: HALF_GAP } as const;
 
 interface CardContext {
+  /** Asks for the note at an index that is drawn before it has been read. */
+  onWant: (index: number) => void;
   dark: boolean;
   selectedIds: ReadonlySet<number>;
   selecting: boolean;
@@ -20,9 +23,17 @@ interface CardContext {
   onLongPress: (note: Note) => void;
 }
 
-const Card: ItemContent<Note | undefined, CardContext> = ({ data, context }) =>
-  // While a shorter list comes in, the masonry may still ask once for a place past its end.
-  data && (
+/** The place of a note not read yet: about a card's height, asking for its note. */
+function Placeholder({ index, onWant }: { index: number; onWant: (index: number) => void }) {
+  useEffect(() => onWant(index), [index, onWant]);
+  return <div style={PLACEHOLDER} aria-hidden />;
+}
+const PLACEHOLDER = { height: 96, padding: HALF_GAP, boxSizing: 'content-box' } as const;
+
+const Card: ItemContent<Note | undefined, CardContext> = ({ data, index, context }) =>
+  !data ? (
+    <Placeholder index={index} onWant={context.onWant} />
+  ) : (
     <div style={CARD_GAP}>
       <NoteCard
         note={data}
@@ -35,11 +46,19 @@ const Card: ItemContent<Note | undefined, CardContext> = ({ data, context }) =>
     </div>
   );
 
-/** Whether `next` is `previous` with notes added at its end (or the very same notes). */
-function onlyAppended(previous: readonly Note[], next: readonly Note[]): boolean {
+/** Whether `next` is `previous` with notes added at its end (or the very same order). */
+function onlyAppended(previous: Notes, next: Notes): boolean {
+  if (previous.order === next.order) return true;
   if (next.length < previous.length) return false;
-  for (let i = 0; i < previous.length; i++) if (previous[i].id !== next[i].id) return false;
+  for (let i = 0; i < previous.length; i++) if (previous.idAt(i) !== next.idAt(i)) return false;
   return true;
+}
+
+/** The list as the masonry takes it: a place for every note, the note where it is read. */
+function cells(notes: Notes): (Note | undefined)[] {
+  const all = new Array<Note | undefined>(notes.length);
+  for (let index = 0; index < notes.length; index++) all[index] = notes.noteAt(index);
+  return all;
 }
 
 /**
@@ -47,7 +66,7 @@ function onlyAppended(previous: readonly Note[], next: readonly Note[]): boolean
  * grows at the end (it draws nothing for a list that got shorter). Any other change gets
  * a fresh masonry, at the place the user had scrolled to.
  */
-function useMasonryGeneration(notes: readonly Note[], columns: number) {
+function useMasonryGeneration(notes: Notes, columns: number) {
   // What the last render drew, kept as React keeps information from earlier renders.
   const [drawn, setDrawn] = useState({ notes, columns, generation: 0 });
   let generation = drawn.generation;
@@ -98,11 +117,13 @@ function useMasonryGeneration(notes: readonly Note[], columns: number) {
  */
 export function NoteList({
   notes,
+  onWant,
   selectedIds,
   onNotePressed,
   onNoteLongPressed,
 }: {
-  notes: readonly Note[];
+  notes: Notes;
+  onWant: (index: number) => void;
   selectedIds: readonly number[];
   onNotePressed: (note: Note) => void;
   onNoteLongPressed: (note: Note) => void;
@@ -110,16 +131,18 @@ export function NoteList({
   const settings = useWatch(settingsProvider);
   const context = useMemo<CardContext>(
     () => ({
+      onWant,
       dark: settings.darkMode,
       selectedIds: new Set(selectedIds),
       selecting: selectedIds.length > 0,
       onTap: onNotePressed,
       onLongPress: onNoteLongPressed,
     }),
-    [settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
+    [onWant, settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
   );
   const columns = settings.gridView ? 2 : 1;
   const { generation, container, onScroll } = useMasonryGeneration(notes, columns);
+  const data = useMemo(() => cells(notes), [notes]);
   return (
     <Box
       ref={container}
@@ -129,7 +152,7 @@ export function NoteList({
       <VirtuosoMasonry
         key={generation}
         columnCount={columns}
-        data={notes as (Note | undefined)[]}
+        data={data}
         context={context}
         ItemContent={Card}
         style={{ height: '100%', padding: `${16 - HALF_GAP}px`, boxSizing: 'border-box' }}

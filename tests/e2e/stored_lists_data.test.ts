@@ -16,12 +16,12 @@ test('leaving the archive within a second of closing an editor reads nothing mor
   await expect(heading).toBeVisible();
   await page.evaluate(() => {
     const notes = window.tellaroDatabase.notes;
-    const fetchArchived = notes.fetchArchived.bind(notes);
+    const fetchOrder = notes.fetchOrder.bind(notes);
     const reads: number[] = [];
     (window as unknown as { reads: number[] }).reads = reads;
-    notes.fetchArchived = () => {
-      reads.push(Date.now());
-      return fetchArchived();
+    notes.fetchOrder = (list, color) => {
+      if (list === 'archived') reads.push(Date.now());
+      return fetchOrder(list, color);
     };
   });
   // The clock stands still from here: the second after the editor closes is the test's.

@@ -17,6 +17,11 @@ beforeEach(async () => {
 
 afterEach(() => vi.useRealTimers());
 
+/** The ids of a list's order, as the page reads long lists. */
+async function orderIds(list: 'active' | 'archived' | 'deleted', color: string | null = null) {
+  return Array.from((await store.fetchOrder(list, color)).ids);
+}
+
 /** Creates a note and fills it in, at a given creation time. */
 async function note(
   fields: Partial<{
@@ -93,6 +98,10 @@ describe('lists and moves', () => {
       expect(ids(await store.fetchAll()).includes(id)).toBe(active);
       expect(ids(await store.fetchArchived()).includes(id)).toBe(archived);
       expect(ids(await store.fetchRecycled()).includes(id)).toBe(recycled);
+      // The orders the page reads long lists by hold the same notes.
+      expect((await orderIds('active')).includes(id)).toBe(active);
+      expect((await orderIds('archived')).includes(id)).toBe(archived);
+      expect((await orderIds('deleted')).includes(id)).toBe(recycled);
       const stored = await store.fetchById(id);
       expect(stored.archivedAt !== null && stored.deletedAt !== null).toBe(false);
     },
@@ -104,8 +113,26 @@ describe('lists and moves', () => {
     const newest = await note({}, 5000);
     const newPinned = await note({ pinned: 1 }, 4000);
     expect(ids(await store.fetchAll())).toEqual([newPinned, oldPinned, newest, old]);
+    const order = await store.fetchOrder('active');
+    expect(Array.from(order.ids)).toEqual([newPinned, oldPinned, newest, old]);
+    expect(Array.from(order.pinned)).toEqual([1, 1, 0, 0]);
+    expect(Array.from(order.created)).toEqual([4000, 2000, 5000, 1000]);
     for (const id of [old, oldPinned, newest, newPinned]) await store.archive(id);
     expect(ids(await store.fetchArchived())).toEqual([newPinned, oldPinned, newest, old]);
+    expect(await orderIds('archived')).toEqual([newPinned, oldPinned, newest, old]);
+  });
+
+  it('reads notes by id in the order asked, leaving out ids of no note', async () => {
+    const a = await note({ heading: 'a' });
+    const b = await note({ heading: 'b', checklist: 1 });
+    await store.save(
+      noteSave(b, { heading: 'b', checklist: 1, items: [{ checked: true, text: 'x' }] }),
+    );
+    const read = await store.fetchByIds([b, 999, a, b]);
+    expect(read.map((n) => n.heading)).toEqual(['b', 'a', 'b']);
+    expect(read[0].items.map((item) => item.item)).toEqual(['x']);
+    expect(await store.fetchByIds([])).toEqual([]);
+    await expect(store.fetchOrder('everything' as never)).rejects.toThrow(RangeError);
   });
 
   it('filters the active list by colour', async () => {
@@ -114,6 +141,7 @@ describe('lists and moves', () => {
     const archivedRed = await note({ colorId: 'red' });
     await store.archive(archivedRed);
     expect(ids(await store.fetchByColor('red'))).toEqual([red]);
+    expect(await orderIds('active', 'red')).toEqual([red]);
     expect(await store.fetchByColor('orange')).toEqual([]);
   });
 
@@ -199,6 +227,9 @@ describe('reading stored values the app cannot read', () => {
       if (read.heading !== 'null') expect(read.archivedAt).toBe(epoch);
     }
     expect((await store.search('')).length).toBe(5);
+    // The order's time key reads them the same way.
+    const order = await store.fetchOrder('archived');
+    expect(Array.from(order.created)).toEqual([0, 0, 0]);
     expect((await store.fetchById(good)).heading).toBe('good');
   });
 });

@@ -4,16 +4,17 @@ import type { Note } from '../../src/models/note';
 import { archivedNoteProvider } from '../../src/providers/archived_note_provider';
 import { colorProvider } from '../../src/providers/color_provider';
 import { databaseProvider } from '../../src/providers/database_provider';
+import type { NoteList } from '../../src/models/note_list';
 import { noteProvider } from '../../src/providers/note_provider';
 import type { NoteNotifier } from '../../src/providers/note_provider';
 import { recycledNoteProvider } from '../../src/providers/recycled_note_provider';
 import { HolderScope, overrideProvider } from '../../src/providers/state_holder';
 import type { StateHolder } from '../../src/providers/state_holder';
-import { FIRST_SCREEN } from '../../src/providers/note_list_holder';
+import { FIRST_SCREEN, FIRST_WINDOW } from '../../src/providers/note_list_holder';
 import { startReadingNotes, takeStartReads } from '../../src/providers/start_reads';
 import { NoteHelper } from '../../src/utils/note_helper';
 import { noteSave } from './support/note_save';
-import { freshEngine } from './support/database';
+import { connection, freshEngine } from './support/database';
 import { testDatabaseApi, testScope } from './support/scope';
 
 let engine: MemoryEngine;
@@ -49,6 +50,8 @@ async function textNote(heading: string, fields: Partial<Note> = {}): Promise<No
 }
 
 const headings = (list: readonly Note[]) => list.map((n) => n.heading);
+/** The notes a list holder has at hand, in order: the whole list, for these short lists. */
+const listed = (holder: { state: NoteList }) => holder.state.readNotes();
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -65,16 +68,16 @@ describe('the active notes', () => {
     await textNote('red one', { colorId: 'red' });
     await textNote('blue one');
     await notes.fetchNotes({ color: 'red' });
-    expect(headings(notes.state)).toEqual(['red one']);
+    expect(headings(listed(notes))).toEqual(['red one']);
     vi.setSystemTime(Date.now() + 1000);
     const created = await notes.create();
     expect(created.colorId).toBe('blue');
-    expect(notes.state.map((n) => [n.id, n.colorId])).toEqual([
+    expect(listed(notes).map((n) => [n.id, n.colorId])).toEqual([
       [created.id, 'blue'],
-      [notes.state[1].id, 'red'],
+      [listed(notes)[1].id, 'red'],
     ]);
     await notes.fetchNotes();
-    expect(notes.state).toHaveLength(3);
+    expect(listed(notes)).toHaveLength(3);
   });
 
   it('save checklist rows in order, and the next save replaces them', async () => {
@@ -98,7 +101,7 @@ describe('the active notes', () => {
     await save(['socks', 'book']);
     const stored = await scope.read(databaseProvider).notes.fetchById(id);
     expect(stored.items.map((i) => i.item)).toEqual(['socks', 'book']);
-    expect(notes.state.find((n) => n.id === id)?.items).toHaveLength(2);
+    expect(listed(notes).find((n) => n.id === id)?.items).toHaveLength(2);
   });
 
   it('move a note between the pinned and the other notes as it is pinned and unpinned', async () => {
@@ -115,9 +118,9 @@ describe('the active notes', () => {
         checklist: 0,
       });
     await pin(1);
-    expect(headings(notes.state)).toEqual(['oldest', 'newest', 'middle']);
+    expect(headings(listed(notes))).toEqual(['oldest', 'newest', 'middle']);
     await pin(0);
-    expect(headings(notes.state)).toEqual(['newest', 'middle', 'oldest']);
+    expect(headings(listed(notes))).toEqual(['newest', 'middle', 'oldest']);
   });
 
   it('lose trashed notes one at a time, one notice each', async () => {
@@ -125,13 +128,13 @@ describe('the active notes', () => {
     const b = await textNote('b');
     await textNote('c');
     const seen: string[][] = [];
-    const stop = notes.subscribe(() => seen.push(headings(notes.state)));
+    const stop = notes.subscribe(() => seen.push(headings(listed(notes))));
     await notes.trash([a.id, b.id]);
     stop();
     expect(seen).toEqual([['c', 'b'], ['c']]);
     const recycled = scope.read(recycledNoteProvider);
     await recycled._fetchNotes();
-    expect(headings(recycled.state).sort()).toEqual(['a', 'b']);
+    expect(headings(listed(recycled)).sort()).toEqual(['a', 'b']);
   });
 
   it('move the others when one move fails, and pass the failure on', async () => {
@@ -140,27 +143,27 @@ describe('the active notes', () => {
     // An id the engine cannot bind: that one move fails.
     const unbindable = { not: 'an id' } as unknown as number;
     await expect(notes.trash([a.id, unbindable, b.id])).rejects.toThrow();
-    expect(notes.state).toEqual([]);
+    expect(listed(notes)).toEqual([]);
     const recycled = scope.read(recycledNoteProvider);
     await recycled._fetchNotes();
-    expect(headings(recycled.state).sort()).toEqual(['a', 'b']);
+    expect(headings(listed(recycled)).sort()).toEqual(['a', 'b']);
   });
 
   it('archive notes, which the archive shows at its next reload', async () => {
     const a = await textNote('a');
     await notes.archive([a.id]);
-    expect(notes.state).toEqual([]);
+    expect(listed(notes)).toEqual([]);
     const archived = scope.read(archivedNoteProvider);
     await archived._fetchNotes();
-    expect(headings(archived.state)).toEqual(['a']);
+    expect(headings(listed(archived))).toEqual(['a']);
     await archived.unarchive([a.id]);
-    expect(archived.state).toEqual([]);
+    expect(listed(archived)).toEqual([]);
   });
 
   it('are removed for good by delete', async () => {
     const a = await textNote('a');
     await notes.delete({ id: a.id });
-    expect(notes.state).toEqual([]);
+    expect(listed(notes)).toEqual([]);
     await expect(scope.read(databaseProvider).notes.fetchById(a.id)).rejects.toThrow();
   });
 });
@@ -175,11 +178,11 @@ describe('reloading a long list', () => {
     }
     const fresh = testScope().read(noteProvider);
     const lengths: number[] = [];
-    fresh.subscribe(() => lengths.push(fresh.state.length));
+    fresh.subscribe(() => lengths.push(listed(fresh).length));
     await fresh.fetchNotes();
     expect(lengths).toContain(FIRST_SCREEN);
     expect(lengths.at(-1)).toBe(FIRST_SCREEN + 10);
-    expect(fresh.state.map((n) => n.id)).toEqual((await db.notes.fetchAll()).map((n) => n.id));
+    expect(listed(fresh).map((n) => n.id)).toEqual((await db.notes.fetchAll()).map((n) => n.id));
   });
 
   it.each([
@@ -191,6 +194,7 @@ describe('reloading a long list', () => {
       for (const heading of ['a', 'b', 'c']) await textNote(heading);
       const api = testDatabaseApi();
       const fetchAll = vi.spyOn(api.notes, 'fetchAll');
+      const fetchOrder = vi.spyOn(api.notes, 'fetchOrder');
       const deleteEmpty = vi.spyOn(api.notes, 'deleteEmpty');
       startReadingNotes(api);
       if (arrivedFirst) await fetchAll.mock.results[0].value;
@@ -199,10 +203,11 @@ describe('reloading a long list', () => {
       );
       // A short list is shown as it comes: it is the whole list as it was at the start.
       if (!arrivedFirst) await changes(holder);
-      expect(headings(holder.state)).toEqual(['c', 'b', 'a']);
-      // The screen's own reload waits for the holder's: one first screen, one whole list.
+      expect(headings(listed(holder))).toEqual(['c', 'b', 'a']);
+      // The screen's own reload waits for the holder's: one first screen, one whole order.
       await holder.fetchNotes();
-      expect(fetchAll.mock.calls).toEqual([[FIRST_SCREEN], []]);
+      expect(fetchAll.mock.calls).toEqual([[FIRST_SCREEN]]);
+      expect(fetchOrder.mock.calls).toEqual([['active']]);
       expect(deleteEmpty).toHaveBeenCalledTimes(1);
       expect(takeStartReads()).toBeNull();
     },
@@ -210,13 +215,65 @@ describe('reloading a long list', () => {
 
   it('reads the list once for two reloads asked at the same time', async () => {
     const api = testDatabaseApi();
-    const fetchAll = vi.spyOn(api.notes, 'fetchAll');
+    const fetchOrder = vi.spyOn(api.notes, 'fetchOrder');
     const holder = new HolderScope([overrideProvider(databaseProvider, () => api)]).read(
       noteProvider,
     );
     await Promise.all([holder.fetchNotes(), holder.fetchNotes()]);
-    // The holder's own first reload and the screen's: one whole list, one first screen.
-    expect(fetchAll.mock.calls.filter((args) => args[0] === undefined)).toHaveLength(1);
+    // The holder's own first reload and the screen's: one order of the whole list.
+    expect(fetchOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a long list', () => {
+  it('holds its whole order, and only the notes near where the screen asks', async () => {
+    const count = 800;
+    const db = await connection();
+    db.transaction('IMMEDIATE', () => {
+      for (let i = 0; i < count; i++) {
+        db.run('INSERT INTO notes (color_id, heading, note, created_at) VALUES (?, ?, ?, ?)', [
+          'blue',
+          `note ${i}`,
+          '',
+          1000 * (i + 1),
+        ]);
+      }
+    });
+    const long = testScope().read(noteProvider);
+    await long.fetchNotes();
+    const heading = (index: number) => long.state.noteAt(index)?.heading;
+    expect(long.state.length).toBe(count);
+    expect(long.state.readCount).toBe(FIRST_WINDOW);
+    expect(heading(0)).toBe('note 799');
+    expect(heading(FIRST_WINDOW)).toBeUndefined();
+
+    // Places drawn in the same moment are read in one call, with a margin around them.
+    long.want(500);
+    long.want(505);
+    await changes(long);
+    expect(heading(500)).toBe('note 299');
+    expect(heading(535)).toBe('note 264');
+    expect(heading(469)).toBeUndefined();
+
+    // Reading on down the list lets go of the notes far above.
+    for (let at = 566; at < count; at += 61) {
+      long.want(at);
+      await changes(long);
+    }
+    for (let at = 91; at < 470; at += 61) {
+      long.want(at);
+      await changes(long);
+    }
+    long.want(0);
+    await changes(long);
+    expect(heading(0)).toBe('note 799');
+    expect(long.state.readCount).toBeLessThan(count);
+    expect(heading(799)).toBeUndefined();
+
+    // A move still takes its note out of the whole list, read or not.
+    await long.trash([long.state.idAt(700)]);
+    expect(long.state.length).toBe(count - 1);
+    expect(long.state.idAt(700)).not.toBe(long.state.idAt(699));
   });
 });
 
@@ -230,9 +287,9 @@ describe('the recycle bin', () => {
     const reloaded = changes(recycled);
     expect(recycled.restore([a.id])).toBeUndefined();
     await reloaded;
-    expect(headings(recycled.state)).toEqual(['b']);
+    expect(headings(listed(recycled))).toEqual(['b']);
     await notes.fetchNotes();
-    expect(headings(notes.state)).toEqual(['a']);
+    expect(headings(listed(notes))).toEqual(['a']);
   });
 });
 
@@ -271,8 +328,8 @@ describe('an operation issued while a list is first read', () => {
             : fresh.read(noteProvider);
       void Promise.resolve(act(fresh, moved.id)).catch(() => {});
       await holder.reloaded();
-      expect(holder.state.map((n) => n.id)).not.toContain(moved.id);
-      expect(holder.state.length).toBeGreaterThan(0);
+      expect(listed(holder).map((n) => n.id)).not.toContain(moved.id);
+      expect(listed(holder).length).toBeGreaterThan(0);
     });
   }
 
@@ -280,7 +337,7 @@ describe('an operation issued while a list is first read', () => {
     const fresh = testScope().read(noteProvider);
     const created = await fresh.create();
     await fresh.reloaded();
-    expect(fresh.state.map((n) => n.id)).toEqual([created.id]);
+    expect(listed(fresh).map((n) => n.id)).toEqual([created.id]);
   });
 });
 
@@ -296,11 +353,11 @@ describe('when the database cannot be opened', () => {
       broken.read(noteProvider),
       broken.read(archivedNoteProvider),
       broken.read(recycledNoteProvider),
-      broken.read(colorProvider),
     ];
     await broken.read(noteProvider).fetchNotes();
     await broken.read(noteProvider).fetchNotes({ color: 'red' });
-    for (const list of lists) expect(list.state).toEqual([]);
+    for (const list of lists) expect(list.state.length).toBe(0);
+    expect(broken.read(colorProvider).state).toEqual([]);
   });
 });
 
