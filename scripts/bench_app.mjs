@@ -355,6 +355,33 @@ async function scrollThrough(page) {
   );
 }
 
+/**
+ * A finger's steady scroll down the list: 2,000 pixels a second for 3 seconds, from the
+ * top, each frame where the time says; the longest frame and the share over 25 ms.
+ */
+async function scrollSteady(page) {
+  return frames(page, () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const scroller = document.querySelector('main [data-testid="virtuoso-scroller"]');
+          const start = performance.now();
+          const next = (now) => {
+            const elapsed = now - start;
+            scroller.scrollTop = Math.round((2000 * Math.min(elapsed, 3000)) / 1000);
+            if (elapsed < 3000) requestAnimationFrame(next);
+            else resolve(scroller.scrollTop);
+          };
+          requestAnimationFrame(next);
+        }),
+    ),
+  ).finally(() =>
+    page.evaluate(() =>
+      document.querySelector('main [data-testid="virtuoso-scroller"]').scrollTo(0, 0),
+    ),
+  );
+}
+
 /** The page's JS heap in use once garbage is collected, in MB. */
 async function jsHeapMB(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -515,6 +542,16 @@ try {
         notes,
         cpu,
         median(scrolls.map((s) => s.droppedShare * 100)),
+      );
+      const steady = [];
+      for (let i = 0; i <= RUNS; i++) steady.push(await scrollSteady(page));
+      steady.shift();
+      print('scrollSteady.longestFrame', notes, cpu, median(steady.map((s) => s.longest)));
+      print(
+        'scrollSteady.droppedFramesPercent',
+        notes,
+        cpu,
+        median(steady.map((s) => s.droppedShare * 100)),
       );
       const steps = [];
       for (let i = 0; i <= (process.env.BENCH_SKIP_STEPS ? -1 : RUNS); i++) {

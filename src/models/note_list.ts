@@ -6,17 +6,20 @@ const timeOf = (note: Note) => Date.parse(note.createdAt);
 
 /**
  * A list of notes as the page holds it: the whole list's order (ids and sort keys, from
- * the worker) and the notes of the part being shown, by id. A long list's notes stay in
- * the database; the page reads those it draws. An immutable value: every change makes a
- * new list, so that watchers see it.
+ * the worker) and, place by place, the notes read so far: those near the screen. A long
+ * list's notes stay in the database; the page reads those it draws. An immutable value:
+ * every change makes a new list, so that watchers see it. Reading a stretch of notes
+ * costs the stretch, not the length of the list.
  */
 export class NoteList {
-  static readonly EMPTY = new NoteList(NoteOrder.empty(), new Map());
+  static readonly EMPTY = new NoteList(NoteOrder.empty(), [], 0);
 
   private constructor(
     readonly order: NoteOrder,
-    /** The notes read so far, by id; only ids of the order. */
-    private readonly notes: ReadonlyMap<number, Note>,
+    /** The note at each place of the order, where it has been read (a sparse array). */
+    readonly cells: readonly (Note | undefined)[],
+    /** How many places hold their note. */
+    readonly readCount: number,
   ) {}
 
   /** A list whose notes are all at hand (a first screen, a short list). */
@@ -24,12 +27,16 @@ export class NoteList {
     const order = NoteOrder.of(
       notes.map((note) => ({ id: note.id, pinned: note.pinned, created: timeOf(note) })),
     );
-    return new NoteList(order, new Map(notes.map((note) => [note.id, note])));
+    return new NoteList(order, notes.slice(), notes.length);
   }
 
-  /** The list of `order`, with those of `notes` that are in it. */
+  /** The list of `order`, with those of `notes` that are in its first places. */
   static ordered(order: NoteOrder, notes: readonly Note[] = []): NoteList {
-    return new NoteList(order, new Map()).withNotes(notes);
+    return new NoteList(order, new Array(order.ids.length), 0).withNotes(
+      notes,
+      0,
+      notes.length - 1,
+    );
   }
 
   get length(): number {
@@ -42,50 +49,60 @@ export class NoteList {
 
   /** The note at `index`, or undefined while it has not been read. */
   noteAt(index: number): Note | undefined {
-    return this.notes.get(this.order.ids[index]);
-  }
-
-  note(id: number): Note | undefined {
-    return this.notes.get(id);
+    return this.cells[index];
   }
 
   indexOf(id: number): number {
     return this.order.ids.indexOf(id);
   }
 
-  /** How many of its notes are at hand. */
-  get readCount(): number {
-    return this.notes.size;
+  note(id: number): Note | undefined {
+    const index = this.indexOf(id);
+    return index < 0 ? undefined : this.cells[index];
   }
 
   /** The notes at hand, in the list's order (all of them for a short list). */
   readNotes(): Note[] {
-    const notes: Note[] = [];
-    for (const id of this.order.ids) {
-      const note = this.notes.get(id);
-      if (note) notes.push(note);
+    return this.cells.filter((note): note is Note => note !== undefined);
+  }
+
+  /**
+   * With these notes (read afresh) at their places, looked for between `from` and `to`
+   * (where they were when they were asked for) and, for any not found there, in the whole
+   * list; those no longer in it are left out.
+   */
+  withNotes(notes: readonly Note[], from = 0, to = this.length - 1): NoteList {
+    if (notes.length === 0) return this;
+    const byId = new Map(notes.map((note) => [note.id, note]));
+    const cells = this.cells.slice();
+    let count = this.readCount;
+    const put = (index: number) => {
+      const note = byId.get(this.order.ids[index]);
+      if (!note) return;
+      if (cells[index] === undefined) count++;
+      cells[index] = note;
+      byId.delete(note.id);
+    };
+    for (let index = Math.max(0, from); index <= Math.min(to, this.length - 1); index++) {
+      put(index);
     }
-    return notes;
+    // Moved since they were asked for (a note above them left the list, say).
+    if (byId.size > 0)
+      for (let index = 0; index < this.length && byId.size > 0; index++) put(index);
+    return new NoteList(this.order, cells, count);
   }
 
-  /** With these notes (read afresh) at hand; those no longer in the list are left out. */
-  withNotes(notes: readonly Note[]): NoteList {
-    const ids = new Set(this.order.ids);
-    const kept = notes.filter((note) => ids.has(note.id));
-    if (kept.length === 0) return this;
-    const map = new Map(this.notes);
-    for (const note of kept) map.set(note.id, note);
-    return new NoteList(this.order, map);
-  }
-
-  /** Keeps at hand only the notes whose index `keep` accepts (the part near the screen). */
-  keeping(keep: (index: number) => boolean): NoteList {
-    const map = new Map<number, Note>();
-    this.order.ids.forEach((id, index) => {
-      const note = this.notes.get(id);
-      if (note && keep(index)) map.set(id, note);
-    });
-    return map.size === this.notes.size ? this : new NoteList(this.order, map);
+  /** Keeps at hand only the notes between `from` and `to` (near the screen). */
+  keeping(from: number, to: number): NoteList {
+    const cells = new Array<Note | undefined>(this.length);
+    let count = 0;
+    for (let index = Math.max(0, from); index <= Math.min(to, this.length - 1); index++) {
+      const note = this.cells[index];
+      if (note === undefined) continue;
+      cells[index] = note;
+      count++;
+    }
+    return count === this.readCount ? this : new NoteList(this.order, cells, count);
   }
 
   without(ids: ReadonlySet<number>): NoteList {
@@ -94,9 +111,15 @@ export class NoteList {
       if (!ids.has(id)) keep.push(index);
     });
     if (keep.length === this.length) return this;
-    const map = new Map(this.notes);
-    for (const id of ids) map.delete(id);
-    return new NoteList(pick(this.order, keep), map);
+    const cells = new Array<Note | undefined>(keep.length);
+    let count = 0;
+    keep.forEach((from, to) => {
+      const note = this.cells[from];
+      if (note === undefined) return;
+      cells[to] = note;
+      count++;
+    });
+    return new NoteList(pick(this.order, keep), cells, count);
   }
 
   /**
@@ -115,9 +138,9 @@ export class NoteList {
     // A note made now goes before the notes of the same moment, as the list's sort keeps it.
     while (at > 0 && pinned[at - 1] === pin && created[at - 1] === time) at--;
     const order = insert(rest.order, at, { id: note.id, pinned: pin, created: time });
-    const map = new Map(rest.notes);
-    map.set(note.id, note);
-    return new NoteList(order, map);
+    const cells = rest.cells.slice();
+    cells.splice(at, 0, note);
+    return new NoteList(order, cells, rest.readCount + 1);
   }
 
   /** With the stored `note` in place of its old copy; a note not in the list is not added. */
@@ -128,9 +151,7 @@ export class NoteList {
       (this.order.pinned[index] === 1) !== note.pinned ||
       this.order.created[index] !== timeOf(note);
     if (moved) return this.placing(note);
-    const map = new Map(this.notes);
-    map.set(note.id, note);
-    return new NoteList(this.order, map);
+    return this.withNotes([note], index, index);
   }
 }
 

@@ -148,20 +148,18 @@ export abstract class NoteListHolder extends StateHolder<NoteList> {
     const ids: number[] = [];
     for (let index = from; index <= to; index++) {
       const id = list.idAt(index);
-      if (!list.note(id) && !this.reading.has(id)) ids.push(id);
+      if (!list.noteAt(index) && !this.reading.has(id)) ids.push(id);
     }
     if (ids.length === 0) return;
     for (const id of ids) this.reading.add(id);
     const notes = await this.notes.fetchByIds(ids).catch(() => [] as Note[]);
     for (const id of ids) this.reading.delete(id);
-    // Read by id, so they fit wherever the list has moved them meanwhile.
-    const current = this.state.withNotes(notes);
-    const near = { from: wanted.from - KEEP, to: wanted.to + KEEP };
-    const kept =
+    // Looked for where they were asked for; the list may have moved them meanwhile.
+    const current = this.state.withNotes(notes, from, to);
+    this.state =
       current.readCount > 2 * KEEP + FIRST_WINDOW
-        ? current.keeping((index) => index >= near.from && index <= near.to)
+        ? current.keeping(wanted.from - KEEP, wanted.to + KEEP)
         : current;
-    this.state = kept;
   }
 
   /**

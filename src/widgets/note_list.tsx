@@ -54,13 +54,6 @@ function onlyAppended(previous: Notes, next: Notes): boolean {
   return true;
 }
 
-/** The list as the masonry takes it: a place for every note, the note where it is read. */
-function cells(notes: Notes): (Note | undefined)[] {
-  const all = new Array<Note | undefined>(notes.length);
-  for (let index = 0; index < notes.length; index++) all[index] = notes.noteAt(index);
-  return all;
-}
-
 /**
  * The masonry places each card once, by its index, and follows a list only while it
  * grows at the end (it draws nothing for a list that got shorter). Any other change gets
@@ -142,7 +135,6 @@ export function NoteList({
   );
   const columns = settings.gridView ? 2 : 1;
   const { generation, container, onScroll } = useMasonryGeneration(notes, columns);
-  const data = useMemo(() => cells(notes), [notes]);
   return (
     <Box
       ref={container}
@@ -152,7 +144,8 @@ export function NoteList({
       <VirtuosoMasonry
         key={generation}
         columnCount={columns}
-        data={data}
+        // A place for every note, the note where it has been read (the masonry copies it).
+        data={notes.cells as (Note | undefined)[]}
         context={context}
         ItemContent={Card}
         style={{ height: '100%', padding: `${16 - HALF_GAP}px`, boxSizing: 'border-box' }}
