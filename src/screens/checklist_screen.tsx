@@ -1,4 +1,11 @@
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   DndContext,
   KeyboardSensor,
@@ -80,6 +87,8 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
     return editorRows;
   });
   const items = useSyncExternalStore(rows.subscribe, () => rows.current);
+  // The same keys while the rows are the same: the sortable list then keeps its measures.
+  const keys = useMemo(() => items.map((row) => row.key), [items]);
 
   // A row appended by the keyboard action: show the end of the list, at once.
   useLayoutEffect(() => {
@@ -203,10 +212,7 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
             onDragEnd={onDragEnd}
             accessibility={accessibility}
           >
-            <SortableContext
-              items={items.map((row) => row.key)}
-              strategy={verticalListSortingStrategy}
-            >
+            <SortableContext items={keys} strategy={verticalListSortingStrategy}>
               <Box role="list" aria-label={t('common.checklist')} sx={checklistRowStyles}>
                 {items.map((item) => (
                   <ChecklistRow
