@@ -533,26 +533,17 @@ try {
     for (const cpu of process.env.BENCH_ONLY_1X ? [1] : [1, 4]) {
       const { page } = await coldStart(context, cpu);
       printValue('jsHeap.afterList', notes, cpu, 'mb', await jsHeapMB(page));
-      const scrolls = [];
-      for (let i = 0; i <= RUNS; i++) scrolls.push(await scrollThrough(page));
-      scrolls.shift();
-      print('scrollWhole.longestFrame', notes, cpu, median(scrolls.map((s) => s.longest)));
-      print(
-        'scrollWhole.droppedFramesPercent',
-        notes,
-        cpu,
-        median(scrolls.map((s) => s.droppedShare * 100)),
-      );
-      const steady = [];
-      for (let i = 0; i <= RUNS; i++) steady.push(await scrollSteady(page));
-      steady.shift();
-      print('scrollSteady.longestFrame', notes, cpu, median(steady.map((s) => s.longest)));
-      print(
-        'scrollSteady.droppedFramesPercent',
-        notes,
-        cpu,
-        median(steady.map((s) => s.droppedShare * 100)),
-      );
+      for (const [name, scroll] of [
+        ['scrollWhole', scrollThrough],
+        ['scrollSteady', scrollSteady],
+      ]) {
+        const runs = [];
+        for (let i = 0; i <= RUNS; i++) runs.push(await scroll(page));
+        runs.shift(); // warm-up
+        print(`${name}.longestFrame`, notes, cpu, median(runs.map((s) => s.longest)));
+        const dropped = median(runs.map((s) => s.droppedShare * 100));
+        print(`${name}.droppedFramesPercent`, notes, cpu, dropped);
+      }
       const steps = [];
       for (let i = 0; i <= (process.env.BENCH_SKIP_STEPS ? -1 : RUNS); i++) {
         steps.push(await interactions(page));
