@@ -23,16 +23,30 @@ interface CardContext {
   onLongPress: (note: Note) => void;
 }
 
-/** The place of a note not read yet: about a card's height, asking for its note. */
-function Placeholder({ index, onWant }: { index: number; onWant: (index: number) => void }) {
+/**
+ * The place of a note not read yet: an empty card of about a card's height, which asks
+ * for its note (it comes a moment later).
+ */
+function Placeholder({
+  index,
+  dark,
+  onWant,
+}: {
+  index: number;
+  dark: boolean;
+  onWant: (index: number) => void;
+}) {
   useEffect(() => onWant(index), [index, onWant]);
-  return <div style={PLACEHOLDER} aria-hidden />;
+  return (
+    <div style={CARD_GAP} aria-hidden>
+      <div className={dark ? 'note-card-placeholder dark' : 'note-card-placeholder'} />
+    </div>
+  );
 }
-const PLACEHOLDER = { height: 96, padding: HALF_GAP, boxSizing: 'content-box' } as const;
 
 const Card: ItemContent<Note | undefined, CardContext> = ({ data, index, context }) =>
   !data ? (
-    <Placeholder index={index} onWant={context.onWant} />
+    <Placeholder index={index} dark={context.dark} onWant={context.onWant} />
   ) : (
     <div style={CARD_GAP}>
       <NoteCard
