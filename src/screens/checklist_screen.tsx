@@ -51,7 +51,7 @@ import { EditorActions } from '../widgets/editor_actions';
 import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
-import { useEditorSave } from './use_editor_done';
+import { fieldsToSave, useEditorSave, withFields } from './use_editor_done';
 import type { EditorProps } from './use_editor_done';
 
 /** Rows move only up and down. */
@@ -101,23 +101,11 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
     isEmpty: (copy) => copy.saved.length === 0,
     remove: () => notes.delete({ id: note.id }),
     save: (copy) =>
-      notes.update({
-        id: note.id,
-        colorId: copy.colorId,
-        heading: copy.heading,
-        locked: copy.locked ? 1 : 0,
-        pinned: copy.pinned ? 1 : 0,
-        checklist: 1,
-        items: copy.saved,
-      }),
+      notes.update({ ...fieldsToSave(note.id, copy), checklist: 1, items: copy.saved }),
     reopen: (copy) => (
       <ChecklistScreen
         note={{
-          ...note,
-          heading: copy.heading,
-          colorId: copy.colorId,
-          pinned: copy.pinned,
-          locked: copy.locked,
+          ...withFields(note, copy),
           items: copy.saved.map(({ checked, text }) => ({ checked, item: text })),
         }}
         isNew={false}

@@ -16,7 +16,7 @@ import { EditorActions } from '../widgets/editor_actions';
 import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
 import { useLockSwitch } from './use_lock_switch';
-import { useEditorSave } from './use_editor_done';
+import { fieldsToSave, useEditorSave, withFields } from './use_editor_done';
 import type { EditorProps } from './use_editor_done';
 
 /**
@@ -47,29 +47,9 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
     copy: () => working.current,
     isEmpty: (copy) => emptied.current || (copy.heading === '' && copy.body === ''),
     remove: () => notes.delete({ id: note.id }),
-    save: (copy) =>
-      notes.update({
-        id: note.id,
-        colorId: copy.colorId,
-        heading: copy.heading,
-        note: copy.body,
-        locked: copy.locked ? 1 : 0,
-        pinned: copy.pinned ? 1 : 0,
-        checklist: 0,
-      }),
+    save: (copy) => notes.update({ ...fieldsToSave(note.id, copy), note: copy.body, checklist: 0 }),
     reopen: (copy) => (
-      <NoteScreen
-        note={{
-          ...note,
-          heading: copy.heading,
-          note: copy.body,
-          colorId: copy.colorId,
-          pinned: copy.pinned,
-          locked: copy.locked,
-        }}
-        isNew={false}
-        recovering
-      />
+      <NoteScreen note={{ ...withFields(note, copy), note: copy.body }} isNew={false} recovering />
     ),
     share: (copy) => ShareHelper.shareNote(null, copy.heading, copy.body),
     recovering,

@@ -54,6 +54,36 @@ export interface EditorProps {
   recovering?: boolean;
 }
 
+/** The fields both editors keep a working copy of, besides the body or the rows. */
+export interface EditorFields {
+  heading: string;
+  colorId: string;
+  pinned: boolean;
+  locked: boolean;
+}
+
+/** The working copy's shared fields as the notes holder saves them. */
+export function fieldsToSave(id: number, copy: EditorFields) {
+  return {
+    id,
+    colorId: copy.colorId,
+    heading: copy.heading,
+    locked: copy.locked ? 1 : 0,
+    pinned: copy.pinned ? 1 : 0,
+  };
+}
+
+/** The note with the working copy's shared fields: what an editor opened again shows. */
+export function withFields(note: Note, copy: EditorFields): Note {
+  return {
+    ...note,
+    heading: copy.heading,
+    colorId: copy.colorId,
+    pinned: copy.pinned,
+    locked: copy.locked,
+  };
+}
+
 /** What an editor hands the save hook: its working copy, and how to save and show it. */
 export interface EditorSave<C> {
   /** The working copies as they are now. */
