@@ -233,15 +233,16 @@ async function interactions(page) {
     );
   });
   await page.getByRole('button', { name: 'Filter by color' }).click();
-  await page.evaluate(() => {
-    window.__list = document.querySelector('main [data-testid="virtuoso-scroller"]');
-  });
+  // The filtered list is another length: its places say so once it is drawn.
+  const setSize = () =>
+    document.querySelector('main [role="listitem"]')?.getAttribute('aria-setsize');
+  await page.evaluate(`window.__setSize = (${setSize})(); window.__readSetSize = ${setSize}`);
   const colorFilter = await frozen(async () => {
     await page.getByRole('menuitem', { name: 'Red', exact: true }).click();
     return page.evaluate(() =>
       window.__sinceClick(() => {
-        const now = document.querySelector('main [data-testid="virtuoso-scroller"]');
-        return now !== window.__list && now?.querySelector('h2');
+        const now = window.__readSetSize();
+        return now && now !== window.__setSize && document.querySelector('main h2');
       }),
     );
   });
@@ -335,7 +336,7 @@ async function scrollThrough(page) {
     page.evaluate(
       (steps) =>
         new Promise((resolve) => {
-          const scroller = document.querySelector('main [data-testid="virtuoso-scroller"]');
+          const scroller = document.querySelector('main [data-testid="note-list-scroller"]');
           let step = 0;
           const next = () => {
             step++;
@@ -350,7 +351,7 @@ async function scrollThrough(page) {
     ),
   ).finally(() =>
     page.evaluate(() =>
-      document.querySelector('main [data-testid="virtuoso-scroller"]').scrollTo(0, 0),
+      document.querySelector('main [data-testid="note-list-scroller"]').scrollTo(0, 0),
     ),
   );
 }
@@ -364,7 +365,7 @@ async function scrollSteady(page) {
     page.evaluate(
       () =>
         new Promise((resolve) => {
-          const scroller = document.querySelector('main [data-testid="virtuoso-scroller"]');
+          const scroller = document.querySelector('main [data-testid="note-list-scroller"]');
           const start = performance.now();
           const next = (now) => {
             const elapsed = now - start;
@@ -377,7 +378,7 @@ async function scrollSteady(page) {
     ),
   ).finally(() =>
     page.evaluate(() =>
-      document.querySelector('main [data-testid="virtuoso-scroller"]').scrollTo(0, 0),
+      document.querySelector('main [data-testid="note-list-scroller"]').scrollTo(0, 0),
     ),
   );
 }

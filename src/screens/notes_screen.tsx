@@ -163,6 +163,7 @@ export function NotesScreen() {
     >
       <NoteListOrEmpty
         notes={notes}
+        label={t('common.notes')}
         onWant={notifier.want}
         selectedIds={selection}
         onNotePressed={onNotePressed}

@@ -122,6 +122,7 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
     >
       <NoteListOrEmpty
         notes={notes}
+        label={t(title)}
         onWant={holder.want}
         selectedIds={selection}
         onNotePressed={onNotePressed}

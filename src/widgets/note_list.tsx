@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { VirtuosoMasonry } from '@virtuoso.dev/masonry';
-import type { ItemContent } from '@virtuoso.dev/masonry';
 import Box from '@mui/material/Box';
 import type { Note } from '../models/note';
 import type { NoteList as Notes } from '../models/note_list';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
+import { Masonry } from './masonry';
 import { NoteCard } from './note_card';
 
 /** Half the 12-pixel gap: every card has it on each side, so neighbours are 12 apart. */
@@ -44,8 +43,16 @@ function Placeholder({
   );
 }
 
-const Card: ItemContent<Note | undefined, CardContext> = ({ data, index, context }) =>
-  !data ? (
+function Card({
+  data,
+  index,
+  context,
+}: {
+  data: Note | undefined;
+  index: number;
+  context: CardContext;
+}) {
+  return !data ? (
     <Placeholder index={index} dark={context.dark} onWant={context.onWant} />
   ) : (
     <div style={CARD_GAP}>
@@ -59,62 +66,6 @@ const Card: ItemContent<Note | undefined, CardContext> = ({ data, index, context
       />
     </div>
   );
-
-/** Whether `next` is `previous` with notes added at its end (or the very same order). */
-function onlyAppended(previous: Notes, next: Notes): boolean {
-  if (previous.order === next.order) return true;
-  if (next.length < previous.length) return false;
-  for (let i = 0; i < previous.length; i++) if (previous.idAt(i) !== next.idAt(i)) return false;
-  return true;
-}
-
-/**
- * The masonry places each card once, by its index, and follows a list only while it
- * grows at the end (it draws nothing for a list that got shorter). Any other change gets
- * a fresh masonry, at the place the user had scrolled to.
- */
-function useMasonryGeneration(notes: Notes, columns: number) {
-  // What the last render drew, kept as React keeps information from earlier renders.
-  const [drawn, setDrawn] = useState({ notes, columns, generation: 0 });
-  let generation = drawn.generation;
-  if (drawn.notes !== notes || drawn.columns !== columns) {
-    if (drawn.columns !== columns || !onlyAppended(drawn.notes, notes)) generation++;
-    setDrawn({ notes, columns, generation });
-  }
-  const container = useRef<HTMLDivElement>(null);
-  const scrollTop = useRef(0);
-  const scroller = () =>
-    container.current?.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]');
-
-  const restoring = useRef(false);
-
-  useLayoutEffect(() => {
-    const target = scrollTop.current;
-    if (target <= 0) return;
-    // The new masonry knows its height only once it has measured its first cards.
-    restoring.current = true;
-    let frames = 0;
-    let frame = 0;
-    const restore = () => {
-      const element = scroller();
-      if (element && element.scrollHeight - element.clientHeight >= target) {
-        element.scrollTop = target;
-      } else if (++frames < 30) {
-        frame = requestAnimationFrame(restore);
-        return;
-      }
-      restoring.current = false;
-    };
-    restore();
-    return () => {
-      cancelAnimationFrame(frame);
-      restoring.current = false;
-    };
-  }, [generation]);
-  const onScroll = useCallback(() => {
-    if (!restoring.current) scrollTop.current = scroller()?.scrollTop ?? 0;
-  }, []);
-  return { generation, container, onScroll };
 }
 
 /**
@@ -124,12 +75,15 @@ function useMasonryGeneration(notes: Notes, columns: number) {
  */
 export function NoteList({
   notes,
+  label,
   onWant,
   selectedIds,
   onNotePressed,
   onNoteLongPressed,
 }: {
   notes: Notes;
+  /** The list's name for screen readers: the screen's. */
+  label: string;
   onWant: (index: number) => void;
   selectedIds: readonly number[];
   onNotePressed: (note: Note) => void;
@@ -148,21 +102,15 @@ export function NoteList({
     [onWant, settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
   );
   const columns = settings.gridView ? 2 : 1;
-  const { generation, container, onScroll } = useMasonryGeneration(notes, columns);
   return (
-    <Box
-      ref={container}
-      onScrollCapture={onScroll}
-      sx={{ height: '100%', '--note-card-focus': (theme) => theme.palette.primary.main }}
-    >
-      <VirtuosoMasonry
-        key={generation}
-        columnCount={columns}
-        // A place for every note, the note where it has been read (the masonry copies it).
-        data={notes.cells as (Note | undefined)[]}
-        context={context}
-        ItemContent={Card}
-        style={{ height: '100%', padding: `${16 - HALF_GAP}px`, boxSizing: 'border-box' }}
+    <Box sx={{ height: '100%', '--note-card-focus': (theme) => theme.palette.primary.main }}>
+      <Masonry
+        keys={notes.order.ids}
+        columns={columns}
+        label={label}
+        padding={16 - HALF_GAP}
+        hiddenAt={(index) => notes.noteAt(index) === undefined}
+        renderPlace={(index) => <Card data={notes.noteAt(index)} index={index} context={context} />}
       />
     </Box>
   );

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
+import { generateFile } from '../../bench/app_bench_data';
 
 const openHarness = (page: Page) => HarnessPage.load(page);
 
@@ -172,7 +173,7 @@ test('a long list keeps its scrolled place when a card leaves it', async ({ page
   await page.reload();
   const notes = new NotesScreenModel(page);
   await expect(notes.card('Note 60')).toBeVisible();
-  const scroller = page.locator('main [data-testid="virtuoso-scroller"]');
+  const scroller = page.locator('main [data-testid="note-list-scroller"]');
   await scroller.evaluate((element) => element.scrollTo(0, 3000));
   await expect.poll(() => notes.cardHeadings().then((h) => h.includes('Note 60'))).toBe(false);
   const [first, second] = await notes.cardHeadings();
@@ -181,4 +182,47 @@ test('a long list keeps its scrolled place when a card leaves it', async ({ page
   await expect(notes.card(first)).toHaveCount(0);
   await expect(notes.card(second)).toBeVisible();
   expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(2000);
+});
+
+test('a long list jumps by its scroll bar, tells each card its place, and keeps the focus', async ({
+  page,
+}) => {
+  const file = await generateFile(3000);
+  await page.route('**/many-notes.db', (route) => route.fulfill({ body: Buffer.from(file) }));
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const bytes = new Uint8Array(await (await fetch('/many-notes.db')).arrayBuffer());
+    await window.tellaroDatabase.backup.importDatabase(bytes);
+  });
+  await page.reload();
+  const places = page.getByRole('list', { name: en.common.notes }).getByRole('listitem');
+  await expect(places.first()).toHaveAttribute('aria-posinset', '1');
+  await expect(places.first()).toHaveAttribute('aria-setsize', '3000');
+  const first = places.first().getByRole('button');
+  await first.focus();
+
+  // The thumb dragged to the middle: the cards there are drawn, read and in their places.
+  const scroller = page.locator('main [data-testid="note-list-scroller"]');
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+  const onScreen = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('main [role="listitem"]')]
+        .filter((place) => {
+          const box = place.getBoundingClientRect();
+          return box.bottom > 100 && box.top < innerHeight - 100;
+        })
+        .map((place) => Number(place.getAttribute('aria-posinset'))),
+    );
+  await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(1);
+  const middle = await onScreen();
+  expect(Math.min(...middle)).toBeGreaterThan(1000);
+  expect(Math.max(...middle)).toBeLessThan(2000);
+  // The focused card is still where the focus was, though far off screen.
+  expect(
+    await page.evaluate(() =>
+      document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset'),
+    ),
+  ).toBe('1');
+  await scroller.evaluate((element) => (element.scrollTop = 0));
+  await expect(first).toBeFocused();
 });

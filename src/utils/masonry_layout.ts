@@ -1,0 +1,186 @@
+/** A stretch of places to draw, `from` to `to` (exclusive). */
+export interface PlaceRange {
+  from: number;
+  to: number;
+}
+
+/** The height a place is given before it has been measured, until some have been. */
+const FIRST_ESTIMATE = 100;
+
+/**
+ * Where each place of a long list sits in one or more columns: each goes to the top of
+ * the shortest column, as a masonry places cards. Heights are those measured, kept by the
+ * places' keys so that a changed list keeps them, or an estimate (the measured mean)
+ * for places never drawn. Places are laid out only as far as they are asked for, so that
+ * a list of 100,000 costs what is scrolled through (a jump lays out the places above it,
+ * a few arithmetic steps each), and a changed height lays out again only what follows it.
+ *
+ * Every place's top is the shortest column's height when it was placed, so tops never go
+ * down from one place to the next: the places on screen are found by bisection.
+ */
+export class MasonryLayout {
+  private keys: ArrayLike<number> = [];
+  private columnCount = 1;
+  private readonly heights = new Map<number, number>();
+  private measuredSum = 0;
+  /** Laid-out places: their tops, columns and the heights they were laid out with. */
+  private tops = new Float64Array(0);
+  private columns = new Uint8Array(0);
+  private used = new Float64Array(0);
+  private laid = 0;
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  get columnsCount(): number {
+    return this.columnCount;
+  }
+
+  /**
+   * The list to lay out, by its places' keys. Places before the first changed key keep
+   * where they are; a new column count forgets every height (the width changed).
+   */
+  setList(keys: ArrayLike<number>, columnCount: number): void {
+    if (columnCount !== this.columnCount) {
+      this.columnCount = columnCount;
+      this.forgetHeights();
+    }
+    const previous = this.keys;
+    if (previous !== keys) {
+      let same = 0;
+      const shorter = Math.min(previous.length, keys.length, this.laid);
+      while (same < shorter && previous[same] === keys[same]) same++;
+      this.keys = keys;
+      this.laid = same;
+    }
+    if (this.tops.length < keys.length) {
+      const size = Math.max(keys.length, 64);
+      this.tops = grown(this.tops, size);
+      this.used = grown(this.used, size);
+      const columns = new Uint8Array(size);
+      columns.set(this.columns.subarray(0, this.laid));
+      this.columns = columns;
+    }
+  }
+
+  /** Forgets every measured height (the columns' width changed). */
+  forgetHeights(): void {
+    this.heights.clear();
+    this.measuredSum = 0;
+    this.laid = 0;
+  }
+
+  /** The mean of the measured heights: what a place not drawn yet is thought to take. */
+  get estimate(): number {
+    return this.heights.size === 0 ? FIRST_ESTIMATE : this.measuredSum / this.heights.size;
+  }
+
+  /** Takes the height drawn at `index`; true when it is new or changed. */
+  measure(index: number, height: number): boolean {
+    const key = this.keys[index];
+    const known = this.heights.get(key);
+    if (known === height) return false;
+    this.measuredSum += height - (known ?? 0);
+    this.heights.set(key, height);
+    if (index < this.laid && this.used[index] !== height) this.laid = index;
+    return true;
+  }
+
+  /** Whether the place at `index` has a measured height. */
+  isMeasured(index: number): boolean {
+    return this.heights.has(this.keys[index]);
+  }
+
+  top(index: number): number {
+    this.layOutThrough(index);
+    return this.tops[index];
+  }
+
+  column(index: number): number {
+    this.layOutThrough(index);
+    return this.columns[index];
+  }
+
+  /** The list's whole height: laid out so far, and the estimate for the rest. */
+  totalHeight(): number {
+    const bottoms = this.bottoms();
+    const rest = ((this.keys.length - this.laid) * this.estimate) / this.columnCount;
+    return Math.max(...bottoms) + rest;
+  }
+
+  /** The places that reach into the band from `top` to `bottom`. */
+  range(top: number, bottom: number): PlaceRange {
+    this.layOutDownTo(bottom);
+    // The first place starting at or below the band's bottom ends it.
+    const to = this.firstAtOrBelow(bottom);
+    let from = Math.min(this.firstAtOrBelow(top), to);
+    // Above that, each column's last place may still reach down into the band.
+    const seen = new Set<number>();
+    for (let i = from - 1; i >= 0 && seen.size < this.columnCount; i--) {
+      const column = this.columns[i];
+      if (seen.has(column)) continue;
+      seen.add(column);
+      if (this.tops[i] + this.used[i] > top) from = i;
+    }
+    return { from, to };
+  }
+
+  private firstAtOrBelow(y: number): number {
+    let low = 0;
+    let high = this.laid;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.tops[middle] < y) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Each column's height after the places laid out so far. */
+  private bottoms(): number[] {
+    const bottoms = new Array<number>(this.columnCount).fill(0);
+    const found = new Array<boolean>(this.columnCount).fill(false);
+    let count = 0;
+    for (let i = this.laid - 1; i >= 0 && count < this.columnCount; i--) {
+      const column = this.columns[i];
+      if (found[column]) continue;
+      found[column] = true;
+      bottoms[column] = this.tops[i] + this.used[i];
+      count++;
+    }
+    return bottoms;
+  }
+
+  private layOutThrough(index: number): void {
+    if (index >= this.laid) this.layOut((laid) => laid <= index);
+  }
+
+  private layOutDownTo(y: number): void {
+    this.layOut((_, shortest) => shortest < y);
+  }
+
+  /** Places the next places while `more` says so (given the shortest column's height). */
+  private layOut(more: (laid: number, shortest: number) => boolean): void {
+    const bottoms = this.bottoms();
+    const estimate = this.estimate;
+    const count = this.keys.length;
+    while (this.laid < count) {
+      let column = 0;
+      for (let c = 1; c < bottoms.length; c++) if (bottoms[c] < bottoms[column]) column = c;
+      if (!more(this.laid, bottoms[column])) return;
+      const height = this.heights.get(this.keys[this.laid]) ?? estimate;
+      this.tops[this.laid] = bottoms[column];
+      this.columns[this.laid] = column;
+      this.used[this.laid] = height;
+      bottoms[column] += height;
+      this.laid++;
+    }
+  }
+}
+
+function grown(array: Float64Array, size: number): Float64Array<ArrayBuffer> {
+  const bigger = new Float64Array(size);
+  bigger.set(array.subarray(0, Math.min(array.length, size)));
+  return bigger;
+}

@@ -1,0 +1,204 @@
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { CSSProperties, FocusEvent, ReactNode } from 'react';
+import { MasonryLayout } from '../utils/masonry_layout';
+import type { PlaceRange } from '../utils/masonry_layout';
+
+/** How far beyond the screen, above and below, places are drawn. */
+const OVERSCAN = 600;
+
+/** The drawn places of a list element: each carries its index. */
+function drawnPlaces(list: HTMLElement): { index: number; element: HTMLElement }[] {
+  return Array.from(list.children as HTMLCollectionOf<HTMLElement>, (element) => ({
+    index: Number(element.dataset.index),
+    element,
+  }));
+}
+
+function indexOfKey(keys: ArrayLike<number>, key: number): number {
+  for (let index = 0; index < keys.length; index++) if (keys[index] === key) return index;
+  return -1;
+}
+
+const sameRange = (a: PlaceRange, b: PlaceRange) => a.from === b.from && a.to === b.to;
+
+/**
+ * A long list in columns, each place at the top of the shortest column; only the places
+ * near the screen are in the page. Heights are measured before the browser paints (the
+ * first screen is drawn once, already laid out), and again whenever a place's size
+ * changes. A change above the screen keeps what the user is looking at where it is, and
+ * a focused place stays in the page while it is off screen, so that the focus is not
+ * lost. Every place tells its position in the whole list, not only in what is drawn.
+ */
+export function Masonry({
+  keys,
+  columns,
+  label,
+  padding,
+  renderPlace,
+  hiddenAt,
+}: {
+  /** Each place's key, in the list's order (a changed list keeps its heights by these). */
+  keys: ArrayLike<number>;
+  columns: number;
+  label: string;
+  /** The space around the columns, in pixels. */
+  padding: number;
+  renderPlace: (index: number) => ReactNode;
+  /** Whether the place at an index is a stand-in, hidden from assistive technology. */
+  hiddenAt: (index: number) => boolean;
+}) {
+  const [layout] = useState(() => new MasonryLayout());
+  layout.setList(keys, columns);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [focusedKey, setFocusedKey] = useState<number | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const drawn = useRef<PlaceRange>({ from: 0, to: 0 });
+  const rangeAt = useCallback(
+    (top: number, height: number) => layout.range(top - OVERSCAN, top + height + OVERSCAN),
+    [layout],
+  );
+
+  const range = rangeAt(view.top, view.height);
+  const indexes: number[] = [];
+  for (let index = range.from; index < range.to; index++) indexes.push(index);
+  if (focusedKey !== null) {
+    const focused = indexOfKey(keys, focusedKey);
+    if (focused >= 0 && (focused < range.from || focused >= range.to)) {
+      indexes.push(focused);
+      indexes.sort((a, b) => a - b);
+    }
+  }
+
+  // Heights as drawn, before the paint; a change moves the places below it.
+  const measureDrawn = useCallback(
+    (places: { index: number; element: HTMLElement }[]) => {
+      const element = scroller.current;
+      if (!element || !list.current) return;
+      // What the user sees at the top keeps its place on the screen.
+      const scrollTop = element.scrollTop;
+      const anchor = layout.range(scrollTop, scrollTop + 1).to - 1;
+      const anchorTop = anchor >= 0 && anchor < layout.length ? layout.top(anchor) : 0;
+      let changed = false;
+      for (const { index, element: place } of places) {
+        if (index < layout.length && layout.measure(index, place.getBoundingClientRect().height))
+          changed = true;
+      }
+      if (!changed) return;
+      list.current.style.height = `${layout.totalHeight()}px`;
+      if (anchor >= 0 && anchor < layout.length && scrollTop > 0) {
+        const moved = layout.top(anchor) - anchorTop;
+        if (moved !== 0) element.scrollTop = scrollTop + moved;
+      }
+      redraw();
+    },
+    [layout],
+  );
+
+  // One observer for every drawn place: a size changed without a render (a font loaded).
+  const observer = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+  const observe = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      observer.current ??= new ResizeObserver((entries) =>
+        measureDrawn(
+          entries.map((entry) => ({
+            index: Number((entry.target as HTMLElement).dataset.index),
+            element: entry.target as HTMLElement,
+          })),
+        ),
+      );
+      const places = observer.current;
+      places.observe(element);
+      return () => places.unobserve(element);
+    },
+    [measureDrawn],
+  );
+
+  // The screen's height, known before the first paint, so that the first screen is whole.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) setView({ top: element.scrollTop, height: element.clientHeight });
+  }, []);
+
+  useLayoutEffect(() => {
+    drawn.current = range;
+    if (list.current) measureDrawn(drawnPlaces(list.current));
+  });
+
+  // The scroller's width decides the columns' width, and so every height.
+  const width = useRef(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const sizes = new ResizeObserver(() => {
+      if (element.clientWidth !== width.current) {
+        if (width.current !== 0) layout.forgetHeights();
+        width.current = element.clientWidth;
+        redraw();
+      }
+      setView({ top: element.scrollTop, height: element.clientHeight });
+    });
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [layout]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    // Only a new stretch of places needs drawing.
+    if (!sameRange(rangeAt(element.scrollTop, element.clientHeight), drawn.current)) {
+      setView({ top: element.scrollTop, height: element.clientHeight });
+    }
+  };
+
+  const onFocus = (event: FocusEvent) => {
+    const place = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (place) setFocusedKey(keys[Number(place.dataset.index)] ?? null);
+  };
+  const onBlur = (event: FocusEvent) => {
+    if (!list.current?.contains(event.relatedTarget)) setFocusedKey(null);
+  };
+
+  const placeStyle = (index: number): CSSProperties => ({
+    position: 'absolute',
+    top: layout.top(index),
+    left: `${(100 * layout.column(index)) / columns}%`,
+    width: `${100 / columns}%`,
+  });
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="note-list-scroller"
+      onScroll={onScroll}
+      style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none' }}
+    >
+      <div
+        ref={list}
+        role="list"
+        aria-label={label}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={{ position: 'relative', margin: padding, height: layout.totalHeight() }}
+      >
+        {indexes.map((index) => (
+          <div
+            key={keys[index]}
+            ref={observe}
+            data-index={index}
+            role={hiddenAt(index) ? undefined : 'listitem'}
+            aria-hidden={hiddenAt(index) || undefined}
+            aria-setsize={hiddenAt(index) ? undefined : keys.length}
+            aria-posinset={hiddenAt(index) ? undefined : index + 1}
+            style={placeStyle(index)}
+          >
+            {renderPlace(index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
