@@ -1,31 +1,13 @@
 import {
   useCallback,
+  useEffect,
+  useId,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import type {
-  Announcements,
-  DragEndEvent,
-  DragStartEvent,
-  Modifier,
-  UniqueIdentifier,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
@@ -49,13 +31,12 @@ import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
 import { EditorActions } from '../widgets/editor_actions';
 import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
+import { RowDrag } from '../widgets/row_drag';
 import { Scaffold } from '../widgets/scaffold';
+import { VisuallyHidden } from '../widgets/visually_hidden';
 import { useLockSwitch } from './use_lock_switch';
 import { fieldsToSave, useEditorSave, withFields } from './use_editor_done';
 import type { EditorProps } from './use_editor_done';
-
-/** Rows move only up and down. */
-const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 /**
  * The editor of one checklist: a heading above rows that can be ticked, typed, removed
@@ -87,8 +68,6 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
     return editorRows;
   });
   const items = useSyncExternalStore(rows.subscribe, () => rows.current);
-  // The same keys while the rows are the same: the sortable list then keeps its measures.
-  const keys = useMemo(() => items.map((row) => row.key), [items]);
 
   // A row appended by the keyboard action: show the end of the list, at once.
   useLayoutEffect(() => {
@@ -116,37 +95,25 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
     recovering,
   });
 
-  const sensors = useSensors(
-    // A few pixels of movement tell a drag from a tap on the handle; no long press.
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  const instructions = useId();
+  const status = useId();
+  const [drag] = useState(
+    () =>
+      new RowDrag({
+        // The row lands in the place the drag showed it in, in the same frame.
+        move: (from, to) => flushSync(() => rows.move(from, from < to ? to + 1 : to)),
+        statusId: status,
+        texts: {
+          pickedUp: t('a11y.row_picked_up'),
+          moved: t('a11y.row_moved'),
+          dropped: t('a11y.row_dropped'),
+          cancelled: t('a11y.row_move_cancelled'),
+        },
+        // A drag by touch or mouse closes the keyboard; one from the keyboard keeps its focus.
+        onStart: (byKeyboard) => byKeyboard || releaseFocus(),
+      }),
   );
-  const onDragStart = ({ activatorEvent }: DragStartEvent) => {
-    // A drag by touch or mouse closes the keyboard; one from the keyboard keeps its focus.
-    if (!(activatorEvent instanceof KeyboardEvent)) releaseFocus();
-  };
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over || active.id === over.id) return;
-    const from = rows.current.findIndex((row) => row.key === active.id);
-    const to = rows.current.findIndex((row) => row.key === over.id);
-    // The row lands in the place of the row it is over: below it when moved down.
-    rows.move(from, from < to ? to + 1 : to);
-  };
-  // What a screen reader hears of a drag: the row's place, as "3 / 12".
-  const place = (id: UniqueIdentifier) =>
-    `${rows.current.findIndex((row) => row.key === id) + 1} / ${rows.current.length}`;
-  const accessibility = {
-    screenReaderInstructions: { draggable: t('a11y.drag_instructions') },
-    announcements: {
-      onDragStart: ({ active }) => `${t('a11y.row_picked_up')} ${place(active.id)}`,
-      // Over itself is where it was picked up: nothing new to tell.
-      onDragOver: ({ active, over }) =>
-        over && over.id !== active.id ? `${t('a11y.row_moved')} ${place(over.id)}` : undefined,
-      // Told once the drop has moved the row: its own place is the new one.
-      onDragEnd: ({ active }) => `${t('a11y.row_dropped')} ${place(active.id)}`,
-      onDragCancel: () => t('a11y.row_move_cancelled'),
-    },
-  } satisfies { screenReaderInstructions: { draggable: string }; announcements: Announcements };
+  useEffect(() => () => drag.dispose(), [drag]);
   const onToggle = useCallback((item: ChecklistItem) => rows.toggle(item), [rows]);
 
   const onDelete = () => {
@@ -192,27 +159,20 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
           <Divider />
         </Box>
         <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}>
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            modifiers={[alongTheList]}
-            onDragStart={onDragStart}
-            onDragEnd={onDragEnd}
-            accessibility={accessibility}
-          >
-            <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-              <Box role="list" aria-label={t('common.checklist')} sx={checklistRowStyles}>
-                {items.map((item) => (
-                  <ChecklistRow
-                    key={item.key}
-                    item={item}
-                    tickColor={tickColor}
-                    onToggle={onToggle}
-                  />
-                ))}
-              </Box>
-            </SortableContext>
-          </DndContext>
+          <Box role="list" aria-label={t('common.checklist')} sx={checklistRowStyles}>
+            {items.map((item) => (
+              <ChecklistRow
+                key={item.key}
+                item={item}
+                tickColor={tickColor}
+                onToggle={onToggle}
+                drag={drag}
+                instructions={instructions}
+              />
+            ))}
+          </Box>
+          <VisuallyHidden id={instructions}>{t('a11y.drag_instructions')}</VisuallyHidden>
+          <VisuallyHidden id={status} live />
         </Box>
       </Box>
     </Scaffold>

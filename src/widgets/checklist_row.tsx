@@ -1,14 +1,10 @@
 import { memo, useCallback } from 'react';
-import type { CSSProperties } from 'react';
-import { useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTranslation } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
 import { DynamicTextField } from './dynamic_text_field';
+import type { RowDrag } from './row_drag';
 import { RowIcon } from './row_icon';
-
-type Sortable = ReturnType<typeof useSortable>;
 
 /**
  * The rows' look, given once to the list that holds them rather than to each of its
@@ -24,7 +20,14 @@ export const checklistRowStyles: SxProps<Theme> = {
     borderRadius: 2,
     bgcolor: 'background.default',
   },
-  '& .checklist-row.dragging': { bgcolor: 'action.selected', boxShadow: 4 },
+  '& .checklist-row.dragging': {
+    position: 'relative',
+    zIndex: 1,
+    bgcolor: 'action.selected',
+    boxShadow: 4,
+  },
+  // While a row is dragged, the others slide out of its way.
+  '&.sorting .checklist-row:not(.dragging)': { transition: 'transform 150ms ease' },
   '& .row-button': {
     flex: 'none',
     width: 48,
@@ -61,28 +64,30 @@ export const checklistRowStyles: SxProps<Theme> = {
   },
 };
 
-/** One row's controls: tick button, text field and drag handle. */
-const RowContent = memo(function RowContent({
+/**
+ * One row of the checklist: tick button, text field and drag handle. A drag moves the
+ * row's element itself (`RowDrag`); the row is redrawn only when it changes.
+ */
+export const ChecklistRow = memo(function ChecklistRow({
   item,
   tickColor,
   onToggle,
-  attributes,
-  listeners,
-  setActivatorNodeRef,
+  drag,
+  instructions,
 }: {
   item: ChecklistItem;
   tickColor: string;
   onToggle: (item: ChecklistItem) => void;
-  attributes: Sortable['attributes'];
-  listeners: Sortable['listeners'];
-  setActivatorNodeRef: Sortable['setActivatorNodeRef'];
+  drag: RowDrag;
+  /** The id of the text that tells how to move a row from the keyboard. */
+  instructions: string;
 }) {
   const t = useTranslation();
   const onChanged = useCallback((text: string) => item.setText(text), [item]);
   const onClear = useCallback(() => item.onRemove(item), [item]);
   const onSubmitted = useCallback(() => item.onSubmit(item), [item]);
   return (
-    <>
+    <div role="listitem" className="checklist-row">
       <button
         type="button"
         className="row-button"
@@ -107,55 +112,15 @@ const RowContent = memo(function RowContent({
       />
       <button
         type="button"
-        ref={setActivatorNodeRef}
-        {...attributes}
-        {...listeners}
         className="row-button row-handle"
         aria-label={t('a11y.reorder_item')}
+        aria-describedby={instructions}
+        onPointerDown={drag.onPointerDown}
+        onKeyDown={drag.onKeyDown}
+        onBlur={drag.onBlur}
       >
         <RowIcon name="drag" />
       </button>
-    </>
-  );
-});
-
-/**
- * One row of the sortable list: the frame that moves while rows are dragged. A drag
- * redraws every frame; the controls inside are redrawn only when their row changes.
- */
-export function ChecklistRow(props: {
-  item: ChecklistItem;
-  tickColor: string;
-  onToggle: (item: ChecklistItem) => void;
-}) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: props.item.key });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
-    position: 'relative',
-    zIndex: isDragging ? 1 : undefined,
-  };
-  return (
-    <div
-      ref={setNodeRef}
-      role="listitem"
-      style={style}
-      className={isDragging ? 'checklist-row dragging' : 'checklist-row'}
-    >
-      <RowContent
-        {...props}
-        attributes={attributes}
-        listeners={listeners}
-        setActivatorNodeRef={setActivatorNodeRef}
-      />
     </div>
   );
-}
+});

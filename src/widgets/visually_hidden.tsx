@@ -4,12 +4,21 @@ import type { ReactNode } from 'react';
 export function VisuallyHidden({
   children,
   as: Element = 'span',
+  id,
+  live = false,
 }: {
-  children: ReactNode;
+  children?: ReactNode;
   as?: 'span' | 'h1';
+  id?: string;
+  /** A status that is read out as soon as its text changes. */
+  live?: boolean;
 }) {
   return (
     <Element
+      id={id}
+      role={live ? 'status' : undefined}
+      aria-live={live ? 'assertive' : undefined}
+      aria-atomic={live || undefined}
       style={{
         position: 'absolute',
         width: 1,

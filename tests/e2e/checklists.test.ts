@@ -1,4 +1,4 @@
-import { expect, hidePage, nextFrame, test } from './fixtures';
+import { expect, hidePage, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { storedRows } from './pages/stored_file';
@@ -56,26 +56,86 @@ test('a row dragged by its handle with a finger takes its new place, also after 
   expect(await reopened.texts()).toEqual(['second', 'third', 'first']);
 });
 
-test('a row moves from the keyboard too', async ({ page }) => {
+// Keys pressed on the first row's handle, what a screen reader is told at each, the order.
+const keyboardMoves: [string, [string, string][], string[]][] = [
+  [
+    'down twice and dropped',
+    [
+      ['Space', `${en.a11y.row_picked_up} 1 / 3`],
+      ['ArrowDown', `${en.a11y.row_moved} 2 / 3`],
+      ['ArrowDown', `${en.a11y.row_moved} 3 / 3`],
+      ['Space', `${en.a11y.row_dropped} 3 / 3`],
+    ],
+    ['second', 'third', 'first'],
+  ],
+  [
+    'down and cancelled',
+    [
+      ['Enter', `${en.a11y.row_picked_up} 1 / 3`],
+      ['ArrowDown', `${en.a11y.row_moved} 2 / 3`],
+      ['Escape', en.a11y.row_move_cancelled],
+    ],
+    ['first', 'second', 'third'],
+  ],
+];
+
+for (const [name, steps, order] of keyboardMoves) {
+  test(`a row moves from the keyboard too: ${name}`, async ({ page }) => {
+    const notes = await NotesScreenModel.open(page);
+    const editor = await notes.newChecklist();
+    await editor.typeRows(['first', 'second', 'third']);
+    await editor.handle(1).focus();
+    const told = page.getByRole('status').filter({ hasText: /\d \/ 3|cancelled/ });
+    for (const [key, announcement] of steps) {
+      await page.keyboard.press(key);
+      await expect(told).toHaveText(announcement);
+    }
+    await expect.poll(() => editor.texts()).toEqual(order);
+    // The handle of the moved row keeps the focus, and the editor stays open.
+    await expect(editor.handle(order.indexOf('first') + 1)).toBeFocused();
+  });
+}
+
+test('a row dragged to the bottom edge scrolls the rows under it', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   const editor = await notes.newChecklist();
-  await editor.typeRows(['first', 'second', 'third']);
-  await editor.handle(1).focus();
-  // What a screen reader is told, in the page's language, at each step.
-  const told = page.getByRole('status').filter({ hasText: /\d \/ 3/ });
-  const steps = [
-    ['Space', `${en.a11y.row_picked_up} 1 / 3`],
-    ['ArrowDown', `${en.a11y.row_moved} 2 / 3`],
-    ['ArrowDown', `${en.a11y.row_moved} 3 / 3`],
-    ['Space', `${en.a11y.row_dropped} 3 / 3`],
-  ];
-  for (const [key, announcement] of steps) {
-    await page.keyboard.press(key);
-    await expect(told).toHaveText(announcement);
-    // The drag listens for the arrow keys from the next turn of the event loop on.
-    await nextFrame(page);
+  const texts = Array.from({ length: 30 }, (_, i) => `row ${i + 1}`);
+  await editor.typeRows(texts);
+  await editor.heading.fill('Long');
+  await editor.heading.blur();
+  const list = page.getByRole('list', { name: en.common.checklist });
+  await list.evaluate((element) => element.parentElement!.scrollTo(0, 0));
+  const handle = await editor.handle(1).boundingBox();
+  const scroller = await list.evaluate((element) => {
+    const box = element.parentElement!.getBoundingClientRect();
+    return { bottom: box.bottom };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const x = handle!.x + handle!.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const start = handle!.y + handle!.height / 2;
+  await touch('touchStart', start);
+  for (let step = 1; step <= 8; step++) {
+    await touch('touchMove', start + ((scroller.bottom - 10 - start) * step) / 8);
   }
-  await expect.poll(() => editor.texts()).toEqual(['second', 'third', 'first']);
+  // Held at the edge until the rows have scrolled to their end.
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        const box = element.parentElement!;
+        return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
+  await touch('touchEnd', scroller.bottom - 10);
+  await cdp.detach();
+  const moved = await editor.texts();
+  expect(moved.indexOf('row 1')).toBeGreaterThan(20);
+  expect(moved.filter((text) => text !== 'row 1')).toEqual(texts.slice(1));
 });
 
 test('a ticked row keeps its text and its place', async ({ page }) => {
