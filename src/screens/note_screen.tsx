@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import InputBase from '@mui/material/InputBase';
 import { useTranslation } from '../localization/localization';
+import { growToContent } from '../platform/grow_to_content';
 import { useEntry } from '../platform/navigation_host';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
@@ -15,6 +15,7 @@ import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { EditorActions } from '../widgets/editor_actions';
 import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
+import '../widgets/editor_fields.css';
 import { useLockSwitch } from './use_lock_switch';
 import { fieldsToSave, useEditorSave, withFields } from './use_editor_done';
 import type { EditorProps } from './use_editor_done';
@@ -59,6 +60,8 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
     if (isNew) bodyField.current?.focus();
   }, [isNew]);
 
+  useLayoutEffect(() => growToContent(bodyField.current), [body]);
+
   const onDelete = () => {
     emptied.current = true;
     setHeading('');
@@ -85,16 +88,13 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
       <Box sx={{ px: 2, pb: 4 }}>
         <EditorHeadingField value={heading} onChange={setHeading} />
         <Divider />
-        <InputBase
-          fullWidth
-          multiline
-          minRows={10}
+        <textarea
+          className="editor-field body"
           value={body}
-          inputRef={bodyField}
+          ref={bodyField}
           onChange={(event) => setBody(event.target.value)}
           placeholder={t('common.note')}
-          inputProps={{ 'aria-label': t('common.note') }}
-          sx={{ fontSize: 16, py: 1.5, alignItems: 'flex-start' }}
+          aria-label={t('common.note')}
         />
       </Box>
     </Scaffold>

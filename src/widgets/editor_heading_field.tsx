@@ -1,5 +1,5 @@
-import InputBase from '@mui/material/InputBase';
 import { useTranslation } from '../localization/localization';
+import './editor_fields.css';
 
 export const HEADING_MAX_LENGTH = 100;
 
@@ -16,17 +16,15 @@ export function EditorHeadingField({
 }) {
   const t = useTranslation();
   return (
-    <InputBase
-      fullWidth
+    <input
+      className="editor-field heading"
+      type="text"
       value={value}
       onChange={(event) => onChange(event.target.value)}
       placeholder={t('common.heading')}
-      inputProps={{
-        maxLength: HEADING_MAX_LENGTH,
-        enterKeyHint: 'next',
-        'aria-label': t('common.heading'),
-      }}
-      sx={{ fontSize: 22, fontWeight: 700, py: 1 }}
+      maxLength={HEADING_MAX_LENGTH}
+      enterKeyHint="next"
+      aria-label={t('common.heading')}
     />
   );
 }
