@@ -12,6 +12,10 @@ import { RowIcon } from './row_icon';
  */
 export const checklistRowStyles: SxProps<Theme> = {
   '& .checklist-row': {
+    // A row off screen is neither laid out nor painted until it comes near: a long
+    // checklist opens at the cost of its first screen. Every row is one 48-pixel line.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 48px',
     display: 'flex',
     alignItems: 'center',
     gap: 0.5,
@@ -23,7 +27,10 @@ export const checklistRowStyles: SxProps<Theme> = {
   '& .checklist-row.dragging': {
     position: 'relative',
     zIndex: 1,
-    bgcolor: 'action.selected',
+    // The selected tint over the page's colour: the rows it passes never show through.
+    bgcolor: 'background.default',
+    backgroundImage: ({ palette }) =>
+      `linear-gradient(${palette.action.selected}, ${palette.action.selected})`,
     boxShadow: 4,
   },
   // While a row is dragged, the others slide out of its way.

@@ -183,13 +183,19 @@ export class RowDrag {
     const pending = this.pending;
     if (!drag || !pending) return;
     const scrolled = (drag.scroller?.scrollTop ?? 0) - this.pickedAtScroll;
-    drag.offset = this.pointerY - pending.y + scrolled;
+    // The row stays within the list: past its ends it would only stretch the scroller.
+    const last = drag.rows.length - 1;
+    const highest = drag.tops[0] - drag.tops[drag.from];
+    const lowest =
+      drag.tops[last] + drag.heights[last] - (drag.tops[drag.from] + drag.heights[drag.from]);
+    drag.offset = Math.min(lowest, Math.max(highest, this.pointerY - pending.y + scrolled));
     this.paintDragged();
     const middle = drag.tops[drag.from] + drag.heights[drag.from] / 2 + drag.offset;
     const middleOf = (index: number) => drag.tops[index] + drag.heights[index] / 2;
     let to = drag.from;
-    while (to + 1 < drag.rows.length && middle > middleOf(to + 1)) to++;
-    while (to - 1 >= 0 && middle < middleOf(to - 1)) to--;
+    // Held at an end of the list, the row is level with the last one there: it passes it.
+    while (to + 1 < drag.rows.length && middle >= middleOf(to + 1)) to++;
+    while (to - 1 >= 0 && middle <= middleOf(to - 1)) to--;
     if (to !== drag.to) this.place(to);
   }
 
