@@ -4,7 +4,7 @@ import { useTranslation } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
 import { DynamicTextField } from './dynamic_text_field';
 import type { RowDrag } from './row_drag';
-import { RowIcon } from './row_icon';
+import './row_icons.css';
 
 /**
  * The rows' look, given once to the list that holds them rather than to each of its
@@ -49,12 +49,11 @@ export const checklistRowStyles: SxProps<Theme> = {
     color: 'action.active',
     cursor: 'pointer',
     WebkitTapHighlightColor: 'transparent',
-    '& svg': { width: 24, height: 24 },
     // Only where there is a pointer that hovers: after a tap on a phone it would stay.
     '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
     '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
   },
-  '& .row-clear': { width: 40, height: 40, '& svg': { width: 20, height: 20 } },
+  '& .row-clear': { width: 40, height: 40, '--row-icon-size': '20px' },
   // The handle drags at once: the browser must not take the touch for a scroll.
   '& .row-handle': { touchAction: 'none', cursor: 'grab' },
   '& .row-field': { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' },
@@ -97,16 +96,12 @@ export const ChecklistRow = memo(function ChecklistRow({
     <div role="listitem" className="checklist-row">
       <button
         type="button"
-        className="row-button"
+        className={item.checked ? 'row-button row-icon ticked' : 'row-button row-icon unticked'}
+        style={item.checked ? { color: tickColor } : undefined}
         aria-label={t('a11y.tick_item')}
         aria-pressed={item.checked}
         onClick={() => onToggle(item)}
-      >
-        <RowIcon
-          name={item.checked ? 'ticked' : 'unticked'}
-          color={item.checked ? tickColor : undefined}
-        />
-      </button>
+      />
       <DynamicTextField
         focusNode={item.focusNode}
         text={item.text}
@@ -119,15 +114,13 @@ export const ChecklistRow = memo(function ChecklistRow({
       />
       <button
         type="button"
-        className="row-button row-handle"
+        className="row-button row-handle row-icon drag"
         aria-label={t('a11y.reorder_item')}
         aria-describedby={instructions}
         onPointerDown={drag.onPointerDown}
         onKeyDown={drag.onKeyDown}
         onBlur={drag.onBlur}
-      >
-        <RowIcon name="drag" />
-      </button>
+      />
     </div>
   );
 });

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../localization/localization';
 import type { FocusNode } from '../models/focus_node';
-import { RowIcon } from './row_icon';
+import './row_icons.css';
 
 /**
  * A checklist row's one-line field. It keeps its own text, so typing redraws only this
@@ -58,15 +58,13 @@ export const DynamicTextField = memo(function DynamicTextField({
       {hasFocus && (
         <button
           type="button"
-          className="row-button row-clear"
+          className="row-button row-clear row-icon close"
           aria-label={t('a11y.remove_item')}
           // Keeps the focus in the field, so the button is still there when the tap ends.
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}
           onClick={onClear}
-        >
-          <RowIcon name="close" />
-        </button>
+        />
       )}
     </div>
   );
