@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
+import { windowHeight } from '../platform/screen_size';
 import { MasonryLayout } from '../utils/masonry_layout';
 import type { PlaceRange } from '../utils/masonry_layout';
 
@@ -49,7 +50,9 @@ export function Masonry({
 }) {
   const [layout] = useState(() => new MasonryLayout());
   layout.setList(keys, columns);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // At first the list may fill the window: the first pass draws the whole first screen, so
+  // that it is laid out once, and the measures only move its cards.
+  const [view, setView] = useState(() => ({ top: 0, height: windowHeight() }));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [focusedKey, setFocusedKey] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
