@@ -1,12 +1,8 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
+import { forwardRef, memo, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Virtuoso } from 'react-virtuoso';
 import type { Components } from 'react-virtuoso';
 import { useTranslation } from '../localization/localization';
@@ -18,6 +14,7 @@ import { getThemeColor } from '../utils/color_helper';
 import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
 import { Scaffold } from '../widgets/scaffold';
+import '../widgets/search_result.css';
 
 /** The results as a list for screen readers: the list holds its items directly. */
 const RESULT_LIST: Components<SearchResult, { busy: boolean }> = {
@@ -38,6 +35,31 @@ const RESULT_LIST: Components<SearchResult, { busy: boolean }> = {
   ),
   Item: ({ item: _note, context: _context, ...props }) => <div {...props} role="listitem" />,
 };
+
+/** The chevron at a result's end (the toolkit's icon of that name). */
+const CHEVRON = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
+/** One result: its colour, its heading (or what stands for it), and a chevron. */
+const ResultRow = memo(function ResultRow({
+  note,
+  dark,
+  onPressed,
+}: {
+  note: SearchResult;
+  dark: boolean;
+  onPressed: (result: SearchResult) => void;
+}) {
+  const t = useTranslation();
+  return (
+    <button type="button" className="search-result" onClick={() => onPressed(note)}>
+      <span className="dot" style={{ backgroundColor: getThemeColor(note.colorId, dark) }} />
+      <span className="heading">{NoteHelper.heading(note, t)}</span>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={CHEVRON} />
+      </svg>
+    </button>
+  );
+});
 
 /**
  * Finds notes as the user types: every change of the field searches for the text exactly
@@ -132,7 +154,15 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
           />
           <Divider />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box
+          sx={({ palette }) => ({
+            flex: 1,
+            minHeight: 0,
+            '--search-result-hover': palette.action.hover,
+            '--search-result-secondary': palette.text.secondary,
+            '--search-result-focus': palette.primary.main,
+          })}
+        >
           <Virtuoso
             style={{ height: '100%' }}
             data={results.rows}
@@ -141,20 +171,7 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
             context={{ busy: results.busy }}
             computeItemKey={(_index, note) => note.id}
             itemContent={(_index, note) => (
-              <ListItemButton onClick={() => onNotePressed(note)} sx={{ minHeight: 56 }}>
-                <ListItemIcon sx={{ minWidth: 32 }}>
-                  <Box
-                    sx={{
-                      width: 12,
-                      height: 12,
-                      borderRadius: '50%',
-                      bgcolor: getThemeColor(note.colorId, darkMode),
-                    }}
-                  />
-                </ListItemIcon>
-                <ListItemText primary={NoteHelper.heading(note, t)} />
-                <ChevronRightIcon sx={{ color: 'text.secondary' }} />
-              </ListItemButton>
+              <ResultRow note={note} dark={darkMode} onPressed={onNotePressed} />
             )}
           />
         </Box>
