@@ -1,11 +1,11 @@
-import { forwardRef, memo, useEffect, useRef, useState } from 'react';
+import { forwardRef, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import InputBase from '@mui/material/InputBase';
 import { Virtuoso } from 'react-virtuoso';
 import type { Components } from 'react-virtuoso';
 import { useTranslation } from '../localization/localization';
+import { useLatest } from '../platform/use_latest';
 import type { SearchResult } from '../models/search_result';
 import { useRead } from '../providers/holder_scope';
 import { SEARCH_PAGE, noteSearchProvider } from '../providers/note_search_provider';
@@ -61,12 +61,6 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
-/**
- * Finds notes as the user types: every change of the field searches for the text exactly
- * as it stands. Searches may answer out of order; only the answer for the text now in
- * the field is shown, and a failed search leaves the results as they were. The results
- * come a page at a time as the list scrolls.
- */
 /** The rows on screen, for the search they came from, and whether more of them may follow. */
 interface Results {
   ticket: number;
@@ -74,6 +68,41 @@ interface Results {
   complete: boolean;
   busy: boolean;
 }
+
+/**
+ * The results, redrawn only when they change: a key typed redraws the field at once, and
+ * the list after it, in the time the next key leaves.
+ */
+const ResultList = memo(function ResultList({
+  results,
+  dark,
+  onMore,
+  onPressed,
+}: {
+  results: Results;
+  dark: boolean;
+  onMore: () => void;
+  onPressed: (result: SearchResult) => void;
+}) {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data={results.rows}
+      components={RESULT_LIST}
+      endReached={onMore}
+      context={{ busy: results.busy }}
+      computeItemKey={(_index, note) => note.id}
+      itemContent={(_index, note) => <ResultRow note={note} dark={dark} onPressed={onPressed} />}
+    />
+  );
+});
+
+/**
+ * Finds notes as the user types: every change of the field searches for the text exactly
+ * as it stands. Searches may answer out of order; only the answer for the text now in
+ * the field is shown, and a failed search leaves the results as they were. The results
+ * come a page at a time as the list scrolls.
+ */
 
 export function SearchScreen({ onNotePressed }: { onNotePressed: (result: SearchResult) => void }) {
   const t = useTranslation();
@@ -97,21 +126,24 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     };
   }, []);
 
+  // The list follows the field in a transition: the next key is never kept waiting.
+  const showResults = (update: Results | ((now: Results) => Results)) =>
+    startTransition(() => setResults(update));
   const onChange = (value: string) => {
     setText(value);
     const ticket = ++latest.current;
     if (value === '') {
-      setResults({ ticket, rows: [], complete: true, busy: false });
+      showResults({ ticket, rows: [], complete: true, busy: false });
       return;
     }
-    setResults((now) => ({ ...now, busy: true }));
+    showResults((now) => ({ ...now, busy: true }));
     search.page(value, null).then(
       (rows) => {
         if (ticket !== latest.current) return;
-        setResults({ ticket, rows, complete: rows.length < SEARCH_PAGE, busy: false });
+        showResults({ ticket, rows, complete: rows.length < SEARCH_PAGE, busy: false });
       },
       () => {
-        if (ticket === latest.current) setResults((now) => ({ ...now, busy: false }));
+        if (ticket === latest.current) showResults((now) => ({ ...now, busy: false }));
       },
     );
   };
@@ -127,7 +159,7 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
       (rows) => {
         loadingMore.current = false;
         if (shown.ticket !== latest.current) return;
-        setResults((now) =>
+        showResults((now) =>
           now.ticket === shown.ticket && now.rows === shown.rows
             ? { ...now, rows: [...now.rows, ...rows], complete: rows.length < SEARCH_PAGE }
             : now,
@@ -139,18 +171,21 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     );
   };
 
+  const latestMore = useLatest(more);
+  const onMore = useCallback(() => latestMore.current(), [latestMore]);
+
   return (
     <Scaffold leading={<BackButton />} title={t('common.search')}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2 }}>
-          <InputBase
-            fullWidth
-            inputRef={field}
+          <input
+            className="search-field"
+            ref={field}
             value={text}
             onChange={(event) => onChange(event.target.value)}
             placeholder={t('common.note')}
-            inputProps={{ 'aria-label': t('common.note'), enterKeyHint: 'search' }}
-            sx={{ fontSize: 18, py: 1.5 }}
+            aria-label={t('common.note')}
+            enterKeyHint="search"
           />
           <Divider />
         </Box>
@@ -163,17 +198,7 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
             '--search-result-focus': palette.primary.main,
           })}
         >
-          <Virtuoso
-            style={{ height: '100%' }}
-            data={results.rows}
-            components={RESULT_LIST}
-            endReached={more}
-            context={{ busy: results.busy }}
-            computeItemKey={(_index, note) => note.id}
-            itemContent={(_index, note) => (
-              <ResultRow note={note} dark={darkMode} onPressed={onNotePressed} />
-            )}
-          />
+          <ResultList results={results} dark={darkMode} onMore={onMore} onPressed={onNotePressed} />
         </Box>
       </Box>
     </Scaffold>

@@ -403,9 +403,10 @@ test.describe('code fetched on demand', () => {
     await page.unroute(settings);
     await tryAgain.click();
     await expect(page.getByRole('heading', { name: en.common.settings })).toBeVisible();
-    expect(consoleErrors.splice(0)).toEqual([
-      expect.stringContaining('ERR_FAILED'),
-      expect.stringContaining('ERR_FAILED'),
-    ]);
+    // Only the refused fetches are errors (a chunk with a stylesheet is asked for twice:
+    // preloaded and imported).
+    const errors = consoleErrors.splice(0);
+    expect(errors.length).toBeGreaterThanOrEqual(2);
+    expect(errors.filter((error) => !error.includes('ERR_FAILED'))).toEqual([]);
   });
 });
