@@ -268,8 +268,14 @@ async function frames(page, work) {
   return page.evaluate(() => {
     const times = window.__frames.slice(1);
     window.__frames = null;
+    // The frames from 200 ms on: the first key of a typed text brings one long frame with no
+    // script, style, layout or paint in it (the browser's own; typing in the note editor's
+    // body shows it too), so the rest is figured apart.
+    let elapsed = 0;
+    const later = times.filter((t) => (elapsed += t) > 200);
     return {
       longest: Math.max(0, ...times),
+      longestAfterFirst: Math.max(0, ...later),
       droppedShare: times.filter((t) => t > 25).length / Math.max(1, times.length),
     };
   });
@@ -322,6 +328,7 @@ async function searchFigures(page, notes, cpu, raw) {
   await field.fill('');
   const typing = await frames(page, () => field.pressSequentially('dolor sit amet', { delay: 60 }));
   print('search.typing.longestFrame', notes, cpu, typing.longest);
+  print('search.typing.longestFrameAfterFirstKey', notes, cpu, typing.longestAfterFirst);
   print('search.typing.droppedFramesPercent', notes, cpu, typing.droppedShare * 100);
   await page.getByRole('button', { name: 'Back' }).click();
 }
