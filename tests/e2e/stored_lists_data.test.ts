@@ -25,7 +25,8 @@ test('leaving the archive within a second of closing an editor reads nothing mor
     };
   });
   // The clock stands still from here: the second after the editor closes is the test's.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // A moment ahead of now, with room for a busy machine: a time already passed is refused.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: en.a11y.back }).click();
   await page.clock.runFor(400);
   await expect(heading).toHaveCount(0);
