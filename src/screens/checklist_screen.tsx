@@ -42,7 +42,7 @@ import type { EditorProps } from './use_editor_done';
  * The editor of one checklist: a heading above rows that can be ticked, typed, removed
  * and dragged into a new order. Nothing is written while the user works: `onDone` saves
  * the rows with text when the editor closes and when the app goes to the background, and
- * closing it with no row holding text removes the checklist for good. A pause never
+ * closing it with no heading and no row holding text removes the checklist for good. A pause never
  * removes anything, since the user may still type.
  */
 export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps) {
@@ -56,6 +56,8 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
   const [pinned, setPinned] = useState(note.pinned);
   const [locked, pressLock] = useLockSwitch(note.locked);
   const list = useRef<HTMLDivElement>(null);
+  // Set when the checklist is removed for good from its menu: the fields are emptied at once.
+  const emptied = useRef(false);
   const [scrollToEnd, setScrollToEnd] = useState(0);
 
   const [rows] = useState(() => {
@@ -77,7 +79,9 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
   const working = useLatest({ heading, colorId, pinned, locked });
   useEditorSave({
     copy: () => ({ ...working.current, saved: rowsToSave(rows.current) }),
-    isEmpty: (copy) => copy.saved.length === 0,
+    // Only nothing at all is removed: a heading kept with its rows cleared is a list to
+    // fill again, as a text note with a heading and no text is kept.
+    isEmpty: (copy) => emptied.current || (copy.saved.length === 0 && copy.heading === ''),
     remove: () => notes.delete({ id: note.id }),
     save: (copy) =>
       notes.update({ ...fieldsToSave(note.id, copy), checklist: 1, items: copy.saved }),
@@ -117,8 +121,10 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
   const onToggle = useCallback((item: ChecklistItem) => rows.toggle(item), [rows]);
 
   const onDelete = () => {
+    emptied.current = true;
     rows.clear();
-    // Closing runs onDone, which finds no row with text and removes the checklist.
+    setHeading('');
+    // Closing runs onDone, which finds the checklist emptied and removes it.
     editor?.close();
   };
   const StateMenu = CHECKLIST_MENUS[NoteHelper.place(note)];

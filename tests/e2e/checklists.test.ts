@@ -1,7 +1,7 @@
 import { expect, hidePage, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
-import { storedRows } from './pages/stored_file';
+import { storedNote, storedRows } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 
 // Each test writes its checklists through the UI, sheet and editor transitions included.
@@ -153,16 +153,24 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await expect(reopened.tick(1)).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('a new checklist closed without text leaves nothing behind, even with a heading', async ({
+test('a checklist closed with only its heading is kept; one with nothing at all is removed', async ({
   page,
 }) => {
   const notes = await NotesScreenModel.open(page);
+  // Nothing typed: nothing left behind.
+  await (await notes.newChecklist()).back();
+  await expect(notes.emptyMessage).toBeVisible();
+  // A heading and rows, then the rows cleared to fill it again later: the list stays.
   const editor = await notes.newChecklist();
-  await editor.heading.fill('Only a heading');
+  await editor.typeRows(['tent', 'stove']);
+  await editor.heading.fill('Packing list');
+  for (const n of [1, 2]) await editor.field(n).fill('');
   await editor.back();
-  await expect(notes.emptyMessage).toBeVisible();
+  await expect(notes.card('Packing list')).toBeVisible();
   await page.reload();
-  await expect(notes.emptyMessage).toBeVisible();
+  await expect(notes.card('Packing list')).toBeVisible();
+  expect(await storedNote(page, 'Packing list')).not.toBeNull();
+  expect(await storedRows(page, 'Packing list')).toEqual([]);
 });
 
 test('a new checklist left open when the app ends leaves no empty card', async ({ page }) => {
