@@ -10,13 +10,31 @@ describe('statistics', () => {
     ['snake_case', 1],
     ['-', 1],
     ['café', 1],
-    ['naïve', 2],
-    ['Привет мир', 0],
-    ['日本語のテキスト', 0],
+    ['naïve', 1],
+    ['nai\u0308ve', 1],
+    ['Привет мир', 2],
+    ['Ελληνικό κείμενο', 2],
+    ['مرحبا بالعالم', 2],
+    ['नमस्ते दुनिया', 2],
+    ['١٢٣ ٤٥٦', 2],
     ['', 0],
     ['two  words', 2],
+    ['  \n\t ', 0],
   ])('words(%j) is %i', (text, count) => {
     expect(StatisticsHelper.words(text)).toBe(count);
+  });
+
+  // Word breakers differ between versions of the platform's dictionaries: only what
+  // every version gives is asserted.
+  it.each([
+    ['日本語のテキスト', 2],
+    ['我喜欢读书', 2],
+    ['สวัสดีครับ', 1],
+    ['カタカナ と ひらがな', 3],
+  ])('words(%j) finds several words, at most one a character', (text, atLeast) => {
+    const words = StatisticsHelper.words(text);
+    expect(words).toBeGreaterThanOrEqual(atLeast);
+    expect(words).toBeLessThanOrEqual(text.replace(/\s/g, '').length);
   });
 
   it.each([
