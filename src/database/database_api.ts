@@ -46,6 +46,7 @@ export const OPERATIONS = {
     trash: write,
     restore: write,
     delete: write,
+    emptyRecycleBin: write,
     deleteEmpty: write,
     unlockAll: write,
     search: { kind: 'longRead', packed: true },

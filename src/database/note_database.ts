@@ -228,6 +228,12 @@ export class NoteDatabase {
     return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]);
   }
 
+  /** Removes every note in the recycle bin for good, rows and all, in one statement. */
+  async emptyRecycleBin(): Promise<number> {
+    const db = await new DatabaseService().database;
+    return db.run(`DELETE FROM ${TABLE} WHERE ${LISTS.deleted}`);
+  }
+
   /**
    * Removes the active notes that hold nothing: no heading, no text, no row with text,
    * neither locked nor pinned, made before `createdBefore` (the start of this run of the

@@ -26,6 +26,13 @@ export class RecycledNoteNotifier extends NoteListHolder {
     this.issueThenReload(ids, (id) => this.notes.delete({ id }));
   }
 
+  /** Removes every note in the bin for good, in one step, then reads the bin again. */
+  empty(): void {
+    this.issued();
+    this.notes.emptyRecycleBin().catch(() => {});
+    void this._fetchNotes();
+  }
+
   private issueThenReload(ids: readonly number[], issue: (id: number) => Promise<unknown>): void {
     this.issued();
     for (const id of ids) issue(id).catch(() => {});

@@ -1,25 +1,54 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { useTranslation } from '../localization/localization';
 import { useNavigation } from '../platform/navigation_host';
 import { useRead } from '../providers/holder_scope';
 import { recycledNoteProvider } from '../providers/recycled_note_provider';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { RemovalDialog } from '../widgets/removal_dialog';
 import { StoredNotesScreen } from './stored_notes_screen';
 
 /**
  * The notes in the recycle bin; selected ones are restored, or removed for good after a
  * confirmation. Cancelling (or dismissing) the confirmation keeps notes and selection.
+ * The menu empties the whole bin, after a confirmation that tells how many notes go.
  */
 export function RecycleBinScreen() {
   const t = useTranslation();
   const stack = useNavigation();
   const recycled = useRead(recycledNoteProvider);
+  const askToEmpty = (count: number) =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('common.empty_recycle_bin_question')}
+          text={t('common.empty_recycle_bin_warning').replace('{count}', String(count))}
+          confirmLabel={t('common.empty')}
+          destructive
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            recycled.empty();
+            dialog.close();
+          }}
+        />
+      ),
+      { label: t('common.empty_recycle_bin_question') },
+    );
   return (
     <StoredNotesScreen
       provider={recycledNoteProvider}
       title="common.recycle_bin"
       emptyIcon={DeleteOutlinedIcon}
+      menuEntries={(notes) => [
+        {
+          icon: DeleteSweepOutlinedIcon,
+          label: t('common.empty_recycle_bin'),
+          disabled: notes.length === 0,
+          onClick: () => askToEmpty(notes.length),
+        },
+      ]}
       actions={[
         {
           icon: RestoreIcon,

@@ -9,11 +9,13 @@ import type { TranslationKey } from '../localization/translation_key';
 import type { Note } from '../models/note';
 import { useBeforeClose, useClosingFlag, useOpenOnce } from '../platform/navigation_host';
 import { useRead, useWatch } from '../providers/holder_scope';
+import type { NoteList } from '../models/note_list';
 import type { NoteListHolder } from '../providers/note_list_holder';
 import type { ProviderHandle } from '../providers/state_holder';
 import { BackButton } from '../widgets/back_button';
 import { NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
+import type { MenuEntry } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { VisuallyHidden } from '../widgets/visually_hidden';
 import { useNoteSelection } from './use_note_selection';
@@ -41,11 +43,14 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
   title,
   emptyIcon: EmptyIcon,
   actions,
+  menuEntries,
 }: {
   provider: ProviderHandle<H>;
   title: TranslationKey;
   emptyIcon: ComponentType<SvgIconProps>;
   actions: readonly [SelectionAction, SelectionAction];
+  /** The list's own entries in its overflow menu, given the notes it holds now. */
+  menuEntries?: (notes: NoteList) => readonly MenuEntry[];
 }) {
   const t = useTranslation();
   const holder = useRead(provider);
@@ -116,7 +121,7 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
             </IconButton>
           ))
         ) : (
-          <NotesPopupMenu onSearch={search} />
+          <NotesPopupMenu onSearch={search} entries={menuEntries?.(notes)} />
         )
       }
     >

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ComponentType } from 'react';
 import IconButton from '@mui/material/IconButton';
 import GridViewIcon from '@mui/icons-material/GridView';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -11,8 +12,22 @@ import { settingsProvider } from '../providers/settings_provider';
 import { menuParts } from './menus/menu_part';
 import { useWithPart } from './use_part';
 
-/** The overflow menu of the note lists: list or grid view, and search. */
-export function NotesPopupMenu({ onSearch }: { onSearch: () => void }) {
+/** A further entry of a list's own: its icon, its text, and what it does. */
+export interface MenuEntry {
+  icon: ComponentType;
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+/** The overflow menu of the note lists: list or grid view, search, and a list's own entries. */
+export function NotesPopupMenu({
+  onSearch,
+  entries = [],
+}: {
+  onSearch: () => void;
+  entries?: readonly MenuEntry[];
+}) {
   const t = useTranslation();
   const settings = useWatch(settingsProvider);
   const notifier = useRead(settingsProvider);
@@ -59,6 +74,21 @@ export function NotesPopupMenu({ onSearch }: { onSearch: () => void }) {
             </parts.ListItemIcon>
             <parts.ListItemText primary={t('common.search')} />
           </parts.MenuItem>
+          {entries.map((entry) => (
+            <parts.MenuItem
+              key={entry.label}
+              disabled={entry.disabled}
+              onClick={() => {
+                close();
+                entry.onClick();
+              }}
+            >
+              <parts.ListItemIcon>
+                <entry.icon />
+              </parts.ListItemIcon>
+              <parts.ListItemText primary={entry.label} />
+            </parts.MenuItem>
+          ))}
         </parts.Menu>
       )}
     </>

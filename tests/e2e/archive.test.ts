@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
+import { storedNote } from './pages/stored_file';
 
 // Each test writes its notes through the UI, then works in the archive or the bin.
 test.describe.configure({ timeout: 60_000 });
@@ -88,4 +89,36 @@ test('an archived note sent to the bin from its editor leaves the archive for th
   await archive.back();
   const bin = await settings.openStored(en.common.recycle_bin);
   await expect.poll(() => bin.cardHeadings()).toEqual(['Moving']);
+});
+
+test('the bin is emptied in one step after a question that counts its notes', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  for (const heading of ['Stays', 'Binned one', 'Binned two']) await notes.writeNote(heading, 'x');
+  await notes.longPress('Binned one');
+  await notes.card('Binned two').click();
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Stays']);
+
+  const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+  await expect.poll(() => bin.cardHeadings()).toEqual(['Binned two', 'Binned one']);
+  const emptyBin = page.getByRole('menuitem', { name: en.common.empty_recycle_bin });
+  const question = page.getByRole('dialog', { name: en.common.empty_recycle_bin_question });
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await emptyBin.click();
+  await expect(question).toContainText(en.common.empty_recycle_bin_warning.replace('{count}', '2'));
+  await question.getByRole('button', { name: en.common.cancel }).click();
+  await expect(question).toHaveCount(0);
+  await expect.poll(() => bin.cardHeadings()).toEqual(['Binned two', 'Binned one']);
+
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await emptyBin.click();
+  await question.getByRole('button', { name: en.common.empty, exact: true }).click();
+  await expect(bin.emptyView).toBeAttached();
+  // Nothing left to empty: the entry is there, and off.
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await expect(emptyBin).toBeDisabled();
+  await page.keyboard.press('Escape');
+  expect(await storedNote(page, 'Binned one')).toBeNull();
+  expect(await storedNote(page, 'Binned two')).toBeNull();
+  expect(await storedNote(page, 'Stays')).toBe('x');
 });

@@ -107,6 +107,21 @@ describe('lists and moves', () => {
     },
   );
 
+  it('empties the recycle bin, rows and all, and nothing else', async () => {
+    const kept = await note({ heading: 'kept' });
+    const archived = await note({ heading: 'archived' });
+    await store.archive(archived);
+    const binned = [await note({ heading: 'one' }), await store.create(1)];
+    await items.create(binned[1], 0, 'row', 0);
+    for (const id of binned) await store.trash(id);
+    expect(await store.emptyRecycleBin()).toBe(2);
+    expect(await store.fetchRecycled()).toEqual([]);
+    expect(ids(await store.fetchAll())).toEqual([kept]);
+    expect(ids(await store.fetchArchived())).toEqual([archived]);
+    expect((await connection()).query('SELECT COUNT(*) AS n FROM items')[0].n).toBe(0);
+    expect(await store.emptyRecycleBin()).toBe(0);
+  });
+
   it('orders every list pinned first, then newest first', async () => {
     const old = await note({}, 1000);
     const oldPinned = await note({ pinned: 1 }, 2000);
