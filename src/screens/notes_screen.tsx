@@ -27,6 +27,9 @@ import { newNoteSheet, preloadAfterStart, rateScreen } from './screen_parts';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
 
+/** Room after the last card for the pencil button: its 56 pixels and its 16 below. */
+const PENCIL_ROOM = 72;
+
 /**
  * The Notes tab: the active notes as cards, a colour filter, selection by long press to
  * archive or trash several notes, and the pencil to write a new note or checklist.
@@ -164,6 +167,7 @@ export function NotesScreen() {
       <NoteListOrEmpty
         notes={notes}
         label={t('common.notes')}
+        endSpace={PENCIL_ROOM}
         onWant={notifier.want}
         selectedIds={selection}
         onNotePressed={onNotePressed}

@@ -68,6 +68,11 @@ export const checklistRowStyles: SxProps<Theme> = {
     font: 'inherit',
     fontSize: 16,
   },
+  // A ticked row reads as done, as on the card: struck through and dimmed.
+  '& .checklist-row.ticked .row-field input': {
+    textDecoration: 'line-through',
+    color: 'text.secondary',
+  },
 };
 
 /**
@@ -93,7 +98,7 @@ export const ChecklistRow = memo(function ChecklistRow({
   const onClear = useCallback(() => item.onRemove(item), [item]);
   const onSubmitted = useCallback(() => item.onSubmit(item), [item]);
   return (
-    <div role="listitem" className="checklist-row">
+    <div role="listitem" className={item.checked ? 'checklist-row ticked' : 'checklist-row'}>
       <button
         type="button"
         className={item.checked ? 'row-button row-icon ticked' : 'row-button row-icon unticked'}

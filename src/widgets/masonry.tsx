@@ -35,6 +35,7 @@ export function Masonry({
   columns,
   label,
   padding,
+  endSpace = 0,
   renderPlace,
   hiddenAt,
 }: {
@@ -44,6 +45,8 @@ export function Masonry({
   label: string;
   /** The space around the columns, in pixels. */
   padding: number;
+  /** Room after the last place, beyond the padding (for a button floating over the end). */
+  endSpace?: number;
   renderPlace: (index: number) => ReactNode;
   /** Whether the place at an index is a stand-in, hidden from assistive technology. */
   hiddenAt: (index: number) => boolean;
@@ -185,7 +188,12 @@ export function Masonry({
         aria-label={label}
         onFocus={onFocus}
         onBlur={onBlur}
-        style={{ position: 'relative', margin: padding, height: layout.totalHeight() }}
+        style={{
+          position: 'relative',
+          margin: padding,
+          marginBottom: padding + endSpace,
+          height: layout.totalHeight(),
+        }}
       >
         {indexes.map((index) => (
           <div

@@ -10,6 +10,8 @@ import './note_card.css';
 // The marks' shapes, drawn as plain vectors (the same as the toolkit's icons of these names).
 const CIRCLE = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2';
 const BOOKMARK = 'M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2';
+const CHECK =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z';
 const LOCK =
   'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z';
 
@@ -29,8 +31,8 @@ function Mark({ path, label, color }: { path: string; label?: string; color?: st
 
 /**
  * One note as a card: colour mark, pin and lock marks, heading (or its fallback), a short
- * preview (nothing of a locked note), and the creation date. The green border marks a
- * selected card. Its styles are fixed (note_card.css): only the colour mark is the note's.
+ * preview (nothing of a locked note), and the creation date. The green border and a check
+ * mark tell a selected card. Its styles are fixed (note_card.css): only the colour mark is the note's.
  */
 export const NoteCard = memo(function NoteCard({
   note,
@@ -68,6 +70,8 @@ export const NoteCard = memo(function NoteCard({
       <div className="note-card-marks">
         <Mark path={CIRCLE} color={getThemeColor(note.colorId, dark)} />
         <span>
+          {/* Selected is told by a mark as well as by the border's colour. */}
+          {selected && <Mark path={CHECK} color="var(--note-card-border)" />}
           {note.pinned && <Mark path={BOOKMARK} label={t('a11y.pinned')} />}
           {note.locked && <Mark path={LOCK} label={t('a11y.locked')} />}
         </span>

@@ -76,6 +76,7 @@ function Card({
 export function NoteList({
   notes,
   label,
+  endSpace,
   onWant,
   selectedIds,
   onNotePressed,
@@ -84,6 +85,8 @@ export function NoteList({
   notes: Notes;
   /** The list's name for screen readers: the screen's. */
   label: string;
+  /** Room after the last card, so that a floating button never covers it. */
+  endSpace?: number;
   onWant: (index: number) => void;
   selectedIds: readonly number[];
   onNotePressed: (note: Note) => void;
@@ -109,6 +112,7 @@ export function NoteList({
         columns={columns}
         label={label}
         padding={16 - HALF_GAP}
+        endSpace={endSpace}
         hiddenAt={(index) => notes.noteAt(index) === undefined}
         renderPlace={(index) => <Card data={notes.noteAt(index)} index={index} context={context} />}
       />

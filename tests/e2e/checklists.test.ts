@@ -144,6 +144,9 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await editor.typeRows(['one', 'two', 'three']);
   await editor.tick(2).click();
   await expect(editor.tick(2)).toHaveAttribute('aria-pressed', 'true');
+  // Done reads as done, as on the card.
+  await expect(editor.field(2)).toHaveCSS('text-decoration-line', 'line-through');
+  await expect(editor.field(1)).toHaveCSS('text-decoration-line', 'none');
   expect(await editor.texts()).toEqual(['one', 'two', 'three']);
   await editor.heading.fill('Ticked');
   await expectAccessible(page);

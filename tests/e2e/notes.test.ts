@@ -176,3 +176,30 @@ test.describe('the notes screens pass the accessibility checks', () => {
     });
   }
 });
+
+test('the pencil leaves the last card uncovered, and a selected card shows a mark', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const body = 'A few lines\nof text\nto make\nthe card tall';
+  for (let i = 1; i <= 6; i++) await notes.writeNote(`Note ${i}`, body);
+  // Scrolled to the end, the oldest card ends above the pencil.
+  await page
+    .locator('main [data-testid="note-list-scroller"]')
+    .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const last = notes.card('Note 1');
+  await expect(last).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const card = await last.boundingBox();
+      const pencil = await notes.newNoteButton.boundingBox();
+      return card!.y + card!.height <= pencil!.y;
+    })
+    .toBe(true);
+  // Selected: a check mark beside the border's colour; its marks are one more.
+  const marks = () => last.locator('svg').count();
+  const before = await marks();
+  await notes.longPress('Note 1');
+  await expect(last).toHaveAttribute('aria-pressed', 'true');
+  expect(await marks()).toBe(before + 1);
+});
