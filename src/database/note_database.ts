@@ -279,15 +279,18 @@ export class NoteDatabase {
     const db = await new DatabaseService().database;
     const [where, bind] = afterCursor(after);
     const rows = db.queryArrays(
-      `SELECT id, color_id, heading, checklist, created_at FROM ${TABLE} ` +
+      `SELECT id, color_id, heading, checklist, created_at, ` +
+        `deleted_at IS NOT NULL, archived_at IS NOT NULL FROM ${TABLE} ` +
         `WHERE ${SEARCH}${where} ORDER BY ${NoteSql.searchOrder} LIMIT ?`,
       [...NoteSql.searchBind(query), ...bind, limit],
     );
-    return rows.map(([id, colorId, heading, checklist, createdAt]) => ({
+    return rows.map(([id, colorId, heading, checklist, createdAt, deleted, archived]) => ({
       id: Number(id),
       colorId: textOrEmpty(colorId),
       heading: textOrEmpty(heading),
       checklist: flag(checklist),
+      // A note both archived and deleted is in the bin first: restoring is its way back.
+      place: Number(deleted) === 1 ? 'deleted' : Number(archived) === 1 ? 'archived' : 'active',
       cursor: { createdAt, id },
     }));
   }

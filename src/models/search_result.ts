@@ -15,6 +15,8 @@ export interface SearchResult {
   readonly colorId: string;
   readonly heading: string;
   readonly checklist: boolean;
+  /** The list the note is in: a result from the archive or the bin says so. */
+  readonly place: 'active' | 'archived' | 'deleted';
   /** Where the next page starts when this is the last result shown. */
   readonly cursor: SearchCursor;
 }

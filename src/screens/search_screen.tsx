@@ -2,6 +2,9 @@ import { forwardRef, memo, startTransition, useCallback, useEffect, useRef, useS
 import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Virtuoso } from 'react-virtuoso';
 import type { Components } from 'react-virtuoso';
 import { useTranslation } from '../localization/localization';
@@ -13,6 +16,7 @@ import { settingsProvider } from '../providers/settings_provider';
 import { getThemeColor } from '../utils/color_helper';
 import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
+import { MessageView } from '../widgets/message_view';
 import { Scaffold } from '../widgets/scaffold';
 import '../widgets/search_result.css';
 
@@ -39,7 +43,13 @@ const RESULT_LIST: Components<SearchResult, { busy: boolean }> = {
 /** The chevron at a result's end (the toolkit's icon of that name). */
 const CHEVRON = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 
-/** One result: its colour, its heading (or what stands for it), and a chevron. */
+/** The name of the list a result from outside the notes is in. */
+const PLACE_NAMES = { archived: 'common.archived', deleted: 'common.recycle_bin' } as const;
+
+/**
+ * One result: its colour, its heading (or what stands for it), where it is when that is
+ * the archive or the bin, and a chevron.
+ */
 const ResultRow = memo(function ResultRow({
   note,
   dark,
@@ -54,6 +64,13 @@ const ResultRow = memo(function ResultRow({
     <button type="button" className="search-result" onClick={() => onPressed(note)}>
       <span className="dot" style={{ backgroundColor: getThemeColor(note.colorId, dark) }} />
       <span className="heading">{NoteHelper.heading(note, t)}</span>
+      {/* Read as "Old garden, Archived": the space keeps the two apart. */}
+      {note.place !== 'active' && (
+        <>
+          {' '}
+          <span className="place">{t(PLACE_NAMES[note.place])}</span>
+        </>
+      )}
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d={CHEVRON} />
       </svg>
@@ -64,6 +81,8 @@ const ResultRow = memo(function ResultRow({
 /** The rows on screen, for the search they came from, and whether more of them may follow. */
 interface Results {
   ticket: number;
+  /** The text these rows answer. */
+  query: string;
   rows: readonly SearchResult[];
   complete: boolean;
   busy: boolean;
@@ -111,6 +130,7 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
   const [text, setText] = useState('');
   const [results, setResults] = useState<Results>({
     ticket: 0,
+    query: '',
     rows: [],
     complete: true,
     busy: false,
@@ -133,14 +153,20 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     setText(value);
     const ticket = ++latest.current;
     if (value === '') {
-      showResults({ ticket, rows: [], complete: true, busy: false });
+      showResults({ ticket, query: '', rows: [], complete: true, busy: false });
       return;
     }
     showResults((now) => ({ ...now, busy: true }));
     search.page(value, null).then(
       (rows) => {
         if (ticket !== latest.current) return;
-        showResults({ ticket, rows, complete: rows.length < SEARCH_PAGE, busy: false });
+        showResults({
+          ticket,
+          query: value,
+          rows,
+          complete: rows.length < SEARCH_PAGE,
+          busy: false,
+        });
       },
       () => {
         if (ticket === latest.current) showResults((now) => ({ ...now, busy: false }));
@@ -171,6 +197,9 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     );
   };
 
+  // The answer for the text in the field is in, and it is nothing.
+  const nothingFound =
+    text !== '' && results.query === text && !results.busy && results.rows.length === 0;
   const latestMore = useLatest(more);
   const onMore = useCallback(() => latestMore.current(), [latestMore]);
 
@@ -178,27 +207,47 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     <Scaffold leading={<BackButton />} title={t('common.search')}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2 }}>
-          <input
-            className="search-field"
-            ref={field}
-            value={text}
-            onChange={(event) => onChange(event.target.value)}
-            placeholder={t('common.note')}
-            aria-label={t('common.note')}
-            enterKeyHint="search"
-          />
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <input
+              className="search-field"
+              ref={field}
+              value={text}
+              onChange={(event) => onChange(event.target.value)}
+              placeholder={t('common.note')}
+              aria-label={t('common.note')}
+              enterKeyHint="search"
+            />
+            {text !== '' && (
+              <IconButton
+                edge="end"
+                aria-label={t('a11y.clear_search')}
+                onClick={() => {
+                  onChange('');
+                  field.current?.focus();
+                }}
+              >
+                <CloseIcon />
+              </IconButton>
+            )}
+          </Box>
           <Divider />
         </Box>
         <Box
           sx={({ palette }) => ({
             flex: 1,
             minHeight: 0,
+            position: 'relative',
             '--search-result-hover': palette.action.hover,
             '--search-result-secondary': palette.text.secondary,
             '--search-result-focus': palette.primary.main,
           })}
         >
           <ResultList results={results} dark={darkMode} onMore={onMore} onPressed={onNotePressed} />
+          {nothingFound && (
+            <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+              <MessageView icon={SearchOffIcon} text={t('common.no_notes_found')} role="status" />
+            </Box>
+          )}
         </Box>
       </Box>
     </Scaffold>

@@ -64,8 +64,9 @@ test('finds by heading and text, archived and deleted notes too, never a locked 
   // Newest first; an empty heading shows the fallback.
   await expect(results).toHaveText([
     'Garden tools',
-    'Binned garden',
-    'Old garden',
+    // A result from the archive or the bin says where it is.
+    `Binned garden ${en.common.recycle_bin}`,
+    `Old garden ${en.common.archived}`,
     en.common.note,
     'Garden plan',
   ]);
@@ -74,6 +75,15 @@ test('finds by heading and text, archived and deleted notes too, never a locked 
   await expect(results).toHaveText(['Garden plan']);
   await field.fill('');
   await expect(results).toHaveCount(0);
+  // Nothing found says so; the clear button empties the field and keeps the keyboard.
+  const nothing = page.getByRole('status').filter({ hasText: en.common.no_notes_found });
+  await field.fill('no such words');
+  await expect(nothing).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: en.a11y.clear_search }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(nothing).toHaveCount(0);
 });
 
 test('"%" and "_" in the text match as the store\'s LIKE makes them', async ({ page }) => {
