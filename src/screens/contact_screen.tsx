@@ -29,6 +29,11 @@ export function ContactScreen() {
   const [feedback, setFeedback] = useState('');
   const [email, setEmail] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  // What a send found wrong, said under its field until the field changes.
+  const [wrong, setWrong] = useState<{ message: boolean; email: boolean }>({
+    message: false,
+    email: false,
+  });
   const messageFocusNode = useRef<HTMLTextAreaElement>(null);
   const emailFocusNode = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
@@ -36,12 +41,11 @@ export function ContactScreen() {
 
   const _handleOnSendFeedback = async () => {
     if (sending.current) return;
-    if (feedback === '') {
-      messageFocusNode.current?.focus();
-      return;
-    }
-    if (email !== '' && !validReplyAddress(email)) {
-      emailFocusNode.current?.focus();
+    const missing = feedback === '';
+    const malformed = email !== '' && !validReplyAddress(email);
+    if (missing || malformed) {
+      setWrong({ message: missing, email: malformed });
+      (missing ? messageFocusNode : emailFocusNode).current?.focus();
       return;
     }
     sending.current = true;
@@ -103,20 +107,35 @@ export function ContactScreen() {
             maxRows={5}
             label={`${t('common.message')}*`}
             value={feedback}
-            onChange={(event) => setFeedback(event.target.value)}
+            onChange={(event) => {
+              setFeedback(event.target.value);
+              setWrong((now) => ({ ...now, message: false }));
+            }}
             inputRef={messageFocusNode}
-            helperText={`${feedback.length}/${MESSAGE_MAX_LENGTH}`}
+            error={wrong.message}
+            helperText={
+              <Box component="span" sx={{ display: 'flex', gap: 2 }}>
+                <span>{wrong.message ? t('contact.message_required') : ''}</span>
+                <Box component="span" sx={{ ml: 'auto' }}>
+                  {`${feedback.length}/${MESSAGE_MAX_LENGTH}`}
+                </Box>
+              </Box>
+            }
             slotProps={{
               htmlInput: { maxLength: MESSAGE_MAX_LENGTH, autoCorrect: 'on', spellCheck: true },
-              formHelperText: { sx: { textAlign: 'right' } },
             }}
           />
           <TextField
             fullWidth
             label={t('common.email')}
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
+            onChange={(event) => {
+              setEmail(event.target.value);
+              setWrong((now) => ({ ...now, email: false }));
+            }}
             inputRef={emailFocusNode}
+            error={wrong.email}
+            helperText={wrong.email ? t('contact.email_invalid') : undefined}
             // Text with the e-mail keyboard: the address is sent exactly as typed.
             type="text"
             autoComplete="email"

@@ -93,13 +93,21 @@ test('feedback reaches the service with its method, path, headers and body, with
 
   let form = await about.openContact();
   // Nothing is sent without a message, nor with an address that does not start like one.
+  // Each field says what is wrong with it, until it is changed.
   await form.send.click();
   await expect(form.message).toBeFocused();
+  await expect(form.message).toHaveAccessibleDescription(
+    new RegExp(`^${en.contact.message_required}`),
+  );
+  await expect(form.message).toHaveAttribute('aria-invalid', 'true');
   await form.message.fill('  Thanks for the app! ✓');
+  await expect(page.getByText(en.contact.message_required)).toHaveCount(0);
   await form.email.fill('not an address');
   await form.send.click();
   await expect(form.email).toBeFocused();
+  await expect(form.email).toHaveAccessibleDescription(en.contact.email_invalid);
   await form.email.fill('me@example.org ');
+  await expect(page.getByText(en.contact.email_invalid)).toHaveCount(0);
   await form.send.click();
   await expect(page.getByText(en.contact.message_success)).toBeVisible();
   await expect(page.getByRole('heading', { name: en.common.about })).toBeVisible();
