@@ -410,9 +410,26 @@ describe('search', () => {
       colorId: whole[0].colorId,
       heading: whole[0].heading,
       checklist: false,
+      place: 'active',
       cursor: { createdAt: 1002, id: whole[0].id },
     });
     await expect(store.searchPage('plan', null, -1)).rejects.toThrow(RangeError);
+  });
+
+  it('says of each result which list it is in', async () => {
+    const [active, archived, deleted] = [
+      await note({ heading: 'found here' }, 3000),
+      await note({ heading: 'found archived' }, 2000),
+      await note({ heading: 'found binned' }, 1000),
+    ];
+    await store.archive(archived);
+    await store.trash(deleted);
+    const places = (await store.searchPage('found', null, 10)).map((r) => [r.id, r.place]);
+    expect(places).toEqual([
+      [active, 'active'],
+      [archived, 'archived'],
+      [deleted, 'deleted'],
+    ]);
   });
 
   it('starts the next page after the last result shown, when one shown stopped matching', async () => {
