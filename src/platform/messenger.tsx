@@ -28,9 +28,19 @@ interface MessengerState {
 const store = createStore<MessengerState>(() => ({ queue: [] }));
 let nextId = 1;
 
-/** Shows an already translated text; a newer message replaces the one on screen. */
-export function showSnackBar(text: string, action?: SnackBarAction): void {
-  store.setState((s) => ({ queue: [...s.queue, { id: nextId++, text, action }] }));
+/**
+ * Shows an already translated text; a newer message replaces the one on screen. Gives
+ * the message's id, for `dismissSnackBar`.
+ */
+export function showSnackBar(text: string, action?: SnackBarAction): number {
+  const id = nextId++;
+  store.setState((s) => ({ queue: [...s.queue, { id, text, action }] }));
+  return id;
+}
+
+/** Takes a message away at once, on screen or waiting: what it said no longer holds. */
+export function dismissSnackBar(id: number): void {
+  store.setState((s) => ({ queue: s.queue.filter((message) => message.id !== id) }));
 }
 
 /** Where a message waits for the app's restart (a page's session outlives a reload). */

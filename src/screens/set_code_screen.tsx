@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { dismissSnackBar, showSnackBar } from '../platform/messenger';
 import { useClosingFlag, useEntry, useNavigation } from '../platform/navigation_host';
 import { useMirroredState } from '../platform/use_mirrored_state';
 import { useRead } from '../providers/holder_scope';
@@ -65,6 +65,8 @@ export function SetCodeScreen({ isUpdate }: { isUpdate: boolean }) {
     entry?.close();
   };
 
+  // The message of the last mismatch, while it may still be on screen.
+  const mismatch = useRef<number | null>(null);
   const handleOnPressPin = (digit: number) => {
     if (saving) return;
     const { isConfirm, code, firstCode } = current.current;
@@ -83,11 +85,14 @@ export function SetCodeScreen({ isUpdate }: { isUpdate: boolean }) {
       return;
     }
     if (typed === firstCode) {
+      // The earlier mismatch no longer holds: its message must not cover what follows.
+      if (mismatch.current !== null) dismissSnackBar(mismatch.current);
+      mismatch.current = null;
       change({ isConfirm: true, code: '', firstCode });
       void succeed(firstCode);
       return;
     }
-    showSnackBar(t('security.pin_code_failure'));
+    mismatch.current = showSnackBar(t('security.pin_code_failure'));
     change(START);
   };
 

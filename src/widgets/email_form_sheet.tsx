@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTranslation } from '../localization/localization';
 import { useKeyboardInset } from '../platform/use_keyboard_inset';
 
 /**
- * What the two e-mail sheets share: a line of text and one address field, checked only
- * when the keyboard's done action submits it. `check` gives the error text, or null when
+ * What the two e-mail sheets share: a line of text, one address field and a button,
+ * checked only when the button or the keyboard's done action submits it (with the
+ * keyboard dismissed, the button is the way on). `check` gives the error text, or null when
  * the address is accepted; then `onAccepted` gets it.
  */
 export function EmailFormSheet({
@@ -67,6 +69,9 @@ export function EmailFormSheet({
             },
           }}
         />
+        <Button type="submit" variant="contained" fullWidth sx={{ mt: 1, minHeight: 48 }}>
+          {t('common.continue')}
+        </Button>
       </form>
     </Box>
   );

@@ -23,16 +23,25 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
   await page.keyboard.type('234');
   await expect(pin.heading(en.security.confirm_pin_code)).toBeVisible();
   await pin.expectTyped(0);
+  // A mismatch says so and starts again; once the codes match, its message goes.
+  const mismatch = page.getByText(en.security.pin_code_failure);
+  await pin.type('9999');
+  await expect(mismatch).toBeVisible();
+  await expect(pin.heading(en.security.set_pin_code)).toBeVisible();
+  await pin.type('1234');
   await pin.type('1234');
 
   const sheet = new EmailSheetModel(page, en.security.add_an_email);
+  await expect(sheet.text).toBeVisible();
+  await expect(mismatch).toHaveCount(0);
   await sheet.submit('me@example');
   await expect(sheet.error(en.security.check_email_address)).toBeVisible();
-  await sheet.submit('me@example.org');
+  // The sheet's own button goes on, as the keyboard's action key does.
+  await sheet.submitByButton('me@example.org');
   await expect(page.getByText(en.security.pin_code_success)).toBeVisible();
-  // Back in the editor: the set-up left the lock open; now a press closes it.
-  await expect(editor.lock).toHaveAttribute('aria-pressed', 'false');
-  await (await editor.toggleLock()).back();
+  // Back in the editor: the lock pressed to set the PIN up is now closed.
+  await expect(editor.lock).toHaveAttribute('aria-pressed', 'true');
+  await editor.back();
 
   await expect(notes.card('Diary').getByLabel(en.a11y.locked)).toBeVisible();
   await expect(notes.card('Diary')).not.toContainText('secret text');

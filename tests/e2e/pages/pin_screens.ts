@@ -72,6 +72,13 @@ export class EmailSheetModel {
     await this.field.press('Enter');
   }
 
+  /** Types the address and presses the sheet's own button (the keyboard dismissed). */
+  async submitByButton(address: string): Promise<void> {
+    await expect(this.text).toBeVisible();
+    await this.field.fill(address);
+    await this.page.getByRole('button', { name: en.common.continue }).click();
+  }
+
   error(text: string): Locator {
     return this.page.getByText(text, { exact: true });
   }
