@@ -55,11 +55,15 @@ export function NotesScreen() {
       if (!current) return;
       setLoaded(true);
       // Asked once the notes are in; a store that cannot be read asks nothing.
-      const due = await RateHelper.tryRateScreen().catch(() => false);
+      const due = await RateHelper.isRateScreenDue().catch(() => false);
       if (!due || !current) return;
       // A prompt whose code cannot be fetched is simply not shown this time.
       const { RateScreen } = await rateScreen.load().catch(() => ({ RateScreen: null }));
-      if (RateScreen && current) void stack.push('page', () => <RateScreen />);
+      if (!RateScreen || !current) return;
+      // The schedule moves on as the prompt opens, not before: a screen left while the
+      // check was under way leaves the prompt due for the next time.
+      RateHelper.rateScreenShown().catch(() => {});
+      void stack.push('page', () => <RateScreen />);
     });
     return () => {
       current = false;

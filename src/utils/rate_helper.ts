@@ -10,10 +10,11 @@ const RATED = -1;
 /** When to ask for a rating, and going to rate. */
 export const RateHelper = {
   /**
-   * True when the prompt is due now; the next date has then moved three days on. The
-   * first call only schedules it for a day later.
+   * True when the prompt is due now. The first call only schedules it for a day later.
+   * Nothing moves on until `rateScreenShown`: a check whose screen was left before the
+   * prompt could open leaves it due.
    */
-  async tryRateScreen(): Promise<boolean> {
+  async isRateScreenDue(): Promise<boolean> {
     const preferences = await getPreferences();
     const stored = await preferences.getInt(RATE_PROMPT_KEY);
     const now = Math.floor(Date.now());
@@ -21,11 +22,13 @@ export const RateHelper = {
       await preferences.setInt(RATE_PROMPT_KEY, now + DAY_MS);
       return false;
     }
-    if (stored > 0 && stored < now) {
-      await preferences.setInt(RATE_PROMPT_KEY, now + 3 * DAY_MS);
-      return true;
-    }
-    return false;
+    return stored > 0 && stored < now;
+  },
+
+  /** The prompt has opened: the next is three days on. */
+  async rateScreenShown(): Promise<void> {
+    const preferences = await getPreferences();
+    await preferences.setInt(RATE_PROMPT_KEY, Math.floor(Date.now()) + 3 * DAY_MS);
   },
 
   /** Marks the app as rated and opens its page in the store application. */
