@@ -10,8 +10,7 @@ test.describe.configure({ timeout: 60_000 });
 test('two archived notes come back to the notes from the archive', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   for (const heading of ['Keep', 'Old one', 'Older one']) await notes.writeNote(heading, '');
-  await notes.longPress('Old one');
-  await notes.card('Older one').click();
+  await notes.select('Old one', 'Older one');
   await page.getByRole('button', { name: en.a11y.archive_selected }).click();
   await expect.poll(() => notes.cardHeadings()).toEqual(['Keep']);
 
@@ -94,8 +93,7 @@ test('an archived note sent to the bin from its editor leaves the archive for th
 test('the bin is emptied in one step after a question that counts its notes', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   for (const heading of ['Stays', 'Binned one', 'Binned two']) await notes.writeNote(heading, 'x');
-  await notes.longPress('Binned one');
-  await notes.card('Binned two').click();
+  await notes.select('Binned one', 'Binned two');
   await page.getByRole('button', { name: en.a11y.trash_selected }).click();
   await expect.poll(() => notes.cardHeadings()).toEqual(['Stays']);
 

@@ -96,6 +96,15 @@ export class NotesScreenModel extends RootScreenModel {
     await this.card(heading).click({ delay: 800 });
   }
 
+  /** Selects the cards: a long press on the first, a tap on each other. */
+  async select(...headings: string[]): Promise<void> {
+    await this.longPress(headings[0]);
+    for (const heading of headings.slice(1)) await this.card(heading).click();
+    await expect(
+      this.page.getByRole('heading', { name: String(headings.length), exact: true }),
+    ).toBeVisible();
+  }
+
   async filterBy(colorName: string): Promise<void> {
     await this.colorFilter.click();
     await this.page.getByRole('menuitem', { name: colorName, exact: true }).click();
