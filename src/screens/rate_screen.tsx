@@ -25,7 +25,9 @@ function useBurst(canvas: React.RefObject<HTMLCanvasElement | null>): void {
   useEffect(() => {
     if (!canvas.current || window.matchMedia('(prefers-reduced-motion: reduce)').matches) return;
     const fire = confetti.create(canvas.current, { resize: true, useWorker: false });
-    const end = Date.now() + BURST_MS;
+    // Timed on the monotonic clock: a wall clock set back (or held still) must not keep
+    // the paper falling, and the page busy, for as long as the prompt is open.
+    const end = performance.now() + BURST_MS;
     let frame = 0;
     const emit = () => {
       void fire({
@@ -35,7 +37,7 @@ function useBurst(canvas: React.RefObject<HTMLCanvasElement | null>): void {
         startVelocity: 25,
         origin: { x: 0.5, y: 0 },
       });
-      if (Date.now() < end) frame = requestAnimationFrame(emit);
+      if (performance.now() < end) frame = requestAnimationFrame(emit);
     };
     emit();
     return () => {

@@ -180,29 +180,36 @@ test('the rating prompt follows its schedule, and never shows after rating', asy
   await expect.poll(stored).toBe(String(start + DAY));
   const prompt = page.getByRole('heading', { name: en.rate.heading });
 
-  // The notes screen asks each time it is shown again.
-  const backToNotes = async () => {
+  // The notes screen asks each time it is shown again. The clock moves while the notes
+  // screen is away, so a check still under way from its last showing reads the old time.
+  const backToNotesAt = async (time: number) => {
     await notes.openSettings();
+    await page.clock.setFixedTime(time);
     await notes.openNotes();
   };
-  await page.clock.setFixedTime(start + DAY);
-  await backToNotes();
+  await backToNotesAt(start + DAY);
   await expect(prompt).toHaveCount(0);
 
   const due = start + DAY + 1;
-  await page.clock.setFixedTime(due);
-  await backToNotes();
+  await backToNotesAt(due);
   await expect(prompt).toBeVisible();
   await expect(page.getByRole('img', { name: '★★★★★' })).toBeVisible();
+  // The paper stops falling after its second even with the wall clock held still.
+  const paperLeft = () =>
+    page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      return pixels.data.some((value) => value !== 0);
+    });
+  await expect.poll(paperLeft, { timeout: 15_000 }).toBe(false);
   await expect.poll(stored).toBe(String(due + 3 * DAY));
   await page.getByRole('button', { name: en.rate.ask_me_later }).click();
   await expect(prompt).toHaveCount(0);
   expect(await stored()).toBe(String(due + 3 * DAY));
 
-  await page.clock.setFixedTime(due + 2 * DAY);
-  await backToNotes();
+  await backToNotesAt(due + 2 * DAY);
   await expect(prompt).toHaveCount(0);
 
+  await notes.openSettings();
   await page.clock.setFixedTime(due + 3 * DAY + 1);
   await page.reload();
   await expect(prompt).toBeVisible();
@@ -213,6 +220,6 @@ test('the rating prompt follows its schedule, and never shows after rating', asy
   await page.clock.setFixedTime(due + 365 * DAY);
   await page.reload();
   await expect(notes.heading).toBeVisible();
-  await backToNotes();
+  await backToNotesAt(due + 366 * DAY);
   await expect(prompt).toHaveCount(0);
 });
