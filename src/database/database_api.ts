@@ -45,6 +45,8 @@ export const OPERATIONS = {
     unarchive: write,
     trash: write,
     restore: write,
+    fetchPlaces: quickRead,
+    putBack: write,
     delete: write,
     emptyRecycleBin: write,
     deleteEmpty: write,

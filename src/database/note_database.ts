@@ -2,6 +2,7 @@ import { Note } from '../models/note';
 import { NoteOrder } from '../models/note_order';
 import type { ListName } from '../models/note_order';
 import { flag, idOrZero, textOrEmpty, timeMs } from '../models/row';
+import type { NotePlaceStamps } from '../models/note_place_stamps';
 import type { Row, SqlValue } from '../models/row';
 import type { SearchCursor, SearchResult } from '../models/search_result';
 import { DatabaseService, EMPTY_NOTES_INDEX } from './database_service';
@@ -221,6 +222,47 @@ export class NoteDatabase {
 
   restore(id: number): Promise<number> {
     return this._update('deleted_at = NULL', [], id);
+  }
+
+  /** The stamps of the notes of these ids, as stored; ids of no note are left out. */
+  async fetchPlaces(ids: readonly number[]): Promise<NotePlaceStamps[]> {
+    const db = await new DatabaseService().database;
+    const places: NotePlaceStamps[] = [];
+    for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
+      const part = ids.slice(start, start + IDS_PER_STATEMENT);
+      const marks = part.map(() => '?').join(', ');
+      const rows = db.query(
+        `SELECT id, archived_at, deleted_at FROM ${TABLE} WHERE id IN (${marks})`,
+        part,
+      );
+      for (const row of rows) {
+        places.push({
+          id: idOrZero(row, 'id'),
+          archivedAt: row.archived_at ?? null,
+          deletedAt: row.deleted_at ?? null,
+        });
+      }
+    }
+    return places;
+  }
+
+  /**
+   * Gives each note its stamps back, all in one transaction: the notes return to the lists
+   * and places they had. Nothing else of them changes, so edits saved since stay. A note
+   * removed since is simply not there. Answers how many notes went back.
+   */
+  async putBack(places: readonly NotePlaceStamps[]): Promise<number> {
+    const db = await new DatabaseService().database;
+    let changed = 0;
+    db.transaction('IMMEDIATE', () => {
+      for (const { id, archivedAt, deletedAt } of places) {
+        changed += db.run(
+          `UPDATE OR ROLLBACK ${TABLE} SET archived_at = ?, deleted_at = ? WHERE id = ?`,
+          [archivedAt, deletedAt, id],
+        );
+      }
+    });
+    return changed;
   }
 
   async delete({ id }: { id: number }): Promise<number> {

@@ -9,8 +9,8 @@ import { LOCALE_KEY, localeToText, matchSupportedLocale } from './locales';
 import type { Locale, SupportedLocale } from './locales';
 import { StartErrorView, StartView } from './start_view';
 import { LanguageSwitcher } from './language_switcher';
-import type { TranslationKey } from './translation_key';
-import { lookupTranslation } from './translation_lookup';
+import type { PluralKey, TranslationKey } from './translation_key';
+import { lookupPlural, lookupTranslation } from './translation_lookup';
 
 export interface Localization {
   /** The current locale: the supported language whose table is loaded. */
@@ -25,6 +25,8 @@ export interface Localization {
   setLocale: (locale: Locale) => Promise<void>;
   /** The text of a translation key in the current table. */
   t: (key: TranslationKey) => string;
+  /** The text of a counted key for `count`, in the current language's plural form. */
+  plural: (key: PluralKey, count: number) => string;
 }
 
 const LocalizationContext = createContext<Localization | null>(null);
@@ -38,6 +40,11 @@ export function useLocalization(): Localization {
 /** Just the lookup, for the many screens that only show texts. */
 export function useTranslation(): (key: TranslationKey) => string {
   return useLocalization().t;
+}
+
+/** The lookup of counted texts, for the screens that say how many. */
+export function usePlural(): (key: PluralKey, count: number) => string {
+  return useLocalization().plural;
 }
 
 type Stage = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; loaded: LoadedLanguage };
@@ -96,7 +103,13 @@ export function LocalizationProvider({
   const value = useMemo<Localization | null>(() => {
     if (stage.kind !== 'ready') return null;
     const { language, table, toolkit } = stage.loaded;
-    return { language, toolkit, setLocale, t: (key) => lookupTranslation(table, key) };
+    return {
+      language,
+      toolkit,
+      setLocale,
+      t: (key) => lookupTranslation(table, key),
+      plural: (key, count) => lookupPlural(table, key, count, language),
+    };
   }, [stage, setLocale]);
 
   if (stage.kind === 'failed') return <StartErrorView onRetry={retry} />;

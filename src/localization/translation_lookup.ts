@@ -19,6 +19,23 @@ export function lookupTranslation(table: TranslationTable, key: string): string 
   return key;
 }
 
+/**
+ * The text for `count` of a key whose texts vary with a number: the language's plural
+ * category (`one`, `few`, `many`, ...) under the key, else its `other`; `{count}` becomes
+ * the number as the language writes it.
+ */
+export function lookupPlural(
+  table: TranslationTable,
+  key: string,
+  count: number,
+  language: string,
+): string {
+  const category = new Intl.PluralRules(language).select(count);
+  const found = lookupTranslation(table, `${key}.${category}`);
+  const text = found === `${key}.${category}` ? lookupTranslation(table, `${key}.other`) : found;
+  return text.replace('{count}', new Intl.NumberFormat(language).format(count));
+}
+
 /** Reads a table's text; anything but a JSON object is an error. */
 export function parseTranslationTable(text: string): TranslationTable {
   const table: unknown = JSON.parse(text);

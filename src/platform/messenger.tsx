@@ -13,6 +13,8 @@ import { PartBoundary } from './part_boundary';
 export interface SnackBarAction {
   label: string;
   onPress: () => void;
+  /** Ctrl+Z (Cmd+Z) presses the action too, while its message is on screen. */
+  undoKey?: true;
 }
 
 export interface Message {
@@ -119,12 +121,43 @@ export function useSnackBarClearance(ref: RefObject<HTMLElement | null>, active:
   }, [ref, active]);
 }
 
+/** Whether a key press is the undo shortcut, and not one a text field undoes typing with. */
+function isUndoKey(event: KeyboardEvent): boolean {
+  if (event.key.toLowerCase() !== 'z' || event.shiftKey || event.altKey) return false;
+  if (!(event.ctrlKey || event.metaKey) || event.isComposing) return false;
+  const target = event.target;
+  return !(
+    target instanceof HTMLElement &&
+    (target.isContentEditable ||
+      target instanceof HTMLInputElement ||
+      target instanceof HTMLTextAreaElement)
+  );
+}
+
+/** Presses the message's action on Ctrl+Z while it is on screen, when the action wants it. */
+function useUndoKey(message: Message | undefined): void {
+  const undoable = message?.action?.undoKey ? message : undefined;
+  useEffect(() => {
+    if (!undoable?.action) return;
+    const { id, action: press } = undoable;
+    const onKey = (event: KeyboardEvent) => {
+      if (!isUndoKey(event)) return;
+      event.preventDefault();
+      dismiss(id);
+      press.onPress();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [undoable]);
+}
+
 export function MessengerHost() {
   const queue = useSyncExternalStore(store.subscribe, () => store.getState().queue);
   const kept = useSyncExternalStore(clearance.subscribe, () => clearance.getState().height);
   const bottom = kept > 0 ? kept + CLEARANCE_GAP : DEFAULT_BOTTOM;
   useEffect(showMessageKeptForRestart, []);
   const current = queue[0];
+  useUndoKey(queue.length === 1 ? current : undefined);
   // A newer message takes over at once, as on a phone: the current one leaves (its
   // closing transition), then the next shows, so no message arrives seconds late.
   const superseded = queue.length > 1;

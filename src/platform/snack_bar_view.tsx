@@ -33,8 +33,10 @@ export function SnackBarView({
           </Button>
         )
       }
-      // A message the user can act on stays longer.
+      // A message the user can act on stays longer. It waits while it has the focus or
+      // the pointer (the toolkit's own pause), then stays long enough to be read again.
       autoHideDuration={message.action ? 8000 : 4000}
+      resumeHideDuration={message.action ? 5000 : 2000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onDismiss();
       }}

@@ -33,6 +33,8 @@ export abstract class NoteListHolder extends StateHolder<NoteList> {
   /** The indexes the screen asked for since the last read of notes, and that read's ids. */
   private wanted: { from: number; to: number } | null = null;
   private reading = new Set<number>();
+  /** The last reload's list and read, for reading the same list (same filter) again. */
+  private lastRead: { key: string; load: () => Promise<NoteOrder> } | null = null;
 
   protected constructor(private readonly scope: HolderScope) {
     super(NoteList.EMPTY);
@@ -66,6 +68,7 @@ export abstract class NoteListHolder extends StateHolder<NoteList> {
     load: () => Promise<NoteOrder>,
     first?: { read: () => Promise<Note[]>; whole?: boolean },
   ): Promise<void> {
+    this.lastRead = { key, load };
     if (
       this.pending?.key === key &&
       this.pending.changes === this.changes &&
@@ -168,6 +171,21 @@ export abstract class NoteListHolder extends StateHolder<NoteList> {
    */
   protected issued(): void {
     this.operations++;
+  }
+
+  /**
+   * Something other than this holder is about to change which notes its list holds (call
+   * it before the store call): a read under way is made again, as for its own moves.
+   */
+  changingElsewhere(): void {
+    this.issued();
+  }
+
+  /** Reads the list again as the last reload did, filter and all; nothing read yet, nothing. */
+  readAgain(): Promise<void> {
+    if (!this.lastRead) return Promise.resolve();
+    const { key, load } = this.lastRead;
+    return this.reload(key, load);
   }
 
   /**

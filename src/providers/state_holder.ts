@@ -72,4 +72,9 @@ export class HolderScope {
     }
     return this.values.get(provider) as V;
   }
+
+  /** The value if it has been made already; nothing is made for asking. */
+  peek<V>(provider: ProviderHandle<V>): V | undefined {
+    return this.values.get(provider) as V | undefined;
+  }
 }

@@ -6,7 +6,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
-import { useTranslation } from '../localization/localization';
+import { usePlural, useTranslation } from '../localization/localization';
+import type { PluralKey } from '../localization/translation_key';
 import { showSnackBar } from '../platform/messenger';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { whenIdleAfterPaint } from '../platform/on_demand';
@@ -22,6 +23,7 @@ import { NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { useWithPart } from '../widgets/use_part';
+import { useUndoableMove } from '../widgets/use_undoable_move';
 import { useNoteSelection } from './use_note_selection';
 import { newNoteSheet, preloadAfterStart, rateScreen } from './screen_parts';
 import { useOpenEditor } from './use_open_editor';
@@ -36,6 +38,8 @@ const PENCIL_ROOM = 72;
  */
 export function NotesScreen() {
   const t = useTranslation();
+  const plural = usePlural();
+  const moveWithUndo = useUndoableMove();
   const stack = useNavigation();
   const notes = useWatch(noteProvider);
   const notifier = useRead(noteProvider);
@@ -91,8 +95,9 @@ export function NotesScreen() {
     void notifier.fetchNotes({ color });
   };
   // The holder walks the handed list; the screen starts a new, empty one.
-  const handOver = (move: (ids: readonly number[]) => Promise<void>) => {
-    move(selection).catch(() => {});
+  const handOver = (move: (ids: readonly number[]) => Promise<void>, text: PluralKey) => {
+    const ids = selection;
+    moveWithUndo(ids, () => void move(ids).catch(() => {}), plural(text, ids.length));
     setSelection([]);
   };
 
@@ -139,13 +144,13 @@ export function NotesScreen() {
           <>
             <IconButton
               aria-label={t('a11y.archive_selected')}
-              onClick={() => handOver((ids) => notifier.archive(ids))}
+              onClick={() => handOver((ids) => notifier.archive(ids), 'moves.archived')}
             >
               <ArchiveOutlinedIcon />
             </IconButton>
             <IconButton
               aria-label={t('a11y.trash_selected')}
-              onClick={() => handOver((ids) => notifier.trash(ids))}
+              onClick={() => handOver((ids) => notifier.trash(ids), 'moves.trashed')}
             >
               <DeleteOutlinedIcon />
             </IconButton>

@@ -1,23 +1,26 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
-import { useTranslation } from '../localization/localization';
+import { usePlural, useTranslation } from '../localization/localization';
 import { useNavigation } from '../platform/navigation_host';
 import { useRead } from '../providers/holder_scope';
 import { recycledNoteProvider } from '../providers/recycled_note_provider';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { RemovalDialog } from '../widgets/removal_dialog';
+import { useUndoableMove } from '../widgets/use_undoable_move';
 import { StoredNotesScreen } from './stored_notes_screen';
 
 /**
- * The notes in the recycle bin; selected ones are restored, or removed for good after a
- * confirmation. Cancelling (or dismissing) the confirmation keeps notes and selection.
+ * The notes in the recycle bin; selected ones are restored (with an Undo), or removed for
+ * good after a confirmation. Cancelling (or dismissing) the confirmation keeps notes and selection.
  * The menu empties the whole bin, after a confirmation that tells how many notes go.
  */
 export function RecycleBinScreen() {
   const t = useTranslation();
   const stack = useNavigation();
   const recycled = useRead(recycledNoteProvider);
+  const plural = usePlural();
+  const moveWithUndo = useUndoableMove();
   const askToEmpty = (count: number) =>
     void stack.push(
       'dialog',
@@ -54,7 +57,7 @@ export function RecycleBinScreen() {
           icon: RestoreIcon,
           label: 'a11y.restore_selected',
           run: (ids) => {
-            recycled.restore(ids);
+            moveWithUndo(ids, () => recycled.restore(ids), plural('moves.restored', ids.length));
             return true;
           },
         },

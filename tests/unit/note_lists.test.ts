@@ -7,6 +7,7 @@ import { databaseProvider } from '../../src/providers/database_provider';
 import type { NoteList } from '../../src/models/note_list';
 import { noteProvider } from '../../src/providers/note_provider';
 import type { NoteNotifier } from '../../src/providers/note_provider';
+import { moveUndoProvider } from '../../src/providers/move_undo_provider';
 import { recycledNoteProvider } from '../../src/providers/recycled_note_provider';
 import { HolderScope, overrideProvider } from '../../src/providers/state_holder';
 import type { StateHolder } from '../../src/providers/state_holder';
@@ -290,6 +291,77 @@ describe('the recycle bin', () => {
     expect(headings(listed(recycled))).toEqual(['b']);
     await notes.fetchNotes();
     expect(headings(listed(notes))).toEqual(['a']);
+  });
+});
+
+describe('undoing a move', () => {
+  const stamps = async () =>
+    (await connection()).query('SELECT id, archived_at, deleted_at FROM notes ORDER BY id');
+  // Each case: where the two moved notes start, the list the move is made from, the move.
+  type From = 'active' | 'archived' | 'deleted';
+  const cases: [string, From, (s: HolderScope, ids: number[]) => Promise<unknown> | void][] = [
+    ['archive from the notes', 'active', (s, ids) => s.read(noteProvider).archive(ids)],
+    ['trash from the notes', 'active', (s, ids) => s.read(noteProvider).trash(ids)],
+    ['unarchive', 'archived', (s, ids) => s.read(archivedNoteProvider).unarchive(ids)],
+    ['trash from the archive', 'archived', (s, ids) => s.read(archivedNoteProvider).trash(ids)],
+    ['restore from the bin', 'deleted', (s, ids) => s.read(recycledNoteProvider).restore(ids)],
+  ];
+  it.each(cases)(
+    '%s puts both notes back with their old stamps, in their places, edits kept',
+    async (_name, from, move) => {
+      const first = await textNote('first', { pinned: true });
+      const second = await textNote('second');
+      await textNote('third');
+      const moved = [first.id, second.id];
+      if (from === 'archived') await notes.archive(moved);
+      if (from === 'deleted') await notes.trash(moved);
+      // A stamp from an old backup, in another form than milliseconds, comes back as it was.
+      (await connection()).run(
+        `UPDATE notes SET ${from === 'deleted' ? 'deleted_at' : 'archived_at'} = ? WHERE id = ?`,
+        [from === 'active' ? null : '2020-01-01 10:00:00', second.id],
+      );
+      const before = await stamps();
+      const holder =
+        from === 'active'
+          ? notes
+          : from === 'archived'
+            ? scope.read(archivedNoteProvider)
+            : scope.read(recycledNoteProvider);
+      if (holder !== notes) await (holder as { _fetchNotes(): Promise<void> })._fetchNotes();
+      const order = listed(holder).map((n) => n.id);
+
+      vi.setSystemTime(Date.now() + 60_000);
+      const made = scope.read(moveUndoProvider).moving(moved, () => void move(scope, moved));
+      expect(made.count).toBe(2);
+      await holder.reloaded();
+      const left = order.filter((id) => !moved.includes(id));
+      await vi.waitFor(() => expect(listed(holder).map((n) => n.id)).toEqual(left));
+      // An editor closed with the move saves after it: the edit stays through the undo.
+      const edit = noteSave(first.id, { heading: 'edited', pinned: 1 });
+      await scope.read(databaseProvider).notes.save(edit);
+
+      await made.undo();
+      expect(await stamps()).toEqual(before);
+      expect(listed(holder).map((n) => n.id)).toEqual(order);
+      expect(listed(holder)[0].heading).toBe('edited');
+      // A second press changes nothing more.
+      await notes.trash([first.id]);
+      await made.undo();
+      expect((await scope.read(databaseProvider).notes.fetchById(first.id)).deletedAt).not.toBeNull();
+    },
+  );
+
+  it('keeps the filtered list filtered, and passes over a note removed for good since', async () => {
+    const red = await textNote('red', { colorId: 'red' });
+    const gone = await textNote('gone', { colorId: 'red' });
+    await textNote('blue');
+    await notes.fetchNotes({ color: 'red' });
+    const made = scope.read(moveUndoProvider).moving([red.id, gone.id], () => {
+      void notes.trash([red.id, gone.id]);
+    });
+    await scope.read(databaseProvider).notes.delete({ id: gone.id });
+    await made.undo();
+    expect(headings(listed(notes))).toEqual(['red']);
   });
 });
 

@@ -7,12 +7,20 @@ import { COLOR_IDS } from '../../src/utils/color_helper';
 const ROOT = join(__dirname, '..', '..');
 const TABLES = join(ROOT, 'public', 'assets', 'translations');
 
+const isCounted = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && 'other' in value;
+
+/** Every key, a counted one (its texts by plural category) as one key. */
 function flatKeys(node: unknown, prefix = ''): string[] {
   return Object.entries(node as Record<string, unknown>).flatMap(([key, value]) =>
-    typeof value === 'object' && value !== null
+    typeof value === 'object' && value !== null && !isCounted(value)
       ? flatKeys(value, `${prefix}${key}.`)
       : [`${prefix}${key}`],
   );
+}
+
+function valueAt(table: unknown, key: string): unknown {
+  return key.split('.').reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], table);
 }
 
 function sourceFiles(dir: string): string[] {
@@ -25,7 +33,7 @@ function sourceFiles(dir: string): string[] {
 
 /** Every translation key written out in the source, plus the colour names built from ids. */
 function keysUsedByTheCode(): string[] {
-  const pattern = /['"`]((?:common|contact|rate|security|a11y)\.[a-z0-9_]+)['"`]/g;
+  const pattern = /['"`]((?:common|contact|rate|security|a11y|moves)\.[a-z0-9_]+)['"`]/g;
   const used = new Set<string>();
   for (const file of sourceFiles(join(ROOT, 'src'))) {
     for (const match of readFileSync(file, 'utf8').matchAll(pattern)) used.add(match[1]);
@@ -60,12 +68,23 @@ describe('translation tables', () => {
   it('hold only non-empty texts', () => {
     for (const code of SUPPORTED_LOCALES) {
       const empty = flatKeys(tables[code]).filter((key) => {
-        const value = key
-          .split('.')
-          .reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], tables[code]);
-        return typeof value !== 'string' || value.trim() === '';
+        const value = valueAt(tables[code], key);
+        const texts = isCounted(value) ? Object.values(value) : [value];
+        return texts.some((text) => typeof text !== 'string' || text.trim() === '');
       });
       expect(empty, code).toEqual([]);
     }
   });
+
+  it.each(SUPPORTED_LOCALES)(
+    '%s counts in exactly its own plural forms, each with the number',
+    (code) => {
+      const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+      for (const key of flatKeys(tables.en).filter((k) => isCounted(valueAt(tables.en, k)))) {
+        const forms = valueAt(tables[code], key) as Record<string, string>;
+        expect(Object.keys(forms).sort(), `${code} ${key}`).toEqual([...categories].sort());
+        for (const text of Object.values(forms)) expect(text).toContain('{count}');
+      }
+    },
+  );
 });

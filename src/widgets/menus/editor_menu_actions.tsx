@@ -11,30 +11,40 @@ import { ShareHelper } from '../../utils/share_helper';
 import { RemovalDialog } from '../removal_dialog';
 import { reportShare } from '../share_outcome';
 import { StatisticsSheet } from '../statistics_sheet';
+import { useUndoableMove } from '../use_undoable_move';
 
 /**
  * What the six editor menus do, for the note `noteId` of the editor they sit in. A move
  * starts the holder's operation without waiting, shows its message on the app-wide
- * messenger, then closes the editor: the editor's save on closing reaches the database
- * after the move.
+ * messenger (with an Undo, unless `removedOnClose`: the editor holds nothing, and its
+ * closing removes the note), then closes the editor: the editor's save on closing reaches
+ * the database after the move.
  */
-export function useEditorMenuActions(noteId: number) {
+export function useEditorMenuActions(noteId: number, removedOnClose: boolean) {
   const t = useTranslation();
   const stack = useNavigation();
   const editor = useEntry();
   const scope = useScope();
   const notes = useRead(noteProvider);
+  const moveWithUndo = useUndoableMove();
 
   const moveThenClose = (move: () => Promise<unknown> | void, message: TranslationKey) => {
     // Issued here and now, before the close below issues the editor's save: the worker
     // runs calls in the order they were posted. Not reported to the user: a move that
     // fails leaves the note where it was.
-    try {
-      move()?.catch(() => {});
-    } catch {
-      // As above: the note stays where it was.
+    const issue = () => {
+      try {
+        move()?.catch(() => {});
+      } catch {
+        // As above: the note stays where it was.
+      }
+    };
+    if (removedOnClose) {
+      issue();
+      showSnackBar(t(message));
+    } else {
+      moveWithUndo([noteId], issue, t(message));
     }
-    showSnackBar(t(message));
     editor?.close();
   };
 

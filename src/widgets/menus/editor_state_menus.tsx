@@ -110,6 +110,14 @@ const EDITOR_MENU: readonly EditorMenuEntry[] = [
   },
 ];
 
+/** Whether the editor's closing removes the note: no heading, and no text or no row with text. */
+function holdsNothing(content: Content): boolean {
+  if (content.heading !== '') return false;
+  return content.kind === 'text'
+    ? content.body === ''
+    : content.items.every((item) => item.text.length === 0);
+}
+
 /** The entries of the menu for a note in `place` of `kind`, in their order. */
 export function editorMenuEntries(place: NotePlace, kind: Content['kind']) {
   return EDITOR_MENU.filter(
@@ -145,7 +153,7 @@ function EditorStateMenu({
   content: Content;
   onDelete?: () => void;
 }) {
-  const actions = useEditorMenuActions(noteId);
+  const actions = useEditorMenuActions(noteId, holdsNothing(content));
   return (
     <EditorMenu
       entries={editorMenuEntries(place, content.kind).map((entry) => ({

@@ -1,0 +1,25 @@
+import { useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
+import { useRead } from '../providers/holder_scope';
+import { moveUndoProvider } from '../providers/move_undo_provider';
+
+/**
+ * Makes a move of notes between lists and says so with an Undo on the snack bar (and on
+ * Ctrl+Z while it shows). `move` issues the holder's moves; `text` says what happened.
+ */
+export function useUndoableMove(): (
+  ids: readonly number[],
+  move: () => void,
+  text: string,
+) => void {
+  const t = useTranslation();
+  const moves = useRead(moveUndoProvider);
+  return (ids, move, text) => {
+    const made = moves.moving(ids, move);
+    showSnackBar(text, {
+      label: t('common.undo'),
+      undoKey: true,
+      onPress: () => void made.undo().catch(() => showSnackBar(t('common.undo_failed'))),
+    });
+  };
+}
