@@ -22,6 +22,13 @@ test('two archived notes come back to the notes from the archive', async ({ page
   await archive.action(en.a11y.unarchive_selected).click();
   await expect(archive.heading).toBeVisible();
   await expect(archive.emptyView).toBeAttached();
+  await expect(page.getByText('2 notes moved back to your notes')).toBeVisible();
+  // Undone, both are back in their places; then they go for good.
+  await page.getByRole('button', { name: en.common.undo }).click();
+  await expect.poll(() => archive.cardHeadings()).toEqual(['Older one', 'Old one']);
+  await archive.select('Old one', 'Older one');
+  await archive.action(en.a11y.unarchive_selected).click();
+  await expect(archive.emptyView).toBeAttached();
   await archive.back();
   await notes.openNotes();
   await expect.poll(() => notes.cardHeadings()).toEqual(['Older one', 'Old one', 'Keep']);
@@ -37,6 +44,14 @@ test('removal for good from the bin asks first; cancelling keeps notes and selec
   await expect(notes.emptyMessage).toBeVisible();
 
   const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+  const undo = page.getByRole('button', { name: en.common.undo });
+  await bin.select('Unwanted');
+  await bin.action(en.a11y.restore_selected).click();
+  await expect(page.getByText('1 note restored')).toBeVisible();
+  await expect(bin.emptyView).toBeAttached();
+  await undo.click();
+  await expect(bin.card('Unwanted')).toBeVisible();
+
   await bin.select('Unwanted');
   await bin.action(en.a11y.delete_selected).click();
   const dialog = page.getByRole('dialog', { name: en.common.delete_note });
@@ -47,6 +62,8 @@ test('removal for good from the bin asks first; cancelling keeps notes and selec
   await bin.action(en.a11y.delete_selected).click();
   await dialog.getByRole('button', { name: en.common.delete }).click();
   await expect(bin.emptyView).toBeAttached();
+  // Removal for good has its question, and nothing to undo.
+  await expect(undo).toHaveCount(0);
   await expect(page.getByRole('heading', { name: en.common.recycle_bin })).toBeVisible();
   await page.reload();
   const again = await (

@@ -67,7 +67,7 @@ async function openEditor(page: Page, id: number) {
   return heading;
 }
 
-test.describe('a move from the editor closes it, says so and keeps the edits made before it', () => {
+test.describe('a move from the editor closes it, says so, keeps the edits made before it, and is undone', () => {
   // `call`: the store's move, which must reach the worker before the editor's save.
   const moves = [
     {
@@ -112,6 +112,9 @@ test.describe('a move from the editor closes it, says so and keeps the edits mad
         await openHarness(page);
         const rows = kind === 'checklist' ? ['first row'] : undefined;
         const id = await storedNote(page, from, 'Before', rows);
+        const stamps = () =>
+          page.evaluate((id) => window.tellaroDatabase.notes.fetchPlaces([id]), id);
+        const before = await stamps();
         const heading = await openEditor(page, id);
         await heading.fill('Edited');
         if (kind === 'checklist') await new ChecklistEditorModel(page).field(1).fill('edited row');
@@ -124,6 +127,12 @@ test.describe('a move from the editor closes it, says so and keeps the edits mad
           .poll(() => whereIs(page, id))
           .toEqual({ place: to, heading: 'Edited', items: rows ? ['edited row'] : [] });
         expect(await writes()).toEqual([call, 'save']);
+
+        await page.getByRole('button', { name: en.common.undo }).click();
+        await expect
+          .poll(() => whereIs(page, id))
+          .toEqual({ place: from, heading: 'Edited', items: rows ? ['edited row'] : [] });
+        expect(await stamps()).toEqual(before);
       });
     }
   }
@@ -138,6 +147,8 @@ test('an empty new note moved to the recycle bin is removed for good', async ({ 
   await expect(editor.heading).toHaveCount(0);
   await expect.poll(writes).toEqual(['trash', 'delete']);
   await expect(page.getByText(en.common.note_recycle_bin)).toBeVisible();
+  // Nothing is left to bring back.
+  await expect(page.getByRole('button', { name: en.common.undo })).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => window.tellaroDatabase.notes.fetchRecycled()))
     .toEqual([]);

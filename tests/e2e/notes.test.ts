@@ -101,8 +101,68 @@ test('three notes selected by long press go to the recycle bin at once', async (
   await page.getByRole('button', { name: en.a11y.trash_selected }).click();
   await expect(notes.heading).toBeVisible();
   await expect.poll(() => notes.cardHeadings()).toEqual(['Four']);
+  await expect(page.getByText('3 notes moved to the recycle bin')).toBeVisible();
   await page.reload();
   await expect.poll(() => notes.cardHeadings()).toEqual(['Four']);
+});
+
+test('a move from the selection is undone by its snack bar or by Ctrl+Z', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  for (const heading of ['One', 'Two', 'Three', 'Four']) await notes.writeNote(heading, '');
+  const all = ['Four', 'Three', 'Two', 'One'];
+  const undo = page.getByRole('button', { name: en.common.undo });
+
+  await notes.select('One', 'Three');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect(page.getByText('2 notes moved to the recycle bin')).toBeVisible();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Four', 'Two']);
+  await undo.click();
+  await expect.poll(() => notes.cardHeadings()).toEqual(all);
+  await expect(undo).toHaveCount(0);
+
+  await notes.select('Two');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect(page.getByText('1 note archived')).toBeVisible();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Four', 'Three', 'One']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => notes.cardHeadings()).toEqual(all);
+  await expect(undo).toHaveCount(0);
+
+  // A new move replaces the snack bar, and its undo covers the new move only.
+  await notes.select('Four');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await notes.select('One');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect(page.getByText('1 note moved to the recycle bin')).toBeVisible();
+  await expect(page.getByText('1 note archived')).toHaveCount(0);
+  await undo.click();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Three', 'Two', 'One']);
+  await page.reload();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Three', 'Two', 'One']);
+});
+
+test('the Undo stays while it has the focus or the pointer', async ({ page }) => {
+  await page.clock.install();
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('One', '');
+  const undo = page.getByRole('button', { name: en.common.undo });
+  await notes.select('One');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect(undo).toBeVisible();
+  await undo.focus();
+  await page.clock.fastForward(30_000);
+  await expect(undo).toBeVisible();
+  await undo.blur();
+  // Left, it stays a few seconds more: long enough to read again.
+  await page.clock.fastForward(4_000);
+  await expect(undo).toBeVisible();
+  await undo.hover();
+  await page.clock.fastForward(30_000);
+  await expect(undo).toBeVisible();
+  await page.mouse.move(10, 10);
+  await page.clock.fastForward(6_000);
+  await expect(undo).toHaveCount(0);
+  expect(await notes.cardHeadings()).toEqual([]);
 });
 
 test('tapping the only selected card ends the selection', async ({ page }) => {

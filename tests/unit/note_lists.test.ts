@@ -347,7 +347,9 @@ describe('undoing a move', () => {
       // A second press changes nothing more.
       await notes.trash([first.id]);
       await made.undo();
-      expect((await scope.read(databaseProvider).notes.fetchById(first.id)).deletedAt).not.toBeNull();
+      expect(
+        (await scope.read(databaseProvider).notes.fetchById(first.id)).deletedAt,
+      ).not.toBeNull();
     },
   );
 
