@@ -1,4 +1,12 @@
-import { Suspense, lazy, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { RefObject } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { OnDemand } from './on_demand';
@@ -151,6 +159,37 @@ function useUndoKey(message: Message | undefined): void {
   }, [undoable]);
 }
 
+/** How far above the window's bottom the snack bar on screen reaches; 0 with none. */
+const reach = createStore<{ height: number }>(() => ({ height: 0 }));
+const reportReach = (height: number) => {
+  if (reach.getState().height !== height) reach.setState({ height });
+};
+/** The space kept between a snack bar and a button it lifts. */
+const LIFT_GAP = 8;
+
+/**
+ * How far `ref`'s element (a floating button) must rise so that the snack bar on screen
+ * does not cover it: 0 with no snack bar, or with one that leaves it clear. The element is
+ * measured where it sits unlifted.
+ */
+export function useSnackBarLift(ref: RefObject<HTMLElement | null>): number {
+  const height = useSyncExternalStore(reach.subscribe, () => reach.getState().height);
+  const [lift, setLift] = useState(0);
+  const current = useRef(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    let needed = 0;
+    if (element && height > 0) {
+      const bottom =
+        window.innerHeight - (element.getBoundingClientRect().bottom + current.current);
+      needed = Math.max(0, Math.round(height + LIFT_GAP - bottom));
+    }
+    current.current = needed;
+    setLift(needed);
+  }, [ref, height]);
+  return lift;
+}
+
 export function MessengerHost() {
   const queue = useSyncExternalStore(store.subscribe, () => store.getState().queue);
   const kept = useSyncExternalStore(clearance.subscribe, () => clearance.getState().height);
@@ -183,6 +222,7 @@ export function MessengerHost() {
           message={current}
           open={!superseded}
           bottom={bottom}
+          onReach={reportReach}
           onDismiss={() => dismiss(current.id)}
         />
       </Suspense>

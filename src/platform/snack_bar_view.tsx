@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Message } from './messenger';
@@ -7,15 +8,35 @@ export function SnackBarView({
   message,
   open,
   bottom,
+  onReach,
   onDismiss,
 }: {
   message: Message;
   open: boolean;
   bottom: number;
+  /** Told how far above the window's bottom the message reaches while it shows; 0 after. */
+  onReach: (height: number) => void;
   onDismiss: () => void;
 }) {
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!open || !element) return;
+    const measure = () =>
+      onReach(Math.max(0, window.innerHeight - element.getBoundingClientRect().top));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+      onReach(0);
+    };
+  }, [open, onReach]);
   return (
     <Snackbar
+      ref={root}
       key={message.id}
       open={open}
       message={message.text}

@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useSnackBarLift } from '../platform/messenger';
 import { VisuallyHidden } from './visually_hidden';
 
 /**
@@ -52,9 +54,29 @@ export function Scaffold({
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {children}
       </Box>
-      {floatingActionButton && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingActionButton}</Box>
-      )}
+      {floatingActionButton && <FloatingButtonSlot>{floatingActionButton}</FloatingButtonSlot>}
+    </Box>
+  );
+}
+
+/** The floating button's corner; it rises above a snack bar instead of being covered. */
+function FloatingButtonSlot({ children }: { children: ReactNode }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const lift = useSnackBarLift(slot);
+  return (
+    <Box
+      ref={slot}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16,
+        transform: lift > 0 ? `translateY(${-lift}px)` : 'none',
+        transition: (theme) =>
+          theme.transitions.create('transform', { duration: theme.transitions.duration.short }),
+        '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,4 +1,5 @@
 import { expect, hidePage, seedPreferences, storedSettings, test } from './fixtures';
+import type { Locator } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { storedNote } from './pages/stored_file';
@@ -141,14 +142,23 @@ test('a move from the selection is undone by its snack bar or by Ctrl+Z', async 
   await expect.poll(() => notes.cardHeadings()).toEqual(['Three', 'Two', 'One']);
 });
 
-test('the Undo stays while it has the focus or the pointer', async ({ page }) => {
+test('the Undo stays while it has the focus or the pointer; the pencil rises above it', async ({
+  page,
+}) => {
   await page.clock.install();
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('One', '');
   const undo = page.getByRole('button', { name: en.common.undo });
+  const pencil = page.getByRole('button', { name: en.a11y.new_note });
+  const box = async (locator: Locator) => (await locator.boundingBox())!;
+  const restingTop = (await box(pencil)).y;
   await notes.select('One');
   await page.getByRole('button', { name: en.a11y.archive_selected }).click();
   await expect(undo).toBeVisible();
+  const message = page.getByRole('alert').filter({ has: undo });
+  await expect
+    .poll(async () => (await box(pencil)).y + (await box(pencil)).height)
+    .toBeLessThanOrEqual((await box(message)).y);
   await undo.focus();
   await page.clock.fastForward(30_000);
   await expect(undo).toBeVisible();
@@ -163,6 +173,7 @@ test('the Undo stays while it has the focus or the pointer', async ({ page }) =>
   await page.clock.fastForward(6_000);
   await expect(undo).toHaveCount(0);
   expect(await notes.cardHeadings()).toEqual([]);
+  await expect.poll(async () => (await box(pencil)).y).toBe(restingTop);
 });
 
 test('tapping the only selected card ends the selection', async ({ page }) => {
