@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
-import { storedNote } from './pages/stored_file';
+import { storedNote, storedStamps } from './pages/stored_file';
 
 // Each test writes its notes through the UI, then works in the archive or the bin.
 test.describe.configure({ timeout: 60_000 });
@@ -19,6 +19,8 @@ test('two archived notes come back to the notes from the archive', async ({ page
   await expect.poll(() => archive.cardHeadings()).toEqual(['Older one', 'Old one']);
   await archive.select('Old one', 'Older one');
   await expectAccessible(page);
+  const archivedAt = await storedStamps(page);
+  expect(archivedAt![1]).toEqual(['Old one', expect.any(Number), null]);
   await archive.action(en.a11y.unarchive_selected).click();
   await expect(archive.heading).toBeVisible();
   await expect(archive.emptyView).toBeAttached();
@@ -26,6 +28,8 @@ test('two archived notes come back to the notes from the archive', async ({ page
   // Undone, both are back in their places; then they go for good.
   await page.getByRole('button', { name: en.common.undo }).click();
   await expect.poll(() => archive.cardHeadings()).toEqual(['Older one', 'Old one']);
+  // Back with the stamps they had, not new ones.
+  await expect.poll(() => storedStamps(page)).toEqual(archivedAt);
   await archive.select('Old one', 'Older one');
   await archive.action(en.a11y.unarchive_selected).click();
   await expect(archive.emptyView).toBeAttached();

@@ -2,7 +2,7 @@ import { expect, hidePage, seedPreferences, storedSettings, test } from './fixtu
 import type { Locator } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
-import { storedNote } from './pages/stored_file';
+import { storedNote, storedStamps } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 
 // Each test writes its notes through the UI, sheet and editor transitions included.
@@ -120,6 +120,8 @@ test('a move from the selection is undone by its snack bar or by Ctrl+Z', async 
   await undo.click();
   await expect.poll(() => notes.cardHeadings()).toEqual(all);
   await expect(undo).toHaveCount(0);
+  const unmoved = all.toReversed().map((heading) => [heading, null, null]);
+  await expect.poll(() => storedStamps(page)).toEqual(unmoved);
 
   await notes.select('Two');
   await page.getByRole('button', { name: en.a11y.archive_selected }).click();
@@ -128,6 +130,7 @@ test('a move from the selection is undone by its snack bar or by Ctrl+Z', async 
   await page.keyboard.press('Control+z');
   await expect.poll(() => notes.cardHeadings()).toEqual(all);
   await expect(undo).toHaveCount(0);
+  await expect.poll(() => storedStamps(page)).toEqual(unmoved);
 
   // A new move replaces the snack bar, and its undo covers the new move only.
   await notes.select('Four');

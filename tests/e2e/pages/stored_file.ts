@@ -96,6 +96,13 @@ export function storedRows(page: Page, heading: string): Promise<[number, string
   );
 }
 
+/** Each stored note's heading with its archive and deletion stamps, as the file holds them now. */
+export function storedStamps(page: Page): Promise<unknown[][] | null> {
+  return lookAtStored(page, (db) =>
+    db.queryArrays('SELECT heading, archived_at, deleted_at FROM notes ORDER BY id'),
+  );
+}
+
 /** Whether any file of the origin's private storage holds `text` (as UTF-8). */
 export async function storedFilesContain(page: Page, text: string): Promise<boolean> {
   const blank = await page.context().newPage();
