@@ -93,6 +93,10 @@ export default defineConfig(({ mode }) => ({
       // app under the user could cut off the save of a note being edited.
       registerType: 'prompt',
       injectRegister: false,
+      // Our own worker (src/sw.ts): the precache below, and a share target.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       includeAssets: ['icons/*.png', 'icons/*.svg'],
       manifest: {
         name: 'Tellaro',
@@ -104,6 +108,16 @@ export default defineConfig(({ mode }) => ({
         scope: '.',
         theme_color: DARK_BACKGROUND,
         background_color: DARK_BACKGROUND,
+        // A share from another app opens a new note with what was shared (see the worker).
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { title: 'title', text: 'text', url: 'url' },
+        },
+        // A share or a launch goes to the window already open: a second one would only wait
+        // for the first to let go of the notes.
+        launch_handler: { client_mode: 'navigate-existing' },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -115,12 +129,9 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,json}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // Pages the app does not own (the benchmark's seeding page) are not answered with it.
-        navigateFallbackDenylist: [/^\/_bench\//],
       },
     }),
   ],

@@ -4,6 +4,7 @@
 import { loadLanguage } from './localization/language_loader';
 import { LOCALE_KEY, resolveStartLocale } from './localization/locales';
 import { deviceLocale } from './platform/device_locale';
+import { holdInstallPrompt } from './platform/install_prompt';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences } from './platform/preferences';
 import { startReadingNotes } from './providers/start_reads';
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
   // 0. The database opens and reads the first screen of notes while the screens load:
   //    the first render finds the first cards waiting.
   startReadingNotes();
+  // The browser's offer to install comes once, early: it is kept for the about page.
+  holdInstallPrompt();
   // 1. The platform binding: the DOM is ready when this module runs.
   // 2. Portrait, upright only.
   await lockPortrait();

@@ -7,6 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import AppsIcon from '@mui/icons-material/Apps';
 import FavoriteIcon from '@mui/icons-material/Favorite';
+import InstallMobileOutlinedIcon from '@mui/icons-material/InstallMobileOutlined';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import RocketLaunchOutlinedIcon from '@mui/icons-material/RocketLaunchOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
@@ -14,6 +15,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { red } from '@mui/material/colors';
 import { useTranslation } from '../localization/localization';
 import { getVersionName, storeLinks } from '../platform/app_info';
+import { useInstallOffer } from '../platform/install_prompt';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { shareText } from '../platform/share';
 import { launchUrl } from '../platform/url_launcher';
@@ -33,7 +35,10 @@ function RedHeart(props: SvgIconProps) {
   return <FavoriteIcon {...props} sx={{ color: red[500] }} />;
 }
 
-/** The version, the store links, the feedback form, sharing the app and, later, rating it. */
+/**
+ * The version, the store links, the feedback form, sharing the app, installing it while
+ * the browser offers that, and, later, rating it.
+ */
 export function AboutSettingsScreen() {
   const t = useTranslation();
   const stack = useNavigation();
@@ -41,6 +46,7 @@ export function AboutSettingsScreen() {
   const [version, setVersion] = useState<string | null | undefined>(undefined);
   const [noteCount, setNoteCount] = useState(0);
   const openContact = useOpenOnce(() => stack.push('page', () => <ContactScreen />));
+  const install = useInstallOffer();
 
   useEffect(() => {
     let shown = true;
@@ -88,6 +94,13 @@ export function AboutSettingsScreen() {
           label={t('common.share')}
           onClick={(event) => reportShare(shareText(storeLinks.listing, event.currentTarget), t)}
         />
+        {install && (
+          <SettingsLinkRow
+            icon={InstallMobileOutlinedIcon}
+            label={t('common.install_app')}
+            onClick={() => void install().catch(() => {})}
+          />
+        )}
         {noteCount >= NOTES_BEFORE_RATING && (
           <SettingsLinkRow
             icon={RedHeart}

@@ -11,6 +11,7 @@ import type { PluralKey } from '../localization/translation_key';
 import { showSnackBar } from '../platform/messenger';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { whenIdleAfterPaint } from '../platform/on_demand';
+import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { colorProvider } from '../providers/color_provider';
 import { noteProvider } from '../providers/note_provider';
@@ -26,6 +27,7 @@ import { useWithPart } from '../widgets/use_part';
 import { useUndoableMove } from '../widgets/use_undoable_move';
 import { useNoteSelection } from './use_note_selection';
 import { newNoteSheet, preloadAfterStart, rateScreen } from './screen_parts';
+import { useNotesFromShares } from './use_notes_from_shares';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
 
@@ -49,6 +51,11 @@ export function NotesScreen() {
   // Until the first reload has answered, an empty list means "not read yet", not "no notes".
   const [loaded, setLoaded] = useState(false);
   const mounted = useRef(true);
+  const notesFromShares = useNotesFromShares();
+  const openEditor = useOpenEditor();
+  const open = useOpenOnce(openEditor);
+  // Read by the start-up effect below, which runs once per mount.
+  const atStart = useLatest({ notesFromShares, open });
 
   useEffect(() => {
     mounted.current = true;
@@ -58,6 +65,13 @@ export function NotesScreen() {
     void notifier.fetchNotes().then(async () => {
       if (!current) return;
       setLoaded(true);
+      // Something shared into the app opens as its note, and the prompt waits for another time.
+      const shared = await atStart.current.notesFromShares();
+      if (!current) return;
+      if (shared) {
+        void atStart.current.open(shared, false);
+        return;
+      }
       // Asked once the notes are in; a store that cannot be read asks nothing.
       const due = await RateHelper.isRateScreenDue().catch(() => false);
       if (!due || !current) return;
@@ -73,7 +87,7 @@ export function NotesScreen() {
       current = false;
       mounted.current = false;
     };
-  }, [notifier, stack]);
+  }, [notifier, stack, atStart]);
 
   // Once the first cards are on screen, the editors' code is fetched: the first tap on a
   // card then opens as quickly as the next.
@@ -81,9 +95,6 @@ export function NotesScreen() {
   useEffect(() => {
     if (shown) whenIdleAfterPaint(preloadAfterStart);
   }, [shown]);
-
-  const openEditor = useOpenEditor();
-  const open = useOpenOnce(openEditor);
 
   const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
     (note) => void open(note, false),

@@ -92,5 +92,23 @@ function Preview({ note }: { note: Note }) {
     ));
   }
   if (note.note === '') return null;
-  return <p className="body">{note.note}</p>;
+  return <p className="body">{previewText(note.note)}</p>;
+}
+
+/** More than three lines of the widest card hold, so the clamp still ends the preview. */
+const PREVIEW_LENGTH = 1000;
+
+/**
+ * The start of a body, as much as a card's three lines can show: its first three lines, at
+ * most `PREVIEW_LENGTH` characters. A long note's card is laid out as quickly as a short
+ * one's (the browser lays out all of a paragraph, clamped or not).
+ */
+function previewText(body: string): string {
+  let end = -1;
+  for (let line = 0; line < 3; line++) {
+    end = body.indexOf('\n', end + 1);
+    if (end === -1 || end > PREVIEW_LENGTH) break;
+  }
+  const cut = end === -1 ? PREVIEW_LENGTH : Math.min(end, PREVIEW_LENGTH);
+  return body.length <= cut ? body : body.slice(0, cut);
 }

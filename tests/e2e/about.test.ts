@@ -223,3 +223,37 @@ test('the rating prompt follows its schedule, and never shows after rating', asy
   await backToNotesAt(due + 366 * DAY);
   await expect(prompt).toHaveCount(0);
 });
+
+test('the browser’s offer to install shows as a row on the about page, until used or installed', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const about = await AboutScreenModel.open(notes);
+  const installRow = page.getByRole('button', { name: en.common.install_app });
+  // Headless browsers never offer installation: the offer is made here as the browser makes it.
+  const offer = () =>
+    page.evaluate(() => {
+      const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => {
+          const seen = window as unknown as { prompts?: number };
+          seen.prompts = (seen.prompts ?? 0) + 1;
+        },
+        userChoice: Promise.resolve({ outcome: 'dismissed' }),
+      });
+      window.dispatchEvent(event);
+      // The app keeps the offer instead of letting the browser show its own bar.
+      return event.defaultPrevented;
+    });
+  await expect(about.moreAppsRow).toBeVisible();
+  await expect(installRow).toHaveCount(0);
+
+  expect(await offer()).toBe(true);
+  await installRow.click();
+  await expect(installRow).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { prompts?: number }).prompts)).toBe(1);
+
+  await offer();
+  await expect(installRow).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+  await expect(installRow).toHaveCount(0);
+});

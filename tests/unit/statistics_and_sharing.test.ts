@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checklistShareText, noteShareText } from '../../src/utils/share_helper';
+import { SHARED_BODY_MAX_BYTES, noteFromShare } from '../../src/utils/shared_note';
 import { StatisticsHelper } from '../../src/utils/statistics_helper';
 
 describe('statistics', () => {
@@ -88,5 +89,50 @@ describe('share texts', () => {
     ['', [], null],
   ])('of the checklist %j', (heading, list, text) => {
     expect(checklistShareText(heading, list)).toBe(text);
+  });
+});
+
+describe('a share made a note', () => {
+  const share = (title: string, text: string, url = '') => ({ title, text, url });
+  it.each([
+    [
+      'all three',
+      share('Trip', 'See this', 'https://x.test/a'),
+      'Trip',
+      'See this\nhttps://x.test/a',
+    ],
+    [
+      'the link once',
+      share('', 'Look: https://x.test/a', 'https://x.test/a'),
+      '',
+      'Look: https://x.test/a',
+    ],
+    ['only a link', share('', '', 'https://x.test/a'), '', 'https://x.test/a'],
+    ['only a title', share('Idea', ''), 'Idea', ''],
+    ['line breaks as a form sends them', share('A', 'one\r\ntwo\rthree'), 'A', 'one\ntwo\nthree'],
+    ['a long title', share('a'.repeat(150), 'x'), 'a'.repeat(100), 'x'],
+    // The 100th unit begins a pair: the whole character goes.
+    ['a pair at the edge', share(`${'a'.repeat(99)}😀b`, 'x'), 'a'.repeat(99), 'x'],
+  ])('%s', (_case, shared, heading, body) => {
+    expect(noteFromShare(shared, 100)).toEqual({ heading, body, cut: false });
+  });
+
+  it('is nothing when nothing was shared', () => {
+    expect(noteFromShare(share('', ''), 100)).toBeNull();
+  });
+
+  it.each([
+    ['exactly the most', 'a'.repeat(SHARED_BODY_MAX_BYTES), false],
+    ['one byte over', 'a'.repeat(SHARED_BODY_MAX_BYTES + 1), true],
+    ['three-byte characters', '語'.repeat(400_000), true],
+    ['pairs cut at a character', '😀'.repeat(300_000), true],
+  ])('a body of %s keeps at most the most, whole characters', (_case, text, cut) => {
+    const made = noteFromShare(share('', text), 100)!;
+    const bytes = new TextEncoder().encode(made.body).length;
+    expect(made.cut).toBe(cut);
+    expect(bytes).toBeLessThanOrEqual(SHARED_BODY_MAX_BYTES);
+    expect(bytes).toBeGreaterThan(SHARED_BODY_MAX_BYTES - 4);
+    expect(text.startsWith(made.body)).toBe(true);
+    expect(made.body).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 });

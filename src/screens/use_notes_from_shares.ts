@@ -1,0 +1,53 @@
+import { useCallback } from 'react';
+import type { Note } from '../models/note';
+import { useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
+import { keptShares } from '../platform/shared_inbox';
+import { useRead } from '../providers/holder_scope';
+import { noteProvider } from '../providers/note_provider';
+import { noteFromShare } from '../utils/shared_note';
+import { HEADING_MAX_LENGTH } from '../widgets/editor_heading_field';
+
+/** The look through the kept shares under way, so that two screens never make one twice. */
+let taking: Promise<Note | null> | null = null;
+
+/**
+ * Makes a text note of each share kept by the service worker, saved as any new note is,
+ * then forgets the share. Gives the last note made, for its editor; null when none was.
+ * A note that cannot be made leaves its share kept for the next start.
+ */
+export function useNotesFromShares(): () => Promise<Note | null> {
+  const notes = useRead(noteProvider);
+  const t = useTranslation();
+  return useCallback(() => {
+    taking ??= (async () => {
+      let last: Note | null = null;
+      for (const share of await keptShares().catch(() => [])) {
+        const made = noteFromShare(share.content, HEADING_MAX_LENGTH);
+        if (made) {
+          try {
+            const created = await notes.create();
+            last = await notes.update({
+              id: created.id,
+              colorId: created.colorId,
+              heading: made.heading,
+              note: made.body,
+              locked: 0,
+              pinned: 0,
+              checklist: 0,
+            });
+          } catch {
+            showSnackBar(t('common.note_not_created'));
+            break;
+          }
+          if (made.cut) showSnackBar(t('common.shared_text_cut'));
+        }
+        await share.forget().catch(() => {});
+      }
+      return last;
+    })().finally(() => {
+      taking = null;
+    });
+    return taking;
+  }, [notes, t]);
+}
