@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+// No React here: the entry module holds the offer before the app's code has loaded (see
+// install_offer.ts for the about page's side).
 
 /** The browser's offer to install the app: fired once, early, and usable for one prompt. */
-interface InstallPromptEvent extends Event {
+export interface InstallPromptEvent extends Event {
   prompt(): Promise<unknown>;
   readonly userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 }
@@ -26,22 +27,20 @@ export function holdInstallPrompt(): void {
   window.addEventListener('appinstalled', () => hold(null));
 }
 
-/**
- * While the browser offers to install the app: what opens its install prompt. The offer
- * is used up by it, whatever the user answers (the browser may offer again later).
- */
-export function useInstallOffer(): (() => Promise<void>) | null {
-  const event = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => held,
-  );
-  if (!event) return null;
-  return async () => {
-    hold(null);
-    await event.prompt();
-    await event.userChoice;
-  };
+/** The offer held now, if any. */
+export function heldInstallPrompt(): InstallPromptEvent | null {
+  return held;
+}
+
+/** Calls `listener` whenever the offer comes or goes; gives the way to stop. */
+export function subscribeInstallPrompt(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Opens the browser's install prompt with the offer, which that uses up. */
+export async function promptToInstall(event: InstallPromptEvent): Promise<void> {
+  hold(null);
+  await event.prompt();
+  await event.userChoice;
 }

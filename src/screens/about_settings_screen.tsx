@@ -15,7 +15,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { red } from '@mui/material/colors';
 import { useTranslation } from '../localization/localization';
 import { getVersionName, storeLinks } from '../platform/app_info';
-import { useInstallOffer } from '../platform/install_prompt';
+import { useInstallOffer } from '../platform/install_offer';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { shareText } from '../platform/share';
 import { launchUrl } from '../platform/url_launcher';

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { HEADING_MAX_LENGTH } from '../models/note';
 import type { Note } from '../models/note';
 import { useTranslation } from '../localization/localization';
 import { showSnackBar } from '../platform/messenger';
@@ -6,7 +7,6 @@ import { keptShares } from '../platform/shared_inbox';
 import { useRead } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
 import { noteFromShare } from '../utils/shared_note';
-import { HEADING_MAX_LENGTH } from '../widgets/editor_heading_field';
 
 /** The look through the kept shares under way, so that two screens never make one twice. */
 let taking: Promise<Note | null> | null = null;

@@ -1,7 +1,6 @@
 import { useTranslation } from '../localization/localization';
+import { HEADING_MAX_LENGTH } from '../models/note';
 import './editor_fields.css';
-
-export const HEADING_MAX_LENGTH = 100;
 
 /**
  * The editors' heading: one line in bold, larger type, without a border; the field itself
