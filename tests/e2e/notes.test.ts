@@ -135,6 +135,8 @@ test('a move from the selection is undone by its snack bar or by Ctrl+Z', async 
   // A new move replaces the snack bar, and its undo covers the new move only.
   await notes.select('Four');
   await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  // The next long press lands once the cards have moved up.
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Three', 'Two', 'One']);
   await notes.select('One');
   await page.getByRole('button', { name: en.a11y.trash_selected }).click();
   await expect(page.getByText('1 note moved to the recycle bin')).toBeVisible();
