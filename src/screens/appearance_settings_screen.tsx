@@ -57,6 +57,16 @@ export function AppearanceSettingsScreen() {
           <Select
             variant="standard"
             disableUnderline
+            // The whole chosen value is the target, 48 px high like every control.
+            sx={{
+              '& .MuiSelect-select.MuiSelect-select': {
+                minHeight: 48,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+                py: 0,
+              },
+            }}
             labelId="theme-color-label"
             value={themeColor}
             onChange={(e) => apply(settings.copyWith({ themeColor: e.target.value }))}

@@ -28,6 +28,9 @@ function schemeOf(themeColor: string, dark: boolean): SchemeColors {
   return TONAL_SCHEMES[id][dark ? 'dark' : 'light'];
 }
 
+/** The smallest touch target, in CSS pixels. */
+const TARGET = 48;
+
 /**
  * A theme of the app, as the toolkit's theme options (the root application makes the
  * theme of the mode it shows from them). Plain data, built from precomputed schemes.
@@ -70,6 +73,23 @@ function buildTheme(themeColor: string, dark: boolean) {
             color: scheme.onSurface,
             ...(iconColor && { '& .MuiIconButton-root': { color: iconColor } }),
           },
+        },
+      },
+      // Every control is at least 48 x 48 px, the smallest a finger hits reliably; the
+      // drawn icon or label may stay smaller.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: TARGET, minHeight: TARGET } },
+      },
+      MuiButton: {
+        styleOverrides: { root: { minHeight: TARGET } },
+      },
+      // The switch keeps its drawing (a 38 px thumb area on a 14 px track), centred in a
+      // 48 px box whose whole height its hidden input takes.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { height: TARGET, paddingTop: 17, paddingBottom: 17 },
+          switchBase: { top: 5 },
+          input: { top: -5, height: TARGET },
         },
       },
       MuiListItemIcon: {

@@ -53,7 +53,8 @@ export const checklistRowStyles: SxProps<Theme> = {
     '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
     '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
   },
-  '& .row-clear': { width: 40, height: 40, '--row-icon-size': '20px' },
+  // A smaller cross, on a full-size target.
+  '& .row-clear': { '--row-icon-size': '20px' },
   // The handle drags at once: the browser must not take the touch for a scroll.
   '& .row-handle': { touchAction: 'none', cursor: 'grab' },
   '& .row-field': { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' },

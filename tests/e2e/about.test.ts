@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { en } from './pages/english';
 import { AboutScreenModel } from './pages/about_screen';
 import { NotesScreenModel } from './pages/notes_screen';
+import { expectTouchTargets } from './pages/touch_targets';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -194,6 +195,7 @@ test('the rating prompt follows its schedule, and never shows after rating', asy
   await backToNotesAt(due);
   await expect(prompt).toBeVisible();
   await expect(page.getByRole('img', { name: '★★★★★' })).toBeVisible();
+  await expectTouchTargets(page);
   // The paper stops falling after its second even with the wall clock held still.
   const paperLeft = () =>
     page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {

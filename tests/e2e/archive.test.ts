@@ -3,6 +3,7 @@ import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
 import { storedNote, storedStamps } from './pages/stored_file';
+import { expectTouchTargets } from './pages/touch_targets';
 
 // Each test writes its notes through the UI, then works in the archive or the bin.
 test.describe.configure({ timeout: 60_000 });
@@ -59,6 +60,8 @@ test('removal for good from the bin asks first; cancelling keeps notes and selec
   await bin.select('Unwanted');
   await bin.action(en.a11y.delete_selected).click();
   const dialog = page.getByRole('dialog', { name: en.common.delete_note });
+  await expect(dialog).toBeVisible();
+  await expectTouchTargets(page);
   await dialog.getByRole('button', { name: en.common.cancel }).click();
   await expect(dialog).toHaveCount(0);
   await expect(bin.card('Unwanted')).toHaveAttribute('aria-pressed', 'true');

@@ -3,6 +3,7 @@ import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { storedNote, storedRows } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
+import { expectTouchTargets } from './pages/touch_targets';
 
 // Each test writes its checklists through the UI, sheet and editor transitions included.
 test.describe.configure({ timeout: 60_000 });
@@ -150,6 +151,9 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   expect(await editor.texts()).toEqual(['one', 'two', 'three']);
   await editor.heading.fill('Ticked');
   await expectAccessible(page);
+  // With a row's field focused, its remove button shows: a full-size target too.
+  await editor.field(2).focus();
+  await expectTouchTargets(page);
   await editor.back();
   const reopened = await notes.openChecklist('Ticked');
   await expect(reopened.tick(2)).toHaveAttribute('aria-pressed', 'true');

@@ -3,6 +3,7 @@ import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
 import { EmailSheetModel, PinScreenModel } from './pages/pin_screens';
+import { expectTouchTargets } from './pages/touch_targets';
 
 // Every PIN check hashes for about a third of a second.
 test.describe.configure({ timeout: 90_000 });
@@ -33,6 +34,7 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
 
   const sheet = new EmailSheetModel(page, en.security.add_an_email);
   await expect(sheet.text).toBeVisible();
+  await expectTouchTargets(page);
   await expect(mismatch).toHaveCount(0);
   await sheet.submit('me@example');
   await expect(sheet.error(en.security.check_email_address)).toBeVisible();
@@ -96,6 +98,7 @@ test('a forgotten PIN is reset only with the exact address, and going back chang
     await expect(pin.heading(en.security.enter_pin_code)).toBeVisible();
     await pin.type('0000');
     await pin.expectRefused();
+    await expectTouchTargets(page);
     await pin.forgot.click();
     return new EmailSheetModel(page, en.security.verify_email);
   };
