@@ -71,7 +71,7 @@ export function RateScreen() {
           >
             Tellaro
           </Typography>
-          <Button sx={{ color: grey[500] }} onClick={() => entry?.close()}>
+          <Button sx={{ color: darkMode ? grey[500] : grey[600] }} onClick={() => entry?.close()}>
             {t('rate.ask_me_later')}
           </Button>
         </Toolbar>

@@ -106,7 +106,8 @@ function buildTheme(themeColor: string, dark: boolean) {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: dark ? 'rgba(255, 255, 255, 0.3)' : grey[500],
+            // The unselected labels at 4.5:1 against the bar, the least text may have.
+            color: dark ? 'rgba(255, 255, 255, 0.5)' : grey[600],
             '&.Mui-selected': { color: dark ? WHITE : BLACK },
             // The ripple alone is too faint to show which tab has the keyboard's focus.
             '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: -4 },
