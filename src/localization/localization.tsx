@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Localization as ToolkitLocalization } from '@mui/material/locale';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import { getPreferences } from '../platform/preferences';
 import { loadLanguage } from './language_loader';
 import type { LoadedLanguage } from './language_loader';
@@ -71,7 +71,7 @@ export function LocalizationProvider({
       new LanguageSwitcher(
         loadLanguage,
         (loaded) => setStage({ kind: 'ready', loaded }),
-        showSnackBar,
+        showFailure,
       ),
   );
 

@@ -29,6 +29,8 @@ export interface Message {
   id: number;
   text: string;
   action?: SnackBarAction;
+  /** Something failed: told to a screen reader at once; anything else waits its turn. */
+  failure?: true;
 }
 
 interface MessengerState {
@@ -45,6 +47,13 @@ let nextId = 1;
 export function showSnackBar(text: string, action?: SnackBarAction): number {
   const id = nextId++;
   store.setState((s) => ({ queue: [...s.queue, { id, text, action }] }));
+  return id;
+}
+
+/** Shows a failure's text: as `showSnackBar`, and told to a screen reader at once. */
+export function showFailure(text: string, action?: SnackBarAction): number {
+  const id = nextId++;
+  store.setState((s) => ({ queue: [...s.queue, { id, text, action, failure: true }] }));
   return id;
 }
 
@@ -205,9 +214,10 @@ export function MessengerHost() {
     const timer = setTimeout(skipToNewest, LEAVE_MS);
     return () => clearTimeout(timer);
   }, [superseded, current?.id]);
-  // Nothing of the snack bar's code is fetched before the first message (see `preloadSnackBar`).
-  if (!current) return null;
-  return (
+  // A message that informs is told politely: it is drawn inside a status that is always
+  // there (one added with its text would not be read out). A failure, an alert of its own,
+  // is drawn beside it.
+  const view = current && (
     <PartBoundary
       key={current.id}
       onFailed={(error) => {
@@ -227,5 +237,12 @@ export function MessengerHost() {
         />
       </Suspense>
     </PartBoundary>
+  );
+  // Nothing of the snack bar's code is fetched before the first message (see `preloadSnackBar`).
+  return (
+    <>
+      <div role="status">{current && !current.failure && view}</div>
+      {current?.failure && view}
+    </>
   );
 }

@@ -62,6 +62,8 @@ export function SnackBarView({
         if (reason !== 'clickaway') onDismiss();
       }}
       sx={{ bottom: { xs: bottom } }}
+      // Only a failure interrupts; the messenger's status tells the rest.
+      slotProps={{ content: { role: message.failure ? 'alert' : 'none' } }}
     />
   );
 }

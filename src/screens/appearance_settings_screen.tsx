@@ -5,7 +5,7 @@ import Switch from '@mui/material/Switch';
 import BrushOutlinedIcon from '@mui/icons-material/BrushOutlined';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import type { Settings } from '../models/settings';
@@ -32,7 +32,7 @@ export function AppearanceSettingsScreen() {
     // The system bar follows at once, before the stored value comes back.
     refreshSystemUI(next.darkMode, getDarkTheme(next.themeColor), getLightTheme(next.themeColor));
   };
-  const showChoiceNotSaved = () => showSnackBar(t('common.choice_not_saved'));
+  const showChoiceNotSaved = () => showFailure(t('common.choice_not_saved'));
 
   return (
     <Scaffold leading={<BackButton />} title={t('common.appearance')}>

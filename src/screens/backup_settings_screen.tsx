@@ -9,7 +9,7 @@ import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
 import { useLocalization, useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import { pickFile } from '../platform/file_picker';
-import { showSnackBar, showSnackBarAfterRestart } from '../platform/messenger';
+import { showFailure, showSnackBarAfterRestart } from '../platform/messenger';
 import { useNavigation } from '../platform/navigation_host';
 import { restartApp } from '../platform/restart';
 import { shareFile } from '../platform/share';
@@ -74,7 +74,7 @@ export function BackupSettingsScreen() {
       try {
         bytes = (await backup.exportDatabase()) as Uint8Array<ArrayBuffer>;
       } catch {
-        showSnackBar(t('backup.export_failed'));
+        showFailure(t('backup.export_failed'));
         return;
       }
       await shareFile(bytes, BACKUP_NAME, BACKUP_TYPE);
@@ -100,13 +100,13 @@ export function BackupSettingsScreen() {
         // The file itself goes to the database worker, which reads it: the page stays free.
         found = await backup.importDatabase(file, setProgress);
       } catch {
-        showSnackBar(t('backup.import_failed'));
+        showFailure(t('backup.import_failed'));
         return;
       } finally {
         setProgress(null);
       }
       if (found.outcome !== 'replaced') {
-        showSnackBar(
+        showFailure(
           t(found.outcome === 'newer-version' ? 'backup.newer_version' : 'backup.not_a_backup'),
         );
         return;

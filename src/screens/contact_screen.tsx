@@ -8,7 +8,7 @@ import SendOutlinedIcon from '@mui/icons-material/SendOutlined';
 import { useTranslation } from '../localization/localization';
 import { appInfo, feedbackService, getVersionName } from '../platform/app_info';
 import { post } from '../platform/http';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure, showSnackBar } from '../platform/messenger';
 import { useClosingFlag, useEntry } from '../platform/navigation_host';
 import { useKeyboardInset } from '../platform/use_keyboard_inset';
 import { feedbackBody, validReplyAddress } from '../utils/feedback_request';
@@ -70,7 +70,7 @@ export function ContactScreen() {
       entry?.close();
       showSnackBar(t('contact.message_success'));
     } else {
-      showSnackBar(t('contact.message_error'));
+      showFailure(t('contact.message_error'));
     }
   };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import { useBeforeClose, useEntry, useNavigation } from '../platform/navigation_host';
 import { useMirroredState } from '../platform/use_mirrored_state';
 import { useRead } from '../providers/holder_scope';
@@ -57,7 +57,7 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
       onSuccess();
       return;
     }
-    showSnackBar(t('security.wrong_pin_code'));
+    showFailure(t('security.wrong_pin_code'));
     changeCode('');
     setShowForgot(true);
     if (found.outcome === 'wait') waitFor(found.waitMs);

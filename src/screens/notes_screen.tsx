@@ -8,7 +8,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import { usePlural, useTranslation } from '../localization/localization';
 import type { PluralKey } from '../localization/translation_key';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { whenIdleAfterPaint } from '../platform/on_demand';
 import { useLatest } from '../platform/use_latest';
@@ -124,7 +124,7 @@ export function NotesScreen() {
               try {
                 note = await notifier.create({ checklist });
               } catch {
-                showSnackBar(t('common.note_not_created'));
+                showFailure(t('common.note_not_created'));
                 return;
               }
               if (!mounted.current) return;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from '../localization/localization';
-import { dismissSnackBar, showSnackBar } from '../platform/messenger';
+import { dismissSnackBar, showFailure, showSnackBar } from '../platform/messenger';
 import { useClosingFlag, useEntry, useNavigation } from '../platform/navigation_host';
 import { useMirroredState } from '../platform/use_mirrored_state';
 import { useRead } from '../providers/holder_scope';
@@ -92,7 +92,7 @@ export function SetCodeScreen({ isUpdate }: { isUpdate: boolean }) {
       void succeed(firstCode);
       return;
     }
-    mismatch.current = showSnackBar(t('security.pin_code_failure'));
+    mismatch.current = showFailure(t('security.pin_code_failure'));
     change(START);
   };
 

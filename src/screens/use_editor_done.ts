@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import type { TranslationKey } from '../localization/translation_key';
 import type { Note } from '../models/note';
 import { useBeforeClose, useNavigation } from '../platform/navigation_host';
@@ -121,11 +121,11 @@ export function useEditorSave<C>(editor: EditorSave<C>): void {
     editor.save(copy).catch((error: unknown) => {
       const message = t(failureMessage(error));
       if (!closing) {
-        showSnackBar(message);
+        showFailure(message);
         return;
       }
       if (editor.recovering) {
-        showSnackBar(t('common.not_saved_offered'));
+        showFailure(t('common.not_saved_offered'));
         offer(copy);
         return;
       }
@@ -134,7 +134,7 @@ export function useEditorSave<C>(editor: EditorSave<C>): void {
         reopened = entry.id;
         return editor.reopen(copy);
       });
-      showSnackBar(message, {
+      showFailure(message, {
         label: t('common.share'),
         // Closing saves once more; should that fail too, the text is offered then.
         onPress: () => {

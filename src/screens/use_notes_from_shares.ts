@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { HEADING_MAX_LENGTH } from '../models/note';
 import type { Note } from '../models/note';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure, showSnackBar } from '../platform/messenger';
 import { keptShares } from '../platform/shared_inbox';
 import { useRead } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
@@ -37,7 +37,7 @@ export function useNotesFromShares(): () => Promise<Note | null> {
               checklist: 0,
             });
           } catch {
-            showSnackBar(t('common.note_not_created'));
+            showFailure(t('common.note_not_created'));
             break;
           }
           if (made.cut) showSnackBar(t('common.shared_text_cut'));

@@ -6,7 +6,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import ViewAgendaOutlinedIcon from '@mui/icons-material/ViewAgendaOutlined';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { menuParts } from './menus/menu_part';
@@ -55,7 +55,7 @@ export function NotesPopupMenu({
               close();
               notifier
                 .update(settings.copyWith({ gridView: !settings.gridView }))
-                .catch(() => showSnackBar(t('common.choice_not_saved')));
+                .catch(() => showFailure(t('common.choice_not_saved')));
             }}
           >
             <parts.ListItemIcon>

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure } from '../platform/messenger';
 import type { OnDemand } from '../platform/on_demand';
 
 /**
@@ -16,7 +16,7 @@ export function useWithPart(): <M, R>(
   return useCallback(
     function withPart<M, R>(part: OnDemand<M>, use: (module: M) => R | Promise<R>) {
       return part.load().then(use, () => {
-        showSnackBar(t('common.not_loaded'), {
+        showFailure(t('common.not_loaded'), {
           label: t('common.try_again'),
           onPress: () => void withPart(part, use),
         });

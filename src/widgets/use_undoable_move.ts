@@ -1,5 +1,5 @@
 import { useTranslation } from '../localization/localization';
-import { showSnackBar } from '../platform/messenger';
+import { showFailure, showSnackBar } from '../platform/messenger';
 import { useRead } from '../providers/holder_scope';
 import { moveUndoProvider } from '../providers/move_undo_provider';
 
@@ -19,7 +19,7 @@ export function useUndoableMove(): (
     showSnackBar(text, {
       label: t('common.undo'),
       undoKey: true,
-      onPress: () => void made.undo().catch(() => showSnackBar(t('common.undo_failed'))),
+      onPress: () => void made.undo().catch(() => showFailure(t('common.undo_failed'))),
     });
   };
 }

@@ -127,14 +127,18 @@ test.describe('two tabs', () => {
     const background = await context.newPage();
     await openHarness(background);
     background.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount()).catch(() => {});
-    await expect(background.getByRole('status')).toBeVisible();
+    await expect(
+      background.getByRole('status').filter({ hasText: en.common.open_in_another_tab }),
+    ).toBeVisible();
     await setHidden(background, true);
 
     await page.reload();
     await page.waitForFunction(() => window.tellaroDatabase !== undefined);
     expect(await page.evaluate(() => window.tellaroDatabase.notes.fetchNoteCount())).toBe(0);
     await expect(page.getByRole('button', { name: 'Notes' })).toBeVisible();
-    await expect(background.getByRole('status')).toBeVisible();
+    await expect(
+      background.getByRole('status').filter({ hasText: en.common.open_in_another_tab }),
+    ).toBeVisible();
   });
 });
 

@@ -116,6 +116,9 @@ test('a move from the selection is undone by its snack bar or by Ctrl+Z', async 
   await notes.select('One', 'Three');
   await page.getByRole('button', { name: en.a11y.trash_selected }).click();
   await expect(page.getByText('2 notes moved to the recycle bin')).toBeVisible();
+  // Told politely, not as an alert that interrupts.
+  await expect(page.getByRole('status')).toContainText('2 notes moved to the recycle bin');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await expect.poll(() => notes.cardHeadings()).toEqual(['Four', 'Two']);
   await undo.click();
   await expect.poll(() => notes.cardHeadings()).toEqual(all);
@@ -160,7 +163,8 @@ test('the Undo stays while it has the focus or the pointer; the pencil rises abo
   await notes.select('One');
   await page.getByRole('button', { name: en.a11y.archive_selected }).click();
   await expect(undo).toBeVisible();
-  const message = page.getByRole('alert').filter({ has: undo });
+  // The message's own box: it informs, so it is no alert (the messenger's status tells it).
+  const message = page.locator('.MuiSnackbar-root').filter({ has: undo });
   await expect
     .poll(async () => (await box(pencil)).y + (await box(pencil)).height)
     .toBeLessThanOrEqual((await box(message)).y);
