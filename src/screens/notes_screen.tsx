@@ -143,6 +143,7 @@ export function NotesScreen() {
   return (
     <Scaffold
       title={selecting ? String(selection.length) : 'Tellaro'}
+      titleLabel={selecting ? plural('a11y.selected', selection.length) : undefined}
       leading={
         selecting ? (
           <IconButton aria-label={t('a11y.clear_selection')} onClick={() => setSelection([])}>

@@ -46,8 +46,17 @@ export function RootScreen() {
         onChange={(_event, index: number) => setTab(index)}
         sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom)', boxShadow: 8, zIndex: 1 }}
       >
-        <BottomNavigationAction label={t('common.notes')} icon={<DescriptionOutlinedIcon />} />
-        <BottomNavigationAction label={t('common.settings')} icon={<SettingsOutlinedIcon />} />
+        {/* The tab shown is marked as the current page, as its colour marks it to the eye. */}
+        <BottomNavigationAction
+          label={t('common.notes')}
+          icon={<DescriptionOutlinedIcon />}
+          aria-current={tab === NOTES_TAB ? 'page' : undefined}
+        />
+        <BottomNavigationAction
+          label={t('common.settings')}
+          icon={<SettingsOutlinedIcon />}
+          aria-current={tab !== NOTES_TAB ? 'page' : undefined}
+        />
       </BottomNavigation>
     </Box>
   );

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import CloseIcon from '@mui/icons-material/Close';
-import { useTranslation } from '../localization/localization';
+import { usePlural, useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import type { Note } from '../models/note';
 import { useBeforeClose, useClosingFlag, useOpenOnce } from '../platform/navigation_host';
@@ -53,6 +53,7 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
   menuEntries?: (notes: NoteList) => readonly MenuEntry[];
 }) {
   const t = useTranslation();
+  const plural = usePlural();
   const holder = useRead(provider);
   const notes = useWatch(provider);
   const [loaded, setLoaded] = useState(false);
@@ -100,6 +101,7 @@ export function StoredNotesScreen<H extends NoteListHolder & { _fetchNotes(): Pr
   return (
     <Scaffold
       title={selecting ? String(selection.length) : t(title)}
+      titleLabel={selecting ? plural('a11y.selected', selection.length) : undefined}
       leading={
         selecting ? (
           <IconButton aria-label={t('a11y.clear_selection')} onClick={() => setSelection([])}>

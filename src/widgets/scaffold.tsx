@@ -13,6 +13,7 @@ import { VisuallyHidden } from './visually_hidden';
  */
 export function Scaffold({
   title,
+  titleLabel,
   leading,
   actions,
   floatingActionButton,
@@ -20,6 +21,8 @@ export function Scaffold({
   children,
 }: {
   title?: ReactNode;
+  /** What the title says to a screen reader, where the visible title is terse (a count). */
+  titleLabel?: string;
   /** For a screen without a visible title: its name, for screen readers only. */
   screenName?: string;
   leading?: ReactNode;
@@ -42,6 +45,7 @@ export function Scaffold({
             <Typography
               component="h1"
               variant="h6"
+              aria-label={titleLabel}
               noWrap
               sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 22, fontWeight: 500 }}
             >

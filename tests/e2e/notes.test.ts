@@ -90,13 +90,21 @@ test('three notes selected by long press go to the recycle bin at once', async (
   const notes = await NotesScreenModel.open(page);
   for (const heading of ['One', 'Two', 'Three', 'Four']) await notes.writeNote(heading, '');
   await notes.longPress('One');
-  await expect(page.getByRole('heading', { name: '1', exact: true })).toBeVisible();
+  // The title shows the count; a screen reader hears what it counts.
+  const title = page.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('1');
+  await expect(title).toHaveAccessibleName('1 selected');
   await notes.card('Two').click();
   await notes.longPress('Three');
   // A long press on a selected card keeps it selected.
   await notes.longPress('Three');
-  await expect(page.getByRole('heading', { name: '3', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '3 selected', exact: true })).toBeVisible();
   await expect(notes.card('Two')).toHaveAttribute('aria-pressed', 'true');
+  const tabs = page.getByRole('navigation');
+  await expect(tabs.getByRole('button', { name: en.common.notes })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
   await expectAccessible(page);
 
   await page.getByRole('button', { name: en.a11y.trash_selected }).click();

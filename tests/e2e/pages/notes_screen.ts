@@ -101,7 +101,7 @@ export class NotesScreenModel extends RootScreenModel {
     await this.longPress(headings[0]);
     for (const heading of headings.slice(1)) await this.card(heading).click();
     await expect(
-      this.page.getByRole('heading', { name: String(headings.length), exact: true }),
+      this.page.getByRole('heading', { name: `${headings.length} selected`, exact: true }),
     ).toBeVisible();
   }
 

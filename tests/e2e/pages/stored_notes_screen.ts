@@ -38,7 +38,7 @@ export class StoredNotesScreenModel {
     await this.card(headings[0]).click({ delay: 800 });
     for (const heading of headings.slice(1)) await this.card(heading).click();
     await expect(
-      this.page.getByRole('heading', { name: String(headings.length), exact: true }),
+      this.page.getByRole('heading', { name: `${headings.length} selected`, exact: true }),
     ).toBeVisible();
   }
 
