@@ -11,6 +11,7 @@ import type { LoadedLanguage } from './localization/language_loader';
 import { LocalizationProvider } from './localization/localization';
 import type { SupportedLocale } from './localization/locales';
 import { NavigationStack } from './platform/navigation_stack';
+import { connectEscapeKey } from './platform/escape_key';
 import { connectToBrowserHistory } from './platform/history_sync';
 import { registerServiceWorker } from './platform/service_worker';
 import { HolderScopeProvider } from './providers/holder_scope';
@@ -32,6 +33,7 @@ export function mountApp(
 ): void {
   const stack = options.stack ?? new NavigationStack();
   connectToBrowserHistory(stack);
+  connectEscapeKey(stack);
   createRoot(root).render(
     <StrictMode>
       <LocalizationProvider initialLanguage={options.language} initialLoad={options.firstLoad}>

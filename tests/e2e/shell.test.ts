@@ -214,6 +214,35 @@ test.describe('tabs and back', () => {
     await expect(notes.emptyMessage).toBeVisible();
   });
 
+  test('Escape closes the entry on top as back does, saving; at the root it does nothing', async ({
+    page,
+  }) => {
+    const notes = await NotesScreenModel.open(page);
+    const editor = await notes.newNote();
+    await editor.heading.fill('Kept by Escape');
+    // A key press an input method composes with is its own.
+    await editor.heading.dispatchEvent('keydown', { key: 'Escape', isComposing: true });
+    await expect(editor.heading).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(editor.heading).toHaveCount(0);
+    await expect(notes.card('Kept by Escape')).toBeVisible();
+
+    const settings = await notes.openSettings();
+    const appearance = await settings.openAppearance();
+    await appearance.themeColor.click();
+    // The open menu takes the first Escape, the page the second.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(appearance.heading).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(appearance.heading).toHaveCount(0);
+    await expect(settings.heading).toBeVisible();
+    const url = page.url();
+    await page.keyboard.press('Escape');
+    await expect(settings.heading).toBeVisible();
+    expect(page.url()).toBe(url);
+  });
+
   test('a double tap on a settings row opens one page', async ({ page }) => {
     const settings = await (await NotesScreenModel.open(page)).openSettings();
     await settings.row(en.common.appearance).dblclick();
