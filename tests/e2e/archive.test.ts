@@ -61,6 +61,8 @@ test('removal for good from the bin asks first; cancelling keeps notes and selec
   await bin.action(en.a11y.delete_selected).click();
   const dialog = page.getByRole('dialog', { name: en.common.delete_note });
   await expect(dialog).toBeVisible();
+  // It opens on its first answer, not on its frame.
+  await expect(dialog.getByRole('button', { name: en.common.cancel })).toBeFocused();
   await expectTouchTargets(page);
   await dialog.getByRole('button', { name: en.common.cancel }).click();
   await expect(dialog).toHaveCount(0);
