@@ -5,8 +5,8 @@ import './row_icons.css';
 
 /**
  * A checklist row's one-line field. It keeps its own text, so typing redraws only this
- * field, and reports each change. While it has the focus it shows a clear button, which
- * removes the row; the keyboard's action key ("next") calls `onSubmitted`. Plain elements
+ * field, and reports each change. While it (or the button) has the focus it shows a clear
+ * button, which removes the row; the keyboard's action key ("next") calls `onSubmitted`. Plain elements
  * styled by the list (see `checklistRowStyles`): a list of hundreds of rows stays light.
  */
 export const DynamicTextField = memo(function DynamicTextField({
@@ -35,7 +35,15 @@ export const DynamicTextField = memo(function DynamicTextField({
   }, [focusNode]);
 
   return (
-    <div className="row-field">
+    <div
+      className="row-field"
+      // The clear button shows while the field or the button itself has the focus, so Tab
+      // reaches it from the field.
+      onFocus={() => setHasFocus(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setHasFocus(false);
+      }}
+    >
       <input
         ref={input}
         type="text"
@@ -47,8 +55,6 @@ export const DynamicTextField = memo(function DynamicTextField({
           setValue(event.target.value);
           onChanged(event.target.value);
         }}
-        onFocus={() => setHasFocus(true)}
-        onBlur={() => setHasFocus(false)}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
           event.preventDefault();

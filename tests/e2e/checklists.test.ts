@@ -139,6 +139,20 @@ test('a row dragged to the bottom edge scrolls the rows under it', async ({ page
   expect(moved.filter((text) => text !== 'row 1')).toEqual(texts.slice(1));
 });
 
+test('a row’s remove button is reached by Tab from its field, and removes the row', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newChecklist();
+  await editor.typeRows(['one', 'two', 'three']);
+  await editor.field(2).focus();
+  await page.keyboard.press('Tab');
+  const remove = page.getByRole('button', { name: en.a11y.remove_item });
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => editor.texts()).toEqual(['one', 'three']);
+});
+
 test('a ticked row keeps its text and its place', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   const editor = await notes.newChecklist();
