@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useId } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTranslation } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
@@ -98,17 +98,25 @@ export const ChecklistRow = memo(function ChecklistRow({
   const onChanged = useCallback((text: string) => item.setText(text), [item]);
   const onClear = useCallback(() => item.onRemove(item), [item]);
   const onSubmitted = useCallback(() => item.onSubmit(item), [item]);
+  const fieldId = useId();
+  const tickId = useId();
   return (
     <div role="listitem" className={item.checked ? 'checklist-row ticked' : 'checklist-row'}>
+      {/* A checkbox named by its row's text as typed (the field's value), after "Tick item":
+          an empty row still has a name. */}
       <button
         type="button"
+        id={tickId}
+        role="checkbox"
         className={item.checked ? 'row-button row-icon ticked' : 'row-button row-icon unticked'}
         style={item.checked ? { color: tickColor } : undefined}
         aria-label={t('a11y.tick_item')}
-        aria-pressed={item.checked}
+        aria-labelledby={`${tickId} ${fieldId}`}
+        aria-checked={item.checked}
         onClick={() => onToggle(item)}
       />
       <DynamicTextField
+        id={fieldId}
         focusNode={item.focusNode}
         text={item.text}
         // The list tells its place ("3 of 12"); a name without it keeps a move from

@@ -10,6 +10,7 @@ import './row_icons.css';
  * styled by the list (see `checklistRowStyles`): a list of hundreds of rows stays light.
  */
 export const DynamicTextField = memo(function DynamicTextField({
+  id,
   focusNode,
   text,
   label,
@@ -17,6 +18,8 @@ export const DynamicTextField = memo(function DynamicTextField({
   onClear,
   onSubmitted,
 }: {
+  /** The field's id, for the controls its text names. */
+  id?: string;
   focusNode: FocusNode;
   text: string;
   label: string;
@@ -46,6 +49,7 @@ export const DynamicTextField = memo(function DynamicTextField({
     >
       <input
         ref={input}
+        id={id}
         type="text"
         value={value}
         aria-label={label}

@@ -64,7 +64,7 @@ test('an exported file brings back every note, checklist row, label and the PIN'
   await expect(after.card('Groceries')).toContainText('milk, eggs');
   const trip = await after.openChecklist('Trip');
   expect(await trip.texts()).toEqual(['passport', 'tickets']);
-  await expect(trip.tick(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(trip.tick(1)).toBeChecked();
   await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
   await after.filterBy(en.a11y.color_red);
   await expect.poll(() => after.cardHeadings()).toEqual(['Groceries']);

@@ -158,7 +158,12 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   const editor = await notes.newChecklist();
   await editor.typeRows(['one', 'two', 'three']);
   await editor.tick(2).click();
-  await expect(editor.tick(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(editor.tick(2)).toBeChecked();
+  // A checkbox named by its row's text, as typed.
+  await expect(editor.tick(2)).toHaveAccessibleName(`${en.a11y.tick_item} two`);
+  await editor.field(2).fill('two!');
+  await expect(editor.tick(2)).toHaveAccessibleName(`${en.a11y.tick_item} two!`);
+  await editor.field(2).fill('two');
   // Done reads as done, as on the card.
   await expect(editor.field(2)).toHaveCSS('text-decoration-line', 'line-through');
   await expect(editor.field(1)).toHaveCSS('text-decoration-line', 'none');
@@ -170,8 +175,8 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await expectTouchTargets(page);
   await editor.back();
   const reopened = await notes.openChecklist('Ticked');
-  await expect(reopened.tick(2)).toHaveAttribute('aria-pressed', 'true');
-  await expect(reopened.tick(1)).toHaveAttribute('aria-pressed', 'false');
+  await expect(reopened.tick(2)).toBeChecked();
+  await expect(reopened.tick(1)).not.toBeChecked();
 });
 
 test('a checklist closed with only its heading is kept; one with nothing at all is removed', async ({
@@ -240,5 +245,5 @@ test('the rows typed are kept when the app goes to the background, and the edito
   await page.reload();
   const reopened = await notes.openChecklist('Trip');
   expect(await reopened.texts()).toEqual(['packed', 'to pack']);
-  await expect(reopened.tick(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(reopened.tick(1)).toBeChecked();
 });

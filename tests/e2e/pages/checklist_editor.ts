@@ -23,7 +23,7 @@ export class ChecklistEditorModel {
   }
 
   tick(n: number): Locator {
-    return this.rows.nth(n - 1).getByRole('button', { name: en.a11y.tick_item });
+    return this.rows.nth(n - 1).getByRole('checkbox');
   }
 
   handle(n: number): Locator {
