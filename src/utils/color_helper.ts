@@ -22,8 +22,8 @@ export type ColorIconName = 'radio_button_checked' | 'circle';
 
 /**
  * One entry of a colour menu. `value` null is the filter's "all colours" entry; `color`
- * undefined draws the icon in the default icon colour. `labelKey` names the entry for
- * screen readers, since the entry shows only an icon.
+ * undefined draws the icon in the default icon colour. `labelKey` names the entry, shown
+ * beside its dot: colour is never the only sign.
  */
 export interface ColorMenuItem {
   value: ColorId | null;
@@ -41,6 +41,11 @@ function colorItems(dark: boolean, icon: ColorIconName): ColorMenuItem[] {
     height: 48,
     labelKey: `a11y.color_${id}`,
   }));
+}
+
+/** The name of a colour (blue for an id that is none), for the buttons that show it. */
+export function colorLabelKey(id: string): TranslationKey {
+  return `a11y.color_${isColorId(id) ? id : 'blue'}`;
 }
 
 /** The editors' colour menu: one filled-dot entry per colour. */

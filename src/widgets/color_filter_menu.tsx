@@ -2,7 +2,7 @@ import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useTranslation } from '../localization/localization';
 import type { ColorId } from '../utils/color_helper';
-import { getColorFilterMenuItems, getThemeColor } from '../utils/color_helper';
+import { colorLabelKey, getColorFilterMenuItems, getThemeColor } from '../utils/color_helper';
 import { ColorIcon } from './color_icon';
 import { menuParts } from './menus/menu_part';
 import { useWithPart } from './use_part';
@@ -38,7 +38,7 @@ export function ColorFilterMenu({
   return (
     <>
       <IconButton
-        aria-label={t('a11y.color_filter')}
+        aria-label={`${t('a11y.color_filter')}: ${t(value ? colorLabelKey(value) : 'a11y.all_colors')}`}
         aria-haspopup="menu"
         onClick={(event) => {
           const button = event.currentTarget;
@@ -79,12 +79,14 @@ function ColorMenu({
       {getColorFilterMenuItems(dark).map((item) => (
         <MenuItem
           key={item.value ?? 'all'}
+          role="menuitemradio"
+          aria-checked={item.value === value}
           selected={item.value !== null && item.value === value}
-          aria-label={t(item.labelKey)}
           onClick={() => choose(item.value)}
-          sx={{ minHeight: item.height, justifyContent: 'center' }}
+          sx={{ minHeight: item.height, gap: 1.5 }}
         >
-          <ColorIcon name={item.icon} color={item.color} />
+          <ColorIcon name={item.icon} color={item.color} aria-hidden />
+          {t(item.labelKey)}
         </MenuItem>
       ))}
     </Menu>

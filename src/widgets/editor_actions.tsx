@@ -8,7 +8,7 @@ import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { useTranslation } from '../localization/localization';
-import { getColorPopupMenuItems, getThemeColor } from '../utils/color_helper';
+import { colorLabelKey, getColorPopupMenuItems, getThemeColor } from '../utils/color_helper';
 import { ColorIcon } from './color_icon';
 
 /**
@@ -39,7 +39,7 @@ export function EditorActions({
   return (
     <>
       <IconButton
-        aria-label={t('a11y.note_color')}
+        aria-label={`${t('a11y.note_color')}: ${t(colorLabelKey(colorId))}`}
         aria-haspopup="menu"
         onClick={(event) => setColorMenu(event.currentTarget)}
       >
@@ -49,15 +49,17 @@ export function EditorActions({
         {getColorPopupMenuItems(darkMode).map((item) => (
           <MenuItem
             key={item.value}
+            role="menuitemradio"
+            aria-checked={item.value === colorId}
             selected={item.value === colorId}
-            aria-label={t(item.labelKey)}
             onClick={() => {
               setColorMenu(null);
               if (item.value) onColor(item.value);
             }}
-            sx={{ minHeight: item.height, justifyContent: 'center' }}
+            sx={{ minHeight: item.height, gap: 1.5 }}
           >
-            <ColorIcon name={item.icon} color={item.color} />
+            <ColorIcon name={item.icon} color={item.color} aria-hidden />
+            {t(item.labelKey)}
           </MenuItem>
         ))}
       </Menu>

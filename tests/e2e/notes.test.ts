@@ -74,6 +74,19 @@ test('the colour filter shows the notes of one colour, and clears', async ({ pag
   const editor = await notes.newNote();
   await editor.heading.fill('Red note');
   await editor.chooseColor(en.a11y.color_red);
+  // The button says the colour, the menu marks it and names each colour beside its dot.
+  await expect(editor.colorButton).toHaveAccessibleName(
+    `${en.a11y.note_color}: ${en.a11y.color_red}`,
+  );
+  await editor.colorButton.click();
+  await expect(page.getByRole('menuitemradio', { name: en.a11y.color_red })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveCount(1);
+  await expect(page.getByRole('menu')).toContainText(en.a11y.color_green);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   await editor.back();
 
   await notes.filterBy(en.a11y.color_red);

@@ -107,7 +107,7 @@ export class NotesScreenModel extends RootScreenModel {
 
   async filterBy(colorName: string): Promise<void> {
     await this.colorFilter.click();
-    await this.page.getByRole('menuitem', { name: colorName, exact: true }).click();
+    await this.page.getByRole('menuitemradio', { name: colorName, exact: true }).click();
   }
 
   async switchView(to: string): Promise<void> {
@@ -134,7 +134,7 @@ export class NoteEditorModel {
 
   async chooseColor(name: string): Promise<void> {
     await this.colorButton.click();
-    await this.page.getByRole('menuitem', { name, exact: true }).click();
+    await this.page.getByRole('menuitemradio', { name, exact: true }).click();
   }
 
   async back(): Promise<NotesScreenModel> {
