@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { useTranslation } from '../localization/localization';
+import { useLocalization } from '../localization/localization';
 import { cardDate } from '../utils/card_date';
+import { cardState, spokenCardDate } from '../utils/card_label';
 import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
@@ -41,6 +42,7 @@ export const NoteCard = memo(function NoteCard({
   selecting,
   onTap,
   onLongPress,
+  hintId,
 }: {
   note: Note;
   dark: boolean;
@@ -49,8 +51,10 @@ export const NoteCard = memo(function NoteCard({
   selecting: boolean;
   onTap: (note: Note) => void;
   onLongPress: (note: Note) => void;
+  /** The id of the text that tells how to select a card from a keyboard. */
+  hintId?: string;
 }) {
-  const t = useTranslation();
+  const { t, language } = useLocalization();
   const press = useLongPress(
     () => onTap(note),
     () => onLongPress(note),
@@ -63,6 +67,9 @@ export const NoteCard = memo(function NoteCard({
       className={modes}
       role="button"
       tabIndex={0}
+      // Named by what it shows, with its marks and colour in words and its date in full;
+      // described by how to select it from a keyboard.
+      aria-describedby={hintId}
       aria-pressed={selecting ? selected : undefined}
       data-checklist={note.checklist || undefined}
       {...press}
@@ -77,11 +84,24 @@ export const NoteCard = memo(function NoteCard({
         </span>
       </div>
       <h2>{heading}</h2>
+      <span className="note-card-spoken">
+        , {cardState(note, t)}
+        {hasPreview(note) ? ',' : ''}
+      </span>
       {!note.locked && <Preview note={note} />}
-      <p className="date">{cardDate(note.createdAt)}</p>
+      <p className="date" aria-hidden="true">
+        {cardDate(note.createdAt)}
+      </p>
+      <span className="note-card-spoken">, {spokenCardDate(note.createdAt, language)}</span>
     </div>
   );
 });
+
+/** Whether the card shows anything of the note's text or rows. */
+function hasPreview(note: Note): boolean {
+  if (note.locked) return false;
+  return note.checklist ? note.items.length > 0 : note.note !== '';
+}
 
 function Preview({ note }: { note: Note }) {
   if (note.checklist) {

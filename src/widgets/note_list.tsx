@@ -1,12 +1,14 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useId, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
 import type { NoteList as Notes } from '../models/note_list';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { Masonry } from './masonry';
 import { NoteCard } from './note_card';
+import { VisuallyHidden } from './visually_hidden';
 
 /** Half the 12-pixel gap: every card has it on each side, so neighbours are 12 apart. */
 const HALF_GAP = 6;
@@ -20,6 +22,8 @@ interface CardContext {
   selecting: boolean;
   onTap: (note: Note) => void;
   onLongPress: (note: Note) => void;
+  /** The id of the text that tells how to select a card from a keyboard. */
+  hintId: string;
 }
 
 /**
@@ -63,6 +67,7 @@ function Card({
         selecting={context.selecting}
         onTap={context.onTap}
         onLongPress={context.onLongPress}
+        hintId={context.hintId}
       />
     </div>
   );
@@ -93,8 +98,11 @@ export function NoteList({
   onNoteLongPressed: (note: Note) => void;
 }) {
   const settings = useWatch(settingsProvider);
+  const t = useTranslation();
+  const hintId = useId();
   const context = useMemo<CardContext>(
     () => ({
+      hintId,
       onWant,
       dark: settings.darkMode,
       selectedIds: new Set(selectedIds),
@@ -102,11 +110,13 @@ export function NoteList({
       onTap: onNotePressed,
       onLongPress: onNoteLongPressed,
     }),
-    [onWant, settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
+    [hintId, onWant, settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
   );
   const columns = settings.gridView ? 2 : 1;
   return (
     <Box sx={{ height: '100%', '--note-card-focus': (theme) => theme.palette.primary.main }}>
+      {/* Each card's description: one text for the whole list. */}
+      <VisuallyHidden id={hintId}>{t('a11y.select_hint')}</VisuallyHidden>
       <Masonry
         keys={notes.order.ids}
         columns={columns}

@@ -1,6 +1,6 @@
 import { expect, hidePage, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { en } from './pages/english';
+import { en, spoken } from './pages/english';
 import { storedNote, storedRows } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 import { expectTouchTargets } from './pages/touch_targets';
@@ -174,6 +174,12 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await editor.field(2).focus();
   await expectTouchTargets(page);
   await editor.back();
+  // The card says in words what its marks and colour show, and its date in full.
+  const spokenDate = new Intl.DateTimeFormat('en', { dateStyle: 'long' }).format(new Date());
+  await expect(notes.card('Ticked')).toHaveAccessibleName(
+    spoken('Ticked', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate),
+  );
+  await expect(notes.card('Ticked')).toHaveAccessibleDescription(en.a11y.select_hint);
   const reopened = await notes.openChecklist('Ticked');
   await expect(reopened.tick(2)).toBeChecked();
   await expect(reopened.tick(1)).not.toBeChecked();

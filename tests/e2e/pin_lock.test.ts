@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { en } from './pages/english';
+import { en, spoken } from './pages/english';
 import { NoteEditorModel, NotesScreenModel } from './pages/notes_screen';
 import { EmailSheetModel, PinScreenModel } from './pages/pin_screens';
 import { expectTouchTargets } from './pages/touch_targets';
@@ -47,6 +47,11 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
 
   await expect(notes.card('Diary').getByLabel(en.a11y.locked)).toBeVisible();
   await expect(notes.card('Diary')).not.toContainText('secret text');
+  // Its name tells that it is locked, and nothing of its text.
+  const spokenDate = new Intl.DateTimeFormat('en', { dateStyle: 'long' }).format(new Date());
+  await expect(notes.card('Diary')).toHaveAccessibleName(
+    spoken('Diary', en.a11y.color_blue, en.a11y.locked, spokenDate),
+  );
 
   // Back from the PIN screen opens nothing.
   await notes.card('Diary').click();

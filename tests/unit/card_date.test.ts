@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { lookupTranslation } from '../../src/localization/translation_lookup';
 import { cardDate } from '../../src/utils/card_date';
+import { cardState, spokenCardDate } from '../../src/utils/card_label';
 import { toIsoLocal } from '../../src/utils/iso_time';
 
 describe('the card date', () => {
@@ -21,5 +24,34 @@ describe('the card date', () => {
     expect(months).toEqual(
       'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ').map((m) => `09 ${m} 2025`),
     );
+  });
+});
+
+describe('what a card says to a screen reader', () => {
+  const english = JSON.parse(
+    readFileSync(new URL('../../public/assets/translations/en.json', import.meta.url), 'utf8'),
+  ) as Record<string, unknown>;
+  const t = (key: string) => lookupTranslation(english, key);
+  const note = {
+    checklist: true,
+    items: [true, true, false, false, false].map((checked) => ({ checked, item: 'x' })),
+    colorId: 'red',
+    pinned: true,
+    locked: false,
+  };
+  it.each([
+    ['a pinned checklist', note, 'Checklist, 2 of 5 ticked, Red, Pinned'],
+    ['a locked one, without its rows', { ...note, locked: true }, 'Checklist, Red, Pinned, Locked'],
+    ['a text note', { ...note, checklist: false, pinned: false, colorId: 'green' }, 'Green'],
+    ['an unknown colour, as blue', { ...note, checklist: false, colorId: 'teal' }, 'Blue, Pinned'],
+  ])('%s', (_case, shown, said) => {
+    expect(cardState(shown, t)).toBe(said);
+  });
+
+  it.each([
+    ['en', 'December 21, 2026'],
+    ['de', '21. Dezember 2026'],
+  ])('tells the date in full, in %s', (language, said) => {
+    expect(spokenCardDate('2026-12-21T10:00:00.000', language)).toBe(said);
   });
 });

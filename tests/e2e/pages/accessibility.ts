@@ -8,10 +8,17 @@ import { expectTouchTargets } from './touch_targets';
  * menu lies outside the landmarks by its nature: `popup` skips that rule.
  */
 export async function expectAccessible(page: Page, { popup = false } = {}): Promise<void> {
-  // Checked once menus and dialogs have faded in: half-faded text has half its contrast.
-  for (const popup of await page.locator('.MuiPopover-paper, .MuiDialog-container').all()) {
-    await expect(popup).toHaveCSS('opacity', '1');
-  }
+  // Checked once menus and dialogs have faded in, and those closing have gone: half-faded
+  // text has half its contrast.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.MuiPopover-paper, .MuiDialog-container')].every(
+          (popup) => getComputedStyle(popup).opacity === '1',
+        ),
+      ),
+    )
+    .toBe(true);
   let axe = new AxeBuilder({ page });
   if (popup) axe = axe.disableRules(['region']);
   const results = await axe.analyze();
