@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import type { Theme } from '@mui/material/styles';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { usePrefersReducedMotion } from './reduced_motion';
 
 /** What the navigation host hands a dialog's or a sheet's frame. */
 export interface FrameProps {
@@ -32,6 +33,8 @@ export function DialogFrame({ open, top, zIndex, label, onClose, content }: Fram
 
 /** A bottom sheet: it slides up, and a swipe down or a tap outside closes it. */
 export function SheetFrame({ open, top, zIndex, label, onClose, content }: FrameProps) {
+  // With less motion asked for, the sheet is simply there, and simply gone.
+  const reducedMotion = usePrefersReducedMotion();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -40,6 +43,7 @@ export function SheetFrame({ open, top, zIndex, label, onClose, content }: Frame
       onClose={onClose}
       onOpen={() => {}}
       disableSwipeToOpen
+      transitionDuration={reducedMotion ? 0 : undefined}
       inert={!top}
       aria-hidden={!top || undefined}
       disableEnforceFocus={!top}

@@ -18,6 +18,7 @@ import { OnDemand } from './on_demand';
 import { PartBoundary } from './part_boundary';
 import { useLatest } from './use_latest';
 import type { EntryHandle, StackEntry } from './navigation_stack';
+import { usePrefersReducedMotion } from './reduced_motion';
 
 // The frames of dialogs and sheets are not needed for the first screen: they are fetched
 // once it is painted (`preloadEntryFrames`), long before the first one opens.
@@ -133,6 +134,8 @@ export function useOpenOnce<A extends unknown[]>(
 function PageFrame({ entry, top, layer }: { entry: StackEntry; top: boolean; layer: number }) {
   const frame = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
+  // With less motion asked for, the page is simply there, and simply gone.
+  const reducedMotion = usePrefersReducedMotion();
   useLayoutEffect(() => {
     opener.current = document.activeElement;
     frame.current?.focus({ preventScroll: true });
@@ -144,7 +147,14 @@ function PageFrame({ entry, top, layer }: { entry: StackEntry; top: boolean; lay
       element.focus({ preventScroll: true });
   }, [entry.open]);
   return (
-    <Slide direction="left" in={entry.open} appear mountOnEnter unmountOnExit timeout={250}>
+    <Slide
+      direction="left"
+      in={entry.open}
+      appear
+      mountOnEnter
+      unmountOnExit
+      timeout={reducedMotion ? 0 : 250}
+    >
       <Box
         ref={frame}
         tabIndex={-1}

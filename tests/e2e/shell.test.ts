@@ -243,6 +243,40 @@ test.describe('tabs and back', () => {
     expect(page.url()).toBe(url);
   });
 
+  test('with less motion asked for, pages and sheets are there at once, without sliding', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const notes = await NotesScreenModel.open(page);
+    // Where each is two frames after the tap that opens it, against where it ends up.
+    const twoFramesAfter = (selector: string) =>
+      page.evaluate(
+        async ({ selector }) => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          await frame();
+          await frame();
+          return document.querySelector(selector)?.getBoundingClientRect().toJSON() as DOMRect;
+        },
+        { selector },
+      );
+    const drawer = page.locator('.MuiDrawer-paper');
+    // Once to fetch the sheet's code, then measured.
+    await notes.newNoteButton.click();
+    await expect(drawer).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await notes.newNoteButton.click();
+    const early = await twoFramesAfter('.MuiDrawer-paper');
+    await expect(drawer).toBeVisible();
+    expect(early.top).toBe((await drawer.boundingBox())!.y);
+    await page.keyboard.press('Escape');
+
+    const settings = await notes.openSettings();
+    await settings.row(en.common.appearance).click();
+    const pageEarly = await twoFramesAfter('div[tabindex="-1"]:has(h1)');
+    expect(pageEarly.left).toBe(0);
+  });
+
   test('a double tap on a settings row opens one page', async ({ page }) => {
     const settings = await (await NotesScreenModel.open(page)).openSettings();
     await settings.row(en.common.appearance).dblclick();
