@@ -17,6 +17,10 @@ test('a first lock sets the PIN; the card then hides its text and opens only wit
   const pin = await editor.lockWithoutPin();
   await pin.type('12');
   await pin.expectTyped(2);
+  // Told politely as each digit comes: the slots are only a picture.
+  await expect(page.getByRole('status').filter({ hasText: en.a11y.pin_digits })).toHaveText(
+    `${en.a11y.pin_digits}: 2/4`,
+  );
   await expectAccessible(page);
   await pin.deleteKey.click();
   await pin.expectTyped(1);

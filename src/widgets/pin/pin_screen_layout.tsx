@@ -13,6 +13,7 @@ import { Scaffold } from '../scaffold';
 import { PinInput } from './pin_input';
 import { PinNumber } from './pin_number';
 import { centredColumn } from '../centred_column';
+import { VisuallyHidden } from '../visually_hidden';
 
 export const PIN_LENGTH = 4;
 const APP_BAR_HEIGHT = 64;
@@ -41,6 +42,7 @@ export function PinScreenLayout({
   onClearPin: () => void;
 }) {
   const t = useTranslation();
+  const typed = `${t('a11y.pin_digits')}: ${code.length}/${PIN_LENGTH}`;
   const { darkMode } = useRead(settingsProvider).state;
   const top = useIsTopEntry();
   const pad = useRef<HTMLDivElement>(null);
@@ -61,14 +63,14 @@ export function PinScreenLayout({
           <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center' }}>
             {title}
           </Typography>
-          <Box
-            role="img"
-            aria-label={`${t('a11y.pin_digits')}: ${code.length}/${PIN_LENGTH}`}
-            sx={{ display: 'flex', gap: 2, position: 'relative' }}
-          >
+          <Box role="img" aria-label={typed} sx={{ display: 'flex', gap: 2, position: 'relative' }}>
             {Array.from({ length: PIN_LENGTH }, (_, i) => (
               <PinNumber key={i} value={code.length > i ? code[i] : null} dark={darkMode} />
             ))}
+          </Box>
+          {/* Each digit typed is told, politely: the slots themselves are a picture. */}
+          <Box role="status">
+            <VisuallyHidden>{typed}</VisuallyHidden>
           </Box>
           <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
             {busy && <CircularProgress size={28} aria-label={t('a11y.checking_pin')} />}
