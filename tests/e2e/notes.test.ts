@@ -278,6 +278,39 @@ test.describe('the notes screens pass the accessibility checks', () => {
   }
 });
 
+for (const darkMode of [true, false]) {
+  test(`a selected card's border stands out at 3:1 or more: ${darkMode ? 'dark' : 'light'}`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      settings: storedSettings({ darkMode, gridView: false, themeColor: 'blue' }),
+    });
+    const notes = await NotesScreenModel.open(page);
+    await notes.writeNote('Chosen', '');
+    await notes.longPress('Chosen');
+    const card = notes.card('Chosen');
+    await expect(card).toHaveAttribute('aria-pressed', 'true');
+    const ratio = await card.evaluate((element) => {
+      const channels = (color: string) =>
+        color
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map(Number);
+      const luminance = (color: string) => {
+        const [r, g, b] = channels(color).map((value) => {
+          const c = value / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const border = luminance(getComputedStyle(element).borderTopColor);
+      const page = luminance(getComputedStyle(document.body).backgroundColor);
+      return (Math.max(border, page) + 0.05) / (Math.min(border, page) + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(3);
+  });
+}
+
 test('the pencil leaves the last card uncovered, and a selected card shows a mark', async ({
   page,
 }) => {
