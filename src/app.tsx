@@ -12,6 +12,7 @@ import { LocalizationProvider } from './localization/localization';
 import type { SupportedLocale } from './localization/locales';
 import { NavigationStack } from './platform/navigation_stack';
 import { connectEscapeKey } from './platform/escape_key';
+import { connectFocusKeeper } from './platform/focus_return';
 import { connectToBrowserHistory } from './platform/history_sync';
 import { registerServiceWorker } from './platform/service_worker';
 import { HolderScopeProvider } from './providers/holder_scope';
@@ -34,6 +35,7 @@ export function mountApp(
   const stack = options.stack ?? new NavigationStack();
   connectToBrowserHistory(stack);
   connectEscapeKey(stack);
+  connectFocusKeeper();
   createRoot(root).render(
     <StrictMode>
       <LocalizationProvider initialLanguage={options.language} initialLoad={options.firstLoad}>

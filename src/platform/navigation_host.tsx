@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
@@ -14,11 +15,13 @@ import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import type { Theme } from '@mui/material/styles';
 import type { NavigationStack } from './navigation_stack';
+import { FocusReturn } from './focus_return';
 import { OnDemand } from './on_demand';
 import { PartBoundary } from './part_boundary';
 import { useLatest } from './use_latest';
 import type { EntryHandle, StackEntry } from './navigation_stack';
 import { usePrefersReducedMotion } from './reduced_motion';
+import { phoneColumn } from './screen_size';
 
 // The frames of dialogs and sheets are not needed for the first screen: they are fetched
 // once it is painted (`preloadEntryFrames`), long before the first one opens.
@@ -127,25 +130,14 @@ export function useOpenOnce<A extends unknown[]>(
   );
 }
 
-/**
- * A full-screen page. Focus moves into it when it opens, and back to the control that
- * opened it when it closes.
- */
+/** A full-screen page. Focus moves into it when it opens (and back, see `FocusReturn`). */
 function PageFrame({ entry, top, layer }: { entry: StackEntry; top: boolean; layer: number }) {
   const frame = useRef<HTMLDivElement>(null);
-  const opener = useRef<Element | null>(null);
   // With less motion asked for, the page is simply there, and simply gone.
   const reducedMotion = usePrefersReducedMotion();
   useLayoutEffect(() => {
-    opener.current = document.activeElement;
     frame.current?.focus({ preventScroll: true });
   }, []);
-  useEffect(() => {
-    if (entry.open) return;
-    const element = opener.current;
-    if (element instanceof HTMLElement && element.isConnected)
-      element.focus({ preventScroll: true });
-  }, [entry.open]);
   return (
     <Slide
       direction="left"
@@ -157,12 +149,14 @@ function PageFrame({ entry, top, layer }: { entry: StackEntry; top: boolean; lay
     >
       <Box
         ref={frame}
+        data-entry={entry.id}
         tabIndex={-1}
         inert={!top}
         aria-hidden={!top || undefined}
         sx={{
           position: 'fixed',
           inset: 0,
+          ...phoneColumn,
           zIndex: (theme) => theme.zIndex.appBar + 1 + layer,
           bgcolor: 'background.default',
           color: 'text.primary',
@@ -209,6 +203,7 @@ function EntryView({
         >
           <Suspense fallback={null}>
             <Frame
+              id={entry.id}
               open={entry.open}
               top={top}
               zIndex={zIndex}
@@ -232,10 +227,17 @@ export function NavigationHost({ stack, home }: { stack: NavigationStack; home: 
   const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
   const entries = useSyncExternalStore(subscribe, () => stack.entries());
   const topId = entries.findLast((entry) => entry.open)?.id ?? null;
+  // Openers are noted as entries are pushed, before the new entry takes the focus.
+  const [focusReturn] = useState(() => new FocusReturn());
+  useEffect(() => {
+    focusReturn.noteEntries(stack.entries());
+    return stack.subscribe(() => focusReturn.noteEntries(stack.entries()));
+  }, [stack, focusReturn]);
+  useEffect(() => focusReturn.afterShown(entries), [focusReturn, entries]);
   return (
     <StackContext.Provider value={stack}>
       <EntryContext.Provider value={null}>
-        <div inert={topId !== null} aria-hidden={topId !== null || undefined}>
+        <div data-entry="home" inert={topId !== null} aria-hidden={topId !== null || undefined}>
           {home}
         </div>
       </EntryContext.Provider>

@@ -2,6 +2,9 @@ import { useLayoutEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { Message } from './messenger';
+import { PHONE_COLUMN_WIDTH } from './screen_size';
+
+const MESSAGE_WIDTH = `calc(min(100vw, ${PHONE_COLUMN_WIDTH}px) - 16px)`;
 
 /** The message on screen, with its action; the messenger decides which one and when. */
 export function SnackBarView({
@@ -61,7 +64,8 @@ export function SnackBarView({
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onDismiss();
       }}
-      sx={{ bottom: { xs: bottom } }}
+      // Within the app's column on a wide window.
+      sx={{ bottom: { xs: bottom }, '& .MuiSnackbarContent-root': { maxWidth: MESSAGE_WIDTH } }}
       // Only a failure interrupts; the messenger's status tells the rest.
       slotProps={{ content: { role: message.failure ? 'alert' : 'none' } }}
     />

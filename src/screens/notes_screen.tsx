@@ -180,7 +180,7 @@ export function NotesScreen() {
         )
       }
       floatingActionButton={
-        <Fab color="primary" aria-label={t('a11y.new_note')} onClick={newNote}>
+        <Fab color="primary" aria-label={t('a11y.new_note')} onClick={newNote} data-focus-fallback>
           <EditOutlinedIcon />
         </Fab>
       }

@@ -6,6 +6,7 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useTranslation } from '../localization/localization';
 import { useBackHandler } from '../platform/navigation_host';
+import { phoneColumn } from '../platform/screen_size';
 import { PartView } from '../widgets/part_view';
 import { NotesScreen } from './notes_screen';
 import { settingsScreen } from './screen_parts';
@@ -28,7 +29,7 @@ export function RootScreen() {
   }, tab !== NOTES_TAB);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', ...phoneColumn }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tab === NOTES_TAB ? (
           <NotesScreen />

@@ -186,6 +186,9 @@ export function Masonry({
         ref={list}
         role="list"
         aria-label={label}
+        // Where the focus goes when the focused card leaves and none is left in its place.
+        tabIndex={-1}
+        data-focus-fallback
         onFocus={onFocus}
         onBlur={onBlur}
         style={{

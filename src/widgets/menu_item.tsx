@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -44,8 +45,12 @@ export function EditorMenu({ entries }: { entries: readonly MenuEntry[] }) {
               key={`${id}-${index}`}
               onClick={() => {
                 const anchor = button;
-                setButton(null);
-                if (anchor) onSelect(anchor);
+                if (!anchor) return;
+                // The menu is gone and the focus back on its button before the entry acts:
+                // what it opens was opened from that button, and gives the focus back to it.
+                flushSync(() => setButton(null));
+                anchor.focus();
+                onSelect(anchor);
               }}
             >
               <ListItemIcon>

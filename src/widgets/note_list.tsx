@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
 import type { NoteList as Notes } from '../models/note_list';
+import { useRoomForThreeColumns } from '../platform/screen_size';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { Masonry } from './masonry';
@@ -112,7 +113,8 @@ export function NoteList({
     }),
     [hintId, onWant, settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
   );
-  const columns = settings.gridView ? 2 : 1;
+  const wide = useRoomForThreeColumns();
+  const columns = settings.gridView ? (wide ? 3 : 2) : 1;
   return (
     <Box sx={{ height: '100%', '--note-card-focus': (theme) => theme.palette.primary.main }}>
       {/* Each card's description: one text for the whole list. */}

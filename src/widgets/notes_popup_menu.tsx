@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ComponentType } from 'react';
 import IconButton from '@mui/material/IconButton';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -32,7 +33,12 @@ export function NotesPopupMenu({
   const settings = useWatch(settingsProvider);
   const notifier = useRead(settingsProvider);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
+  // The menu is gone and the focus back on its button before a choice acts: a page it
+  // opens gives the focus back to that button.
+  const close = () => {
+    flushSync(() => setAnchor(null));
+    anchor?.focus();
+  };
   const withPart = useWithPart();
   const parts = menuParts.loaded;
 
