@@ -17,7 +17,7 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
     if (await target.evaluate((element) => element === document.activeElement)) return;
     await page.keyboard.press(key);
   }
-  throw new Error(`${target} cannot be reached by ${key}`);
+  throw new Error(`${target.toString()} cannot be reached by ${key}`);
 }
 
 /** Moves through an open menu by its arrows until `item` has the focus. */
@@ -27,7 +27,7 @@ async function arrowTo(page: Page, item: Locator): Promise<void> {
     if (await item.evaluate((element) => element === document.activeElement)) return;
     await page.keyboard.press('ArrowDown');
   }
-  throw new Error(`${item} is not in the menu`);
+  throw new Error(`${item.toString()} is not in the menu`);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
