@@ -64,7 +64,8 @@ export function SnackBarView({
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onDismiss();
       }}
-      // Within the app's column on a wide window.
+      // Across a phone's width; centred within the app's column on a wider window.
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: bottom }, '& .MuiSnackbarContent-root': { maxWidth: MESSAGE_WIDTH } }}
       // Only a failure interrupts; the messenger's status tells the rest.
       slotProps={{ content: { role: message.failure ? 'alert' : 'none' } }}

@@ -183,3 +183,47 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   await expect(binCard).toHaveCount(0);
   expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
 });
+
+test('on a wide window the app is a centred 720 px column: bars, pages, sheets, dialogs and messages stay within it, and the grid has three columns', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const column = { left: (1280 - 720) / 2, right: (1280 + 720) / 2 };
+  const expectWithin = async (target: Locator, whole = false) => {
+    const box = (await target.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(column.left - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(column.right + 0.5);
+    if (whole) expect(box.width).toBeCloseTo(720, 0);
+  };
+  await expectWithin(notes.navigation, true);
+  await expectWithin(page.getByRole('banner'), true);
+
+  for (const text of ['One', 'Two', 'Three']) await notes.writeNote(text, `${text} body`);
+  await notes.switchView(en.common.grid);
+  const lefts = await page
+    .getByRole('list', { name: en.common.notes })
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().left)));
+  expect(new Set(lefts).size).toBe(3);
+
+  await notes.newNoteButton.click();
+  await expectWithin(page.locator('.MuiDrawer-paper'), true);
+  const editor = await (async () => {
+    await button(page, en.common.note).click();
+    return page.getByRole('textbox', { name: en.common.note });
+  })();
+  await expect(editor).toBeFocused();
+  await expectWithin(page.locator('[data-entry]:has(textarea)'), true);
+  await page.getByRole('textbox', { name: en.common.heading }).fill('Four');
+  await button(page, en.a11y.more_options).click();
+  await page.getByRole('menuitem', { name: en.common.delete }).click();
+  const message = page.locator('.MuiSnackbarContent-root');
+  await expect(message).toContainText(en.common.note_recycle_bin);
+  await expectWithin(message);
+
+  const settings = await notes.openSettings();
+  await settings.row(en.common.recycle_bin).click();
+  await button(page, en.a11y.more_options).click();
+  await page.getByRole('menuitem', { name: en.common.empty_recycle_bin }).click();
+  await expectWithin(page.getByRole('dialog', { name: en.common.empty_recycle_bin_question }));
+});
