@@ -139,7 +139,7 @@ test('a row dragged to the bottom edge scrolls the rows under it', async ({ page
   expect(moved.filter((text) => text !== 'row 1')).toEqual(texts.slice(1));
 });
 
-test('a row’s remove button is reached by Tab from its field, and removes the row', async ({
+test('a row’s remove button is reached by Tab from its field, and removes the row; the focus stays in the rows', async ({
   page,
 }) => {
   const notes = await NotesScreenModel.open(page);
@@ -151,6 +151,20 @@ test('a row’s remove button is reached by Tab from its field, and removes the 
   await expect(remove).toBeFocused();
   await page.keyboard.press('Enter');
   await expect.poll(() => editor.texts()).toEqual(['one', 'three']);
+  // The focus goes on to the row now in its place, and the last row's removal to the one before.
+  await expect(editor.field(2)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => editor.texts()).toEqual(['one']);
+  await expect(editor.field(1)).toBeFocused();
+
+  // A row ticked from the keyboard keeps the focus on its tick, and so does untick.
+  await editor.tick(1).focus();
+  for (const checked of [true, false]) {
+    await page.keyboard.press('Space');
+    await expect(editor.tick(1)).toBeChecked({ checked });
+    await expect(editor.tick(1)).toBeFocused();
+  }
 });
 
 test('a ticked row keeps its text and its place', async ({ page }) => {
