@@ -33,8 +33,8 @@ export function StartErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <main style={screen}>
       <div role="alert" style={{ display: 'contents' }}>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>Tellaro could not start.</h1>
-        <p style={{ margin: 0, fontSize: 16, maxWidth: 320 }}>
+        <h1 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 500 }}>Tellaro could not start.</h1>
+        <p style={{ margin: 0, fontSize: '1rem', maxWidth: 320 }}>
           Check your connection and try again.
         </p>
       </div>
@@ -43,7 +43,7 @@ export function StartErrorView({ onRetry }: { onRetry: () => void }) {
         onClick={onRetry}
         style={{
           font: 'inherit',
-          fontSize: 15,
+          fontSize: '0.9375rem',
           fontWeight: 500,
           minHeight: 48,
           padding: '0 24px',

@@ -144,7 +144,7 @@ export function ContactScreen() {
               htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
             }}
           />
-          <Typography sx={{ mt: 2, color: 'text.secondary', fontSize: 14 }}>
+          <Typography sx={{ mt: 2, color: 'text.secondary', fontSize: '0.875rem' }}>
             {t('contact.email_disclaimer')}
           </Typography>
         </Box>

@@ -67,7 +67,7 @@ export function RateScreen() {
         <Toolbar sx={{ minHeight: { xs: 64 } }}>
           <Typography
             component="h1"
-            sx={{ flex: 1, fontSize: 22, fontWeight: 500, color: 'text.primary' }}
+            sx={{ flex: 1, fontSize: '1.375rem', fontWeight: 500, color: 'text.primary' }}
           >
             Tellaro
           </Typography>
@@ -83,7 +83,7 @@ export function RateScreen() {
           px: 3,
         }}
       >
-        <Typography component="h2" sx={{ ...text, fontSize: 20 }}>
+        <Typography component="h2" sx={{ ...text, fontSize: '1.25rem' }}>
           {t('rate.heading')}
         </Typography>
         <Box role="img" aria-label="★★★★★" sx={{ display: 'flex' }}>
@@ -94,7 +94,7 @@ export function RateScreen() {
             />
           ))}
         </Box>
-        <Typography sx={{ ...text, fontSize: 16 }}>{t('rate.subheading')}</Typography>
+        <Typography sx={{ ...text, fontSize: '1rem' }}>{t('rate.subheading')}</Typography>
         <Button
           variant="contained"
           disableElevation

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Virtuoso } from 'react-virtuoso';
@@ -14,6 +15,7 @@ import { useRead } from '../providers/holder_scope';
 import { SEARCH_PAGE, noteSearchProvider } from '../providers/note_search_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { getThemeColor } from '../utils/color_helper';
+import { needsOutline } from '../utils/contrast';
 import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
 import { MessageView } from '../widgets/message_view';
@@ -60,9 +62,15 @@ const ResultRow = memo(function ResultRow({
   onPressed: (result: SearchResult) => void;
 }) {
   const t = useTranslation();
+  const { palette } = useTheme();
+  const color = getThemeColor(note.colorId, dark);
+  // A colour that would not stand out from the page gets a thin ring in the text colour.
+  const outline = needsOutline(color, palette.background.default)
+    ? `1px solid ${palette.text.primary}`
+    : undefined;
   return (
     <button type="button" className="search-result" onClick={() => onPressed(note)}>
-      <span className="dot" style={{ backgroundColor: getThemeColor(note.colorId, dark) }} />
+      <span className="dot" style={{ backgroundColor: color, outline }} />
       <span className="heading">{NoteHelper.heading(note, t)}</span>
       {/* Read as "Old garden, Archived": the space keeps the two apart. */}
       {note.place !== 'active' && (

@@ -84,21 +84,48 @@ function buildTheme(themeColor: string, dark: boolean) {
         styleOverrides: { root: { minHeight: TARGET } },
       },
       // The switch keeps its drawing (a 38 px thumb area on a 14 px track), centred in a
-      // 48 px box whose whole height its hidden input takes.
+      // 48 px box whose whole height its hidden input takes. In light mode, the track of
+      // a switch that is off is darker than the toolkit's (3.9:1 on white, from 2.7:1):
+      // its white thumb alone would not show it.
       MuiSwitch: {
         styleOverrides: {
           root: { height: TARGET, paddingTop: 17, paddingBottom: 17 },
           switchBase: { top: 5 },
           input: { top: -5, height: TARGET },
+          ...(!dark && { track: { opacity: 0.5 } }),
         },
+      },
+      // A clear mark of the keyboard's focus on every control: the ripple's halo alone is
+      // faint. Only for focus from the keyboard (the toolkit's focus-visible), never after
+      // a tap.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+          },
+        },
+      },
+      // A drop-down takes the same mark as the other controls, beside its underline.
+      MuiSelect: {
+        styleOverrides: {
+          select: {
+            '&:focus-visible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+          },
+        },
+      },
+      // On the message's dark (or, in dark mode, light) bar, the mark takes the bar's text colour.
+      MuiSnackbarContent: {
+        styleOverrides: { action: { '& .Mui-focusVisible': { outlineColor: 'currentColor' } } },
       },
       MuiListItemIcon: {
         styleOverrides: { root: iconColor ? { color: iconColor } : {} },
       },
       MuiBottomNavigation: {
         styleOverrides: {
+          // At least a bar's height; more when the text size grows.
           root: {
-            height: 64,
+            height: 'auto',
+            minHeight: 64,
             backgroundColor: dark ? scheme.surfaceContainer : WHITE,
           },
         },

@@ -67,7 +67,7 @@ export const checklistRowStyles: SxProps<Theme> = {
     bgcolor: 'transparent',
     color: 'text.primary',
     font: 'inherit',
-    fontSize: 16,
+    fontSize: '1rem',
   },
   // A ticked row reads as done, as on the card: struck through and dimmed.
   '& .checklist-row.ticked .row-field input': {

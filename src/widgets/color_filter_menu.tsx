@@ -85,7 +85,12 @@ function ColorMenu({
           onClick={() => choose(item.value)}
           sx={{ minHeight: item.height, gap: 1.5 }}
         >
-          <ColorIcon name={item.icon} color={item.color} aria-hidden />
+          <ColorIcon
+            name={item.icon}
+            color={item.color}
+            surface={item.value !== null && item.value === value ? 'selected' : 'menu'}
+            aria-hidden
+          />
           {t(item.labelKey)}
         </MenuItem>
       ))}

@@ -58,7 +58,12 @@ export function EditorActions({
             }}
             sx={{ minHeight: item.height, gap: 1.5 }}
           >
-            <ColorIcon name={item.icon} color={item.color} aria-hidden />
+            <ColorIcon
+              name={item.icon}
+              color={item.color}
+              surface={item.value === colorId ? 'selected' : 'menu'}
+              aria-hidden
+            />
             {t(item.labelKey)}
           </MenuItem>
         ))}

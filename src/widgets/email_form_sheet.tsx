@@ -45,7 +45,7 @@ export function EmailFormSheet({
   };
   return (
     <Box sx={{ px: 3, pt: 3, pb: `calc(24px + ${inset}px + env(safe-area-inset-bottom))` }}>
-      <Typography sx={{ fontSize: 16, mb: 2 }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1rem', mb: 2 }}>{text}</Typography>
       <form onSubmit={(event) => void submit(event)} noValidate>
         <TextField
           fullWidth

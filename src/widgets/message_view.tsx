@@ -30,7 +30,7 @@ export function MessageView({
       }}
     >
       <Icon sx={{ fontSize: 96 }} />
-      <Typography sx={{ fontSize: 16, maxWidth: 320 }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1rem', maxWidth: 320 }}>{text}</Typography>
     </Box>
   );
 }

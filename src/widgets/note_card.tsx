@@ -16,14 +16,29 @@ const CHECK =
 const LOCK =
   'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z';
 
-function Mark({ path, label, color }: { path: string; label?: string; color?: string }) {
+/** The card's own colour, as note_card.css draws it, in each mode. */
+export const CARD_SURFACE = { light: '#ffffff', dark: 'rgba(255, 255, 255, 0.1)' } as const;
+
+function Mark({
+  path,
+  label,
+  color,
+  outline,
+}: {
+  path: string;
+  label?: string;
+  color?: string;
+  /** A thin ring around a mark that would not stand out from the card by itself. */
+  outline?: string;
+}) {
   return (
     <svg
       viewBox="0 0 24 24"
       focusable="false"
       aria-hidden="true"
       aria-label={label}
-      style={{ color }}
+      // At 12 px, two units of the 24-unit drawing are one pixel.
+      style={{ color, stroke: outline, strokeWidth: outline && 2 }}
     >
       <path d={path} />
     </svg>
@@ -43,6 +58,7 @@ export const NoteCard = memo(function NoteCard({
   onTap,
   onLongPress,
   hintId,
+  colorOutline,
 }: {
   note: Note;
   dark: boolean;
@@ -53,6 +69,8 @@ export const NoteCard = memo(function NoteCard({
   onLongPress: (note: Note) => void;
   /** The id of the text that tells how to select a card from a keyboard. */
   hintId?: string;
+  /** The outline of the colour mark, where its colour alone would not stand out. */
+  colorOutline?: string;
 }) {
   const { t, language } = useLocalization();
   const press = useLongPress(
@@ -75,7 +93,7 @@ export const NoteCard = memo(function NoteCard({
       {...press}
     >
       <div className="note-card-marks">
-        <Mark path={CIRCLE} color={getThemeColor(note.colorId, dark)} />
+        <Mark path={CIRCLE} color={getThemeColor(note.colorId, dark)} outline={colorOutline} />
         <span>
           {/* Selected is told by a mark as well as by the border's colour. */}
           {selected && <Mark path={CHECK} color="var(--note-card-border)" />}

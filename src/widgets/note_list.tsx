@@ -1,14 +1,17 @@
 import { useEffect, useId, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useTranslation } from '../localization/localization';
 import type { Note } from '../models/note';
 import type { NoteList as Notes } from '../models/note_list';
 import { useRoomForThreeColumns } from '../platform/screen_size';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
+import { COLOR_IDS, getThemeColor } from '../utils/color_helper';
+import { layOver, needsOutline } from '../utils/contrast';
 import { Masonry } from './masonry';
-import { NoteCard } from './note_card';
+import { CARD_SURFACE, NoteCard } from './note_card';
 import { VisuallyHidden } from './visually_hidden';
 
 /** Half the 12-pixel gap: every card has it on each side, so neighbours are 12 apart. */
@@ -25,6 +28,9 @@ interface CardContext {
   onLongPress: (note: Note) => void;
   /** The id of the text that tells how to select a card from a keyboard. */
   hintId: string;
+  /** The colours whose mark needs an outline on the card, and its colour. */
+  outlined: ReadonlySet<string>;
+  outline: string;
 }
 
 /**
@@ -69,6 +75,7 @@ function Card({
         onTap={context.onTap}
         onLongPress={context.onLongPress}
         hintId={context.hintId}
+        colorOutline={context.outlined.has(data.colorId) ? context.outline : undefined}
       />
     </div>
   );
@@ -101,9 +108,17 @@ export function NoteList({
   const settings = useWatch(settingsProvider);
   const t = useTranslation();
   const hintId = useId();
+  const { palette } = useTheme();
+  const dark = settings.darkMode;
+  const outlined = useMemo(() => {
+    const card = dark ? layOver(CARD_SURFACE.dark, palette.background.default) : CARD_SURFACE.light;
+    return new Set(COLOR_IDS.filter((id) => needsOutline(getThemeColor(id, dark), card)));
+  }, [dark, palette.background.default]);
   const context = useMemo<CardContext>(
     () => ({
       hintId,
+      outlined,
+      outline: palette.text.primary,
       onWant,
       dark: settings.darkMode,
       selectedIds: new Set(selectedIds),
@@ -111,7 +126,16 @@ export function NoteList({
       onTap: onNotePressed,
       onLongPress: onNoteLongPressed,
     }),
-    [hintId, onWant, settings.darkMode, selectedIds, onNotePressed, onNoteLongPressed],
+    [
+      hintId,
+      outlined,
+      palette.text.primary,
+      onWant,
+      settings.darkMode,
+      selectedIds,
+      onNotePressed,
+      onNoteLongPressed,
+    ],
   );
   const wide = useRoomForThreeColumns();
   const columns = settings.gridView ? (wide ? 3 : 2) : 1;

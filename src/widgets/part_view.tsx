@@ -35,7 +35,7 @@ export function PartView<M>({
         textAlign: 'center',
       }}
     >
-      <Typography role="alert" sx={{ fontSize: 16, maxWidth: 320, color: 'text.secondary' }}>
+      <Typography role="alert" sx={{ fontSize: '1rem', maxWidth: 320, color: 'text.secondary' }}>
         {t('common.not_loaded')}
       </Typography>
       {/* The pencil's own kind of button: nothing more to fetch when the fetch failed. */}

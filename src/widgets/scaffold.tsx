@@ -47,7 +47,7 @@ export function Scaffold({
               variant="h6"
               aria-label={titleLabel}
               noWrap
-              sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 22, fontWeight: 500 }}
+              sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: '1.375rem', fontWeight: 500 }}
             >
               {title}
             </Typography>

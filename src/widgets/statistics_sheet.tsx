@@ -22,7 +22,7 @@ export function StatisticsSheet({ text }: { text: string }) {
   ];
   return (
     <Box sx={{ px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500, textAlign: 'center' }}>
+      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500, textAlign: 'center' }}>
         {t('common.statistics')}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -262,6 +262,13 @@ test.describe('the notes screens pass the accessibility checks', () => {
         settings: storedSettings({ darkMode, gridView: true, themeColor: 'blue' }),
       });
       const notes = await NotesScreenModel.open(page);
+      // The two label colours of least contrast: orange on white, purple on the dark card.
+      for (const color of ['Orange', 'Purple']) {
+        const editor = await notes.newNote();
+        await editor.heading.fill(color);
+        await editor.chooseColor(color);
+        await editor.back();
+      }
       await notes.writeNote('A heading', 'Some text');
       await expectAccessible(page);
       await notes.colorFilter.click();
@@ -271,9 +278,14 @@ test.describe('the notes screens pass the accessibility checks', () => {
       await expect(page.getByRole('button', { name: en.common.checklist })).toBeVisible();
       await expectAccessible(page);
       await page.keyboard.press('Escape');
-      const editor = await notes.open('A heading');
-      await expectAccessible(page);
-      await editor.back();
+      for (const heading of ['A heading', 'Orange', 'Purple']) {
+        const editor = await notes.open(heading);
+        await expectAccessible(page);
+        await editor.colorButton.click();
+        await expectAccessible(page, { popup: true });
+        await page.keyboard.press('Escape');
+        await editor.back();
+      }
     });
   }
 });

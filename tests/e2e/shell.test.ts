@@ -10,10 +10,12 @@ import {
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './pages/accessibility';
+import { expectFocusMarks } from './pages/non_text_contrast';
 import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { LanguageScreenModel, SETTINGS_ROWS } from './pages/settings_screen';
 import { NotesScreenModel } from './pages/notes_screen';
+import { EmailSheetModel } from './pages/pin_screens';
 import { RootScreenModel } from './pages/root_screen';
 
 // The tonal-spot schemes of the theme colours (blue 500 seeds the dark theme).
@@ -471,5 +473,64 @@ test.describe('code fetched on demand', () => {
     const errors = consoleErrors.splice(0);
     expect(errors.length).toBeGreaterThanOrEqual(2);
     expect(errors.filter((error) => !error.includes('ERR_FAILED'))).toEqual([]);
+  });
+});
+
+test.describe('focus marks', () => {
+  test.describe.configure({ timeout: 90_000 });
+  for (const darkMode of [true, false]) {
+    test(`every control marks the keyboard's focus clearly: ${darkMode ? 'dark' : 'light'}`, async ({
+      page,
+    }) => {
+      await seedPreferences(page, {
+        settings: storedSettings({ darkMode, gridView: false, themeColor: 'blue' }),
+      });
+      const notes = await NotesScreenModel.open(page);
+      await notes.writeNote('Marked', 'A note');
+      await expectFocusMarks(page);
+      const editor = await notes.open('Marked');
+      await expectFocusMarks(page);
+      await editor.colorButton.click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await expectFocusMarks(page);
+      await page.keyboard.press('Escape');
+      await editor.back();
+      const checklist = await notes.newChecklist();
+      await checklist.typeRows(['one', 'two']);
+      await expectFocusMarks(page);
+      await checklist.back();
+      const settings = await notes.openSettings();
+      await expectFocusMarks(page);
+      const appearance = await settings.openAppearance();
+      await expectFocusMarks(page);
+      await appearance.back();
+      const security = await settings.openSecurity();
+      await security.pinSwitch.click();
+      await expect(page.getByRole('heading', { name: en.security.set_pin_code })).toBeVisible();
+      await expectFocusMarks(page);
+    });
+  }
+
+  test('after a tap, nothing shows a keyboard focus mark', async ({ page }) => {
+    const notes = await NotesScreenModel.open(page);
+    const editor = await notes.newNote();
+    await editor.heading.fill('Tapped');
+    // Every step by a tap, the address sent by the sheet's button.
+    const pin = await editor.lockWithoutPin();
+    await pin.type('1234');
+    await expect(pin.heading(en.security.confirm_pin_code)).toBeVisible();
+    await pin.type('1234');
+    await new EmailSheetModel(page, en.security.add_an_email).submitByButton('me@example.com');
+    await expect(editor.lock).toHaveAttribute('aria-pressed', 'true');
+    await expect(editor.lock).toBeFocused();
+    const marked = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.Mui-focusVisible, :focus-visible')]
+          .filter((element) => !element.matches('input, textarea'))
+          .map((element) => element.getAttribute('aria-label') ?? element.textContent),
+      );
+    expect(await marked()).toEqual([]);
+    await editor.back();
+    expect(await marked()).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ export function PinScreenLayout({
             pb: `${APP_BAR_HEIGHT}px`,
           }}
         >
-          <Typography component="h1" sx={{ fontSize: 20, textAlign: 'center' }}>
+          <Typography component="h1" sx={{ fontSize: '1.25rem', textAlign: 'center' }}>
             {title}
           </Typography>
           <Box role="img" aria-label={typed} sx={{ display: 'flex', gap: 2, position: 'relative' }}>
@@ -77,7 +77,7 @@ export function PinScreenLayout({
           </Box>
           <Typography
             role="timer"
-            sx={{ fontSize: 14, textAlign: 'center', minHeight: 20, color: 'text.primary' }}
+            sx={{ fontSize: '0.875rem', textAlign: 'center', minHeight: '1.25rem', color: 'text.primary' }}
           >
             {notice ?? ''}
           </Typography>

@@ -26,7 +26,7 @@ export function PinWidget({
       sx={{
         width: PIN_KEY_SIZE,
         height: PIN_KEY_SIZE,
-        fontSize: 24,
+        fontSize: '1.5rem',
         fontWeight: 500,
         ...PIN_KEY_LOOK,
         // The pad is pressed many times quickly: no double-tap zoom, no delay.

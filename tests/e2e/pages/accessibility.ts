@@ -1,10 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expectNonTextContrast } from './non_text_contrast';
 import { expectTouchTargets } from './touch_targets';
 
 /**
- * Runs axe on what the page shows now, then measures its touch targets. An open drop-down
+ * Runs axe on what the page shows now, then measures its marks' contrast and its touch
+ * targets. An open drop-down
  * menu lies outside the landmarks by its nature: `popup` skips that rule.
  */
 export async function expectAccessible(page: Page, { popup = false } = {}): Promise<void> {
@@ -28,5 +30,6 @@ export async function expectAccessible(page: Page, { popup = false } = {}): Prom
     nodes: v.nodes.map((n) => n.target.join(' ')),
   }));
   expect(found).toEqual([]);
+  await expectNonTextContrast(page);
   await expectTouchTargets(page);
 }

@@ -1,0 +1,38 @@
+import { expect, test } from './fixtures';
+import { en } from './pages/english';
+import { expectTextFits, setTextSize } from './pages/large_text';
+import { NotesScreenModel } from './pages/notes_screen';
+
+// The smallest text at 100 % is 12 px: at 200 %, nothing is under 24.
+const SMALLEST_AT_200 = 24;
+
+test('at 200 % text size every text grows and fits, on the 412 px phone', async ({ page }) => {
+  test.setTimeout(60_000);
+  await setTextSize(page, 200);
+  const notes = await NotesScreenModel.open(page);
+  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+  await notes.writeNote('Groceries for the weekend', 'Apples, pears, bread and a little cheese');
+  const list = await notes.newChecklist();
+  await list.typeRows(['Milk', 'A row with a longer text than fits on one line']);
+  await list.heading.fill('Packing');
+  await expectTextFits(page, SMALLEST_AT_200);
+  await list.back();
+  for (const view of [en.common.grid, en.common.list]) {
+    await notes.switchView(view);
+    await expectTextFits(page, SMALLEST_AT_200);
+  }
+  await notes.open('Groceries for the weekend');
+  await expectTextFits(page, SMALLEST_AT_200);
+  await page.getByRole('button', { name: en.a11y.back }).click();
+
+  const settings = await notes.openSettings();
+  await expectTextFits(page, SMALLEST_AT_200);
+  const appearance = await settings.openAppearance();
+  await expectTextFits(page, SMALLEST_AT_200);
+  await appearance.back();
+  const security = await settings.openSecurity();
+  await expectTextFits(page, SMALLEST_AT_200);
+  await security.pinSwitch.click();
+  await expect(page.getByRole('heading', { name: en.security.set_pin_code })).toBeVisible();
+  await expectTextFits(page, SMALLEST_AT_200);
+});
