@@ -33,7 +33,9 @@ export function StartErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <main style={screen}>
       <div role="alert" style={{ display: 'contents' }}>
-        <h1 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 500 }}>Tellaro could not start.</h1>
+        <h1 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 500 }}>
+          Tellaro could not start.
+        </h1>
         <p style={{ margin: 0, fontSize: '1rem', maxWidth: 320 }}>
           Check your connection and try again.
         </p>

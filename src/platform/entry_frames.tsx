@@ -47,7 +47,8 @@ export function DialogFrame({ id, open, top, zIndex, label, onClose, content }: 
       aria-hidden={!top || undefined}
       disableEnforceFocus={!top}
       disableAutoFocus
-      aria-label={label}
+      // Named on the dialog itself: its frame around it is only a presentation.
+      slotProps={{ paper: { 'aria-label': label } }}
     >
       <FirstActionFocus>{content}</FirstActionFocus>
     </Dialog>

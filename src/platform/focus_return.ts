@@ -17,6 +17,15 @@ export function topLayer(doc: Document = document): HTMLElement | null {
   return layers.findLast((layer) => !layer.closest('[inert]')) ?? null;
 }
 
+/**
+ * Where a menu of the layer on top is put in the document: within that layer's main
+ * landmark, so that it is not outside every landmark, at the end of the document.
+ */
+export function menuContainer(): HTMLElement {
+  const layer = topLayer();
+  return [...(layer?.querySelectorAll<HTMLElement>('main') ?? [])].at(-1) ?? document.body;
+}
+
 /** Whether `element` can take the focus now, within `layer`. */
 function canFocus(element: Element | null, layer: HTMLElement): element is HTMLElement {
   return (

@@ -1,5 +1,6 @@
 import type { ThemeOptions } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
+import { menuContainer } from '../platform/focus_return';
 import { setSystemNavigationBar } from '../platform/system_ui';
 import { COLOR_IDS } from './color_helper';
 import type { ColorId } from './color_helper';
@@ -105,6 +106,9 @@ function buildTheme(themeColor: string, dark: boolean) {
           },
         },
       },
+      // A menu is put within the screen's main landmark, not at the end of the document,
+      // outside every landmark.
+      MuiMenu: { defaultProps: { container: menuContainer } },
       // A drop-down takes the same mark as the other controls, beside its underline.
       MuiSelect: {
         styleOverrides: {

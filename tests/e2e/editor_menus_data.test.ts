@@ -169,7 +169,7 @@ test.describe('removal for good from the recycle bin', () => {
       };
       let dialog = await chooseDelete();
       await expect(dialog).toContainText(en.common.delete_warning);
-      await expectAccessible(page, { popup: true });
+      await expectAccessible(page);
       await dialog.getByRole('button', { name: en.common.cancel }).click();
       await expect(dialog).toHaveCount(0);
       await expect(heading).toHaveValue('In the bin');

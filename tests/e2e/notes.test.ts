@@ -272,7 +272,7 @@ test.describe('the notes screens pass the accessibility checks', () => {
       await notes.writeNote('A heading', 'Some text');
       await expectAccessible(page);
       await notes.colorFilter.click();
-      await expectAccessible(page, { popup: true });
+      await expectAccessible(page);
       await page.keyboard.press('Escape');
       await notes.newNoteButton.click();
       await expect(page.getByRole('button', { name: en.common.checklist })).toBeVisible();
@@ -282,7 +282,7 @@ test.describe('the notes screens pass the accessibility checks', () => {
         const editor = await notes.open(heading);
         await expectAccessible(page);
         await editor.colorButton.click();
-        await expectAccessible(page, { popup: true });
+        await expectAccessible(page);
         await page.keyboard.press('Escape');
         await editor.back();
       }

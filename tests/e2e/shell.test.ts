@@ -405,7 +405,7 @@ test.describe('every screen passes the accessibility checks', () => {
       await expectAccessible(page);
       await appearance.themeColor.click();
       await expect(page.getByRole('listbox')).toBeVisible();
-      await expectAccessible(page, { popup: true });
+      await expectAccessible(page);
       await page.keyboard.press('Escape');
       await (await appearance.back()).openLanguage();
       await expectAccessible(page);
@@ -433,8 +433,7 @@ test.describe('every screen passes the accessibility checks', () => {
       await expect(page.getByRole('dialog', { name: en.common.import })).toBeVisible();
       // Checked once it has faded in: half-faded text has half its contrast.
       await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
-      // The dialog's focus guards lie outside it, and outside every landmark.
-      await expectAccessible(page, { popup: true });
+      await expectAccessible(page);
       await page.getByRole('button', { name: en.common.cancel }).click();
     });
   }

@@ -77,7 +77,12 @@ export function PinScreenLayout({
           </Box>
           <Typography
             role="timer"
-            sx={{ fontSize: '0.875rem', textAlign: 'center', minHeight: '1.25rem', color: 'text.primary' }}
+            sx={{
+              fontSize: '0.875rem',
+              textAlign: 'center',
+              minHeight: '1.25rem',
+              color: 'text.primary',
+            }}
           >
             {notice ?? ''}
           </Typography>

@@ -5,11 +5,10 @@ import { expectNonTextContrast } from './non_text_contrast';
 import { expectTouchTargets } from './touch_targets';
 
 /**
- * Runs axe on what the page shows now, then measures its marks' contrast and its touch
- * targets. An open drop-down
- * menu lies outside the landmarks by its nature: `popup` skips that rule.
+ * Runs axe on what the page shows now, every rule, then measures its marks' contrast and
+ * its touch targets.
  */
-export async function expectAccessible(page: Page, { popup = false } = {}): Promise<void> {
+export async function expectAccessible(page: Page): Promise<void> {
   // Checked once menus and dialogs have faded in, and those closing have gone: half-faded
   // text has half its contrast.
   await expect
@@ -21,9 +20,7 @@ export async function expectAccessible(page: Page, { popup = false } = {}): Prom
       ),
     )
     .toBe(true);
-  let axe = new AxeBuilder({ page });
-  if (popup) axe = axe.disableRules(['region']);
-  const results = await axe.analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map((v) => ({
     rule: v.id,
     impact: v.impact,
