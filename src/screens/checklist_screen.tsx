@@ -166,10 +166,11 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
         </Box>
         <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}>
           <Box role="list" aria-label={t('common.checklist')} sx={checklistRowStyles}>
-            {items.map((item) => (
+            {items.map((item, index) => (
               <ChecklistRow
                 key={item.key}
                 item={item}
+                place={index + 1}
                 tickColor={tickColor}
                 onToggle={onToggle}
                 drag={drag}

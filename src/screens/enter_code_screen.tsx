@@ -34,7 +34,9 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
   });
 
   // After too many wrong tries the pad takes nothing until this moment (epoch ms).
-  const { waitingUntil, waitLeft, waitFor } = useTryWait();
+  const { waitingUntil, waitLeft, waitTotal, waitFor } = useTryWait();
+  const waitText = (ms: number) =>
+    t('security.too_many_tries').replace('{time}', PinAttempts.formatWait(ms));
   useEffect(() => {
     void security.waitBeforeTry().then(waitFor, () => {});
   }, [security, waitFor]);
@@ -119,11 +121,8 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
       title={title}
       code={code}
       busy={checking}
-      notice={
-        waitLeft > 0
-          ? t('security.too_many_tries').replace('{time}', PinAttempts.formatWait(waitLeft))
-          : undefined
-      }
+      notice={waitLeft > 0 ? waitText(waitLeft) : undefined}
+      announcement={waitLeft > 0 ? waitText(waitTotal) : undefined}
       onPressPin={handleOnPressPin}
       onClearPin={handleOnClearPin}
       actions={
@@ -139,11 +138,13 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
 
 /**
  * The wait after too many wrong tries: `waitFor(ms)` starts it, `waitLeft` counts it down
- * once a second for the screen, `waitingUntil` is the moment it ends, for the handlers.
+ * once a second for the screen, `waitTotal` is how long it was as it started (told once),
+ * `waitingUntil` is the moment it ends, for the handlers.
  */
 function useTryWait() {
   const waitingUntil = useRef(0);
   const [waitLeft, setWaitLeft] = useState(0);
+  const [waitTotal, setWaitTotal] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -153,6 +154,7 @@ function useTryWait() {
     (ms: number) => {
       if (ms <= 0) return;
       waitingUntil.current = Date.now() + ms;
+      setWaitTotal(ms);
       const tick = () => {
         const left = Math.max(0, waitingUntil.current - Date.now());
         setWaitLeft(left);
@@ -165,5 +167,5 @@ function useTryWait() {
     [stop],
   );
   useEffect(() => stop, [stop]);
-  return { waitingUntil, waitLeft, waitFor };
+  return { waitingUntil, waitLeft, waitTotal, waitFor };
 }

@@ -82,12 +82,15 @@ export const checklistRowStyles: SxProps<Theme> = {
  */
 export const ChecklistRow = memo(function ChecklistRow({
   item,
+  place,
   tickColor,
   onToggle,
   drag,
   instructions,
 }: {
   item: ChecklistItem;
+  /** The row's place in the list, counted from 1, which its field is named with. */
+  place: number;
   tickColor: string;
   onToggle: (item: ChecklistItem) => void;
   drag: RowDrag;
@@ -119,9 +122,9 @@ export const ChecklistRow = memo(function ChecklistRow({
         id={fieldId}
         focusNode={item.focusNode}
         text={item.text}
-        // The list tells its place ("3 of 12"); a name without it keeps a move from
-        // redrawing every row it passes.
-        label={t('a11y.checklist_item')}
+        // Named with its place ("Checklist item 3"), as a field's name is read before the
+        // list's count. A drop redraws only the rows it moved, once.
+        label={`${t('a11y.checklist_item')} ${place}`}
         onChanged={onChanged}
         onClear={onClear}
         onSubmitted={onSubmitted}

@@ -207,6 +207,13 @@ test('after five wrong PINs the pad waits 30 seconds, also after a reload; then 
   await pin.type('1111');
   const wait = page.getByRole('timer');
   await expect(wait).toHaveText(en.security.too_many_tries.replace('{time}', '0:30'));
+  // A screen reader is told the wait once, as it starts; the timer is not read each second.
+  const told = page.getByRole('status').filter({ hasText: en.a11y.pin_digits });
+  await expect(told).toContainText(en.security.too_many_tries.replace('{time}', '0:30'));
+  await page.clock.fastForward(5_000);
+  await expect(wait).toHaveText(en.security.too_many_tries.replace('{time}', '0:25'));
+  await expect(told).toContainText(en.security.too_many_tries.replace('{time}', '0:30'));
+  await expect(wait).not.toHaveAttribute('aria-live');
   // The pad takes nothing while it lasts, the right PIN neither.
   await pin.type('2468');
   await pin.expectTyped(0);

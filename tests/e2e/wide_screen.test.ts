@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 
@@ -187,16 +188,20 @@ test('a note from creation to removal for good, with the keyboard only; the focu
 test('on a wide window the app is a centred 720 px column: bars, pages, sheets, dialogs and messages stay within it, and the grid has three columns', async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   const notes = await NotesScreenModel.open(page);
   const column = { left: (1280 - 720) / 2, right: (1280 + 720) / 2 };
-  const expectWithin = async (target: Locator, whole = false) => {
-    const box = (await target.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(column.left - 0.5);
-    expect(box.x + box.width).toBeLessThanOrEqual(column.right + 0.5);
-    if (whole) expect(box.width).toBeCloseTo(720, 0);
-  };
+  // Once it has come to rest: a page slides in from the window's edge.
+  const expectWithin = (target: Locator, whole = false) =>
+    expect(async () => {
+      const box = (await target.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(column.left - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(column.right + 0.5);
+      if (whole) expect(box.width).toBeCloseTo(720, 0);
+    }).toPass();
   await expectWithin(notes.navigation, true);
   await expectWithin(page.getByRole('banner'), true);
+  await expectAccessible(page);
 
   for (const text of ['One', 'Two', 'Three']) await notes.writeNote(text, `${text} body`);
   await notes.switchView(en.common.grid);
@@ -205,9 +210,11 @@ test('on a wide window the app is a centred 720 px column: bars, pages, sheets, 
     .getByRole('listitem')
     .evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().left)));
   expect(new Set(lefts).size).toBe(3);
+  await expectAccessible(page);
 
   await notes.newNoteButton.click();
   await expectWithin(page.locator('.MuiDrawer-paper'), true);
+  await expectAccessible(page);
   const editor = await (async () => {
     await button(page, en.common.note).click();
     return page.getByRole('textbox', { name: en.common.note });
@@ -220,10 +227,12 @@ test('on a wide window the app is a centred 720 px column: bars, pages, sheets, 
   const message = page.locator('.MuiSnackbarContent-root');
   await expect(message).toContainText(en.common.note_recycle_bin);
   await expectWithin(message);
+  await expectAccessible(page);
 
   const settings = await notes.openSettings();
   await settings.row(en.common.recycle_bin).click();
   await button(page, en.a11y.more_options).click();
   await page.getByRole('menuitem', { name: en.common.empty_recycle_bin }).click();
   await expectWithin(page.getByRole('dialog', { name: en.common.empty_recycle_bin_question }));
+  await expectAccessible(page);
 });

@@ -28,6 +28,7 @@ export function PinScreenLayout({
   code,
   busy = false,
   notice,
+  announcement,
   actions,
   onPressPin,
   onClearPin,
@@ -35,8 +36,10 @@ export function PinScreenLayout({
   title: string;
   code: string;
   busy?: boolean;
-  /** A line under the digits that a screen reader reads out as it changes. */
+  /** A line under the digits: a timer, which a screen reader does not read out each second. */
   notice?: string;
+  /** Told once by the screen reader, politely (the wait, as it starts). */
+  announcement?: string;
   actions?: ReactNode;
   onPressPin: (digit: number) => void;
   onClearPin: () => void;
@@ -71,6 +74,7 @@ export function PinScreenLayout({
           {/* Each digit typed is told, politely: the slots themselves are a picture. */}
           <Box role="status">
             <VisuallyHidden>{typed}</VisuallyHidden>
+            {announcement && <VisuallyHidden>{announcement}</VisuallyHidden>}
           </Box>
           <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
             {busy && <CircularProgress size={28} aria-label={t('a11y.checking_pin')} />}

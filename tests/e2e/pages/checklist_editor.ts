@@ -19,7 +19,9 @@ export class ChecklistEditorModel {
 
   /** The text field of row `n`, counted from 1. */
   field(n: number): Locator {
-    return this.rows.nth(n - 1).getByRole('textbox', { name: en.a11y.checklist_item, exact: true });
+    return this.rows
+      .nth(n - 1)
+      .getByRole('textbox', { name: `${en.a11y.checklist_item} ${n}`, exact: true });
   }
 
   tick(n: number): Locator {
