@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import type { Theme } from '@mui/material/styles';
+import { useMediaQuery } from './media_query';
 
 /**
  * The height of the window, before anything is laid out: what a list drawn for the first
@@ -24,20 +24,7 @@ export const phoneColumn = {
   },
 } as const;
 
-/** A window at least this wide gives the notes grid a third column. */
-const THREE_COLUMNS = '(min-width: 600px)';
-
-function subscribeToWidth(listener: () => void): () => void {
-  const query = window.matchMedia(THREE_COLUMNS);
-  query.addEventListener('change', listener);
-  return () => query.removeEventListener('change', listener);
-}
-
 /** Whether the app's column is wide enough for three columns of cards. */
 export function useRoomForThreeColumns(): boolean {
-  return useSyncExternalStore(
-    subscribeToWidth,
-    () => window.matchMedia(THREE_COLUMNS).matches,
-    () => false,
-  );
+  return useMediaQuery('(min-width: 600px)');
 }

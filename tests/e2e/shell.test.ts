@@ -313,6 +313,12 @@ test.describe('focus', () => {
 
     await page.getByRole('button', { name: en.a11y.back }).click();
     await expect(row).toBeFocused();
+    // The browser's back (a phone's back gesture) gives the focus back too.
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: en.common.appearance })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: en.common.appearance })).toHaveCount(0);
+    await expect(row).toBeFocused();
   });
 
   test('the tabs show where the keyboard focus is', async ({ page }) => {

@@ -41,6 +41,20 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   const heading = page.getByRole('textbox', { name: en.common.heading });
   const body = page.getByRole('textbox', { name: en.common.note });
   const more = button(page, en.a11y.more_options);
+  const lockedNote = async (card: Locator) => {
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('2580');
+    await expect(heading).toHaveValue('Shopping');
+  };
+  const fromMenu = async (item: Locator) => {
+    await tabTo(page, more);
+    await page.keyboard.press('Enter');
+    await arrowTo(page, item);
+    await page.keyboard.press('Enter');
+  };
+  const focusKept = async () =>
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
 
   // Two notes, so that a card moved away leaves a neighbour.
   for (const [title, text] of [
@@ -116,10 +130,8 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   await expect(page.getByRole('heading', { name: en.security.enter_pin_code })).toBeVisible();
   await page.keyboard.type('2580');
   await expect(heading).toHaveValue('Shopping');
-  await tabTo(page, more);
-  await page.keyboard.press('Enter');
-  await arrowTo(page, page.getByRole('menuitem', { name: en.common.delete }));
-  await page.keyboard.press('Enter');
+  const toBin = page.getByRole('menuitem', { name: en.common.delete });
+  await fromMenu(toBin);
   await expect(card).toHaveCount(0);
   // The card is gone: its neighbour, now in its place.
   await expect(notes.card('Ideas')).toBeFocused();
@@ -140,36 +152,23 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   await tabTo(page, button(page, en.a11y.restore_selected));
   await page.keyboard.press('Enter');
   await expect(binCard).toHaveCount(0);
-  await expect(page.locator(':focus')).toHaveCount(1);
-  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  await focusKept();
   await page.keyboard.press('Escape');
   await expect(binRow).toBeFocused();
 
   // To the bin again, then removed for good from its editor: Escape keeps it first.
   await tabTo(page, notes.notesTab, 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await tabTo(page, card);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('2580');
-  await expect(heading).toHaveValue('Shopping');
-  await tabTo(page, more);
-  await page.keyboard.press('Enter');
-  await arrowTo(page, page.getByRole('menuitem', { name: en.common.delete }));
-  await page.keyboard.press('Enter');
+  await lockedNote(card);
+  await fromMenu(toBin);
   await expect(notes.card('Ideas')).toBeFocused();
   await tabTo(page, notes.settingsTab);
   await page.keyboard.press('Enter');
   await tabTo(page, binRow);
   await page.keyboard.press('Enter');
-  await tabTo(page, binCard);
-  await page.keyboard.press('Enter');
-  await page.keyboard.type('2580');
-  await expect(heading).toHaveValue('Shopping');
-  await tabTo(page, more);
-  await page.keyboard.press('Enter');
+  await lockedNote(binCard);
   const forGood = page.getByRole('menuitem', { name: /for good|Delete/ }).last();
-  await arrowTo(page, forGood);
-  await page.keyboard.press('Enter');
+  await fromMenu(forGood);
   const dialog = page.getByRole('dialog', { name: en.common.delete_note });
   await expect(dialog.getByRole('button', { name: en.common.cancel })).toBeFocused();
   await page.keyboard.press('Escape');
@@ -182,7 +181,7 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   await page.keyboard.press('Enter');
   await expect(heading).toHaveCount(0);
   await expect(binCard).toHaveCount(0);
-  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  await focusKept();
 });
 
 test('on a wide window the app is a centred 720 px column: bars, pages, sheets, dialogs and messages stay within it, and the grid has three columns', async ({
