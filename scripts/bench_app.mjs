@@ -407,7 +407,7 @@ async function longChecklist(page, notes, cpu) {
   const ROWS = 200;
   await page.getByRole('button', { name: 'New note' }).click();
   await page.getByRole('button', { name: 'Checklist', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Checklist item 1', exact: true }).waitFor();
+  await page.getByRole('textbox', { name: /^Checklist item/ }).first().waitFor();
   await page.waitForTimeout(300);
   for (let row = 1; row <= ROWS; row++) {
     if (row > 1) await page.keyboard.press('Enter');
@@ -431,7 +431,7 @@ async function longChecklist(page, notes, cpu) {
       await page.evaluate(
         (rows) =>
           window.__sinceClick(
-            () => document.querySelectorAll('input[aria-label^="Checklist item "]').length === rows,
+            () => document.querySelectorAll('input[aria-label^="Checklist item"]').length === rows,
           ),
         ROWS,
       ),
@@ -441,14 +441,14 @@ async function longChecklist(page, notes, cpu) {
     // The closed editor stays in the page for its closing slide, rows and all: the next
     // opening is timed from a page without it, or it would count its rows too.
     await page.waitForFunction(
-      () => document.querySelectorAll('input[aria-label^="Checklist item "]').length === 0,
+      () => document.querySelectorAll('input[aria-label^="Checklist item"]').length === 0,
     );
   }
   opens.shift();
   print('checklist200.open', notes, cpu, median(opens));
 
   await card.click();
-  const middle = page.getByRole('textbox', { name: 'Checklist item 100', exact: true });
+  const middle = page.getByRole('textbox', { name: /^Checklist item/ }).nth(99);
   await middle.click();
   const typing = await frames(page, async () => {
     for (const key of 'typed in the middle') await page.keyboard.press(key === ' ' ? 'Space' : key);
