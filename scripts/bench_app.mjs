@@ -407,7 +407,10 @@ async function longChecklist(page, notes, cpu) {
   const ROWS = 200;
   await page.getByRole('button', { name: 'New note' }).click();
   await page.getByRole('button', { name: 'Checklist', exact: true }).click();
-  await page.getByRole('textbox', { name: /^Checklist item/ }).first().waitFor();
+  await page
+    .getByRole('textbox', { name: /^Checklist item/ })
+    .first()
+    .waitFor();
   await page.waitForTimeout(300);
   for (let row = 1; row <= ROWS; row++) {
     if (row > 1) await page.keyboard.press('Enter');
