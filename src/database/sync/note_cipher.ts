@@ -1,0 +1,135 @@
+/**
+ * The encryption of synced notes, on the device: the server holds only what these
+ * functions make. A note travels as `{ v: 1, iv, ct }`: AES-GCM over its content as JSON,
+ * padded to a size bucket (the next power of two, at least 256 bytes) so that the length
+ * does not tell the note's. The key comes from the sync passphrase through PBKDF2
+ * (SHA-256); the key document keeps its salt, its iteration count and a check value (a
+ * fixed text sealed with the key), so that a second device derives the same key and a
+ * wrong passphrase is known before anything is written. The key is never extractable.
+ */
+
+export const PBKDF2_ITERATIONS = 600_000;
+/** The least padded size of a sealed text, in bytes. */
+export const MIN_BUCKET = 256;
+/** The fixed text the key document seals, to recognise the right passphrase. */
+const CHECK_TEXT = 'tellaro-key-check';
+const LENGTH_BYTES = 4;
+
+export interface SealedDocument {
+  v: 1;
+  /** The 96-bit nonce, base64. */
+  iv: string;
+  /** The padded ciphertext with its tag, base64. */
+  ct: string;
+}
+
+export interface KeyDocument {
+  v: 1;
+  /** The PBKDF2 salt, base64. */
+  salt: string;
+  iterations: number;
+  check: SealedDocument;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** The padded size for `length` bytes of text and its length prefix. */
+export function bucketSize(length: number): number {
+  let size = MIN_BUCKET;
+  while (size < length + LENGTH_BYTES) size *= 2;
+  return size;
+}
+
+function pad(text: string): Uint8Array<ArrayBuffer> {
+  const data = new TextEncoder().encode(text);
+  const padded = new Uint8Array(bucketSize(data.length));
+  new DataView(padded.buffer).setUint32(0, data.length);
+  padded.set(data, LENGTH_BYTES);
+  return padded;
+}
+
+function unpad(padded: Uint8Array): string | null {
+  if (padded.length < LENGTH_BYTES) return null;
+  const length = new DataView(padded.buffer, padded.byteOffset).getUint32(0);
+  if (length > padded.length - LENGTH_BYTES) return null;
+  return new TextDecoder('utf-8', { fatal: true }).decode(
+    padded.subarray(LENGTH_BYTES, LENGTH_BYTES + length),
+  );
+}
+
+/** The AES-GCM key of a passphrase and salt; usable only to seal and open, never read out. */
+export async function deriveKey(
+  passphrase: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations = PBKDF2_ITERATIONS,
+): Promise<CryptoKey> {
+  const material = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(passphrase),
+    'PBKDF2',
+    false,
+    ['deriveKey'],
+  );
+  return crypto.subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** Seals a text, padded to its bucket, under a fresh random nonce. */
+export async function seal(key: CryptoKey, text: string): Promise<SealedDocument> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, pad(text));
+  return { v: 1, iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
+}
+
+/** The text a document seals; null when it is not one, or another key sealed it, or it was changed. */
+export async function open(key: CryptoKey, document: unknown): Promise<string | null> {
+  if (typeof document !== 'object' || document === null) return null;
+  const { v, iv, ct } = document as Partial<SealedDocument>;
+  if (v !== 1 || typeof iv !== 'string' || typeof ct !== 'string') return null;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv) },
+      key,
+      fromBase64(ct),
+    );
+    return unpad(new Uint8Array(plain));
+  } catch {
+    return null;
+  }
+}
+
+/** A new key document for a first device, with the key it stands for. */
+export async function createKeyDocument(
+  passphrase: string,
+  iterations = PBKDF2_ITERATIONS,
+): Promise<{ document: KeyDocument; key: CryptoKey }> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const key = await deriveKey(passphrase, salt, iterations);
+  const check = await seal(key, CHECK_TEXT);
+  return { document: { v: 1, salt: toBase64(salt), iterations, check }, key };
+}
+
+/** The key a passphrase gives for an existing key document; null for a wrong passphrase. */
+export async function unlockKeyDocument(
+  document: KeyDocument,
+  passphrase: string,
+): Promise<CryptoKey | null> {
+  const key = await deriveKey(passphrase, fromBase64(document.salt), document.iterations);
+  return (await open(key, document.check)) === CHECK_TEXT ? key : null;
+}
