@@ -1,0 +1,159 @@
+/**
+ * The part of CouchDB's HTTP API that sync speaks, for one database: its creation, the
+ * documents by `_bulk_docs` (which answers per document: a stale revision is a `conflict`
+ * entry, not a 409 for the whole call), and the `_changes` feed with the documents. The
+ * account's name and password go as basic authentication on every request: browsers
+ * block the cookies of a session with another site.
+ */
+
+/** Why a call failed, as the sync page tells it. */
+export type CouchFailure = 'unauthorized' | 'forbidden' | 'unreachable' | 'server' | 'refused';
+
+export class CouchError extends Error {
+  constructor(
+    readonly failure: CouchFailure,
+    readonly status = 0,
+  ) {
+    super(`CouchDB: ${failure}${status ? ` (${status})` : ''}`);
+  }
+}
+
+export interface Account {
+  name: string;
+  password: string;
+}
+
+/** A document as it is sent: its id, the revision it replaces (none when new), its body. */
+export interface OutgoingDocument {
+  _id: string;
+  _rev?: string;
+  _deleted?: boolean;
+  [field: string]: unknown;
+}
+
+/** The server's answer for one document of a `_bulk_docs` call. */
+export interface BulkResult {
+  id: string;
+  rev?: string;
+  /** "conflict" when the revision sent was not the latest. */
+  error?: string;
+}
+
+export interface Change {
+  id: string;
+  seq: string | number;
+  deleted: boolean;
+  /** The document as it is now (with `_rev`), or its deletion stub. */
+  doc: Record<string, unknown> | null;
+}
+
+export interface ChangesPage {
+  results: Change[];
+  lastSeq: string | number;
+}
+
+/** Basic authentication of a name and password, both as UTF-8. */
+function basicAuth({ name, password }: Account): string {
+  const bytes = new TextEncoder().encode(`${name}:${password}`);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return `Basic ${btoa(text)}`;
+}
+
+export class CouchClient {
+  private readonly database: string;
+
+  /**
+   * `server` is the server's address, `database` the database's name: the name goes into
+   * the path escaped, so it can only ever name a database on that server.
+   */
+  constructor(
+    server: string,
+    database: string,
+    private readonly account: Account | null,
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+  ) {
+    this.database = `${server.replace(/\/+$/, '')}/${encodeURIComponent(database)}`;
+  }
+
+  private async call(path: string, init: RequestInit = {}, ok: number[] = []): Promise<Response> {
+    const headers = new Headers(init.headers);
+    headers.set('Accept', 'application/json');
+    if (init.body !== undefined) headers.set('Content-Type', 'application/json');
+    if (this.account) headers.set('Authorization', basicAuth(this.account));
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.database}${path}`, {
+        ...init,
+        headers,
+        credentials: 'omit',
+      });
+    } catch {
+      throw new CouchError('unreachable');
+    }
+    if (response.ok || ok.includes(response.status)) return response;
+    if (response.status === 401) throw new CouchError('unauthorized', 401);
+    if (response.status === 403) throw new CouchError('forbidden', 403);
+    if (response.status >= 500) throw new CouchError('server', response.status);
+    throw new CouchError('refused', response.status);
+  }
+
+  /** Whether the database is there (and the account may read it). */
+  async exists(): Promise<boolean> {
+    const response = await this.call('/', {}, [404]);
+    return response.status !== 404;
+  }
+
+  /** Creates the database; one that is there already is fine. */
+  async create(): Promise<void> {
+    await this.call('', { method: 'PUT' }, [412]);
+  }
+
+  /** One document, or null when there is none (or it was deleted). */
+  async get(id: string): Promise<Record<string, unknown> | null> {
+    const response = await this.call(`/${encodeURIComponent(id)}`, {}, [404]);
+    if (response.status === 404) return null;
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  async bulkDocs(docs: readonly OutgoingDocument[]): Promise<BulkResult[]> {
+    const response = await this.call('/_bulk_docs', {
+      method: 'POST',
+      body: JSON.stringify({ docs }),
+    });
+    return (await response.json()) as BulkResult[];
+  }
+
+  /**
+   * The changes after `since`, with their documents. With `waitMs`, a long poll: the
+   * server holds the answer until there is a change or the time is up.
+   */
+  async changes(
+    since: string | number,
+    { limit = 200, waitMs }: { limit?: number; waitMs?: number } = {},
+  ): Promise<ChangesPage> {
+    const query = new URLSearchParams({
+      since: String(since),
+      include_docs: 'true',
+      limit: String(limit),
+    });
+    if (waitMs !== undefined) {
+      query.set('feed', 'longpoll');
+      query.set('timeout', String(waitMs));
+    }
+    const response = await this.call(`/_changes?${query.toString()}`);
+    const body = (await response.json()) as {
+      results: { id: string; seq: string | number; deleted?: boolean; doc?: Change['doc'] }[];
+      last_seq: string | number;
+    };
+    return {
+      results: body.results.map(({ id, seq, deleted, doc }) => ({
+        id,
+        seq,
+        deleted: deleted === true,
+        doc: doc ?? null,
+      })),
+      lastSeq: body.last_seq,
+    };
+  }
+}

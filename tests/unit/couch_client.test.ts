@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CouchClient } from '../../src/database/sync/couch_client';
+import { startCouchServer } from './support/couch_server';
+import type { CouchServer } from './support/couch_server';
+
+// Against a real CouchDB-compatible server, started for these tests.
+let server: CouchServer;
+beforeAll(async () => {
+  server = await startCouchServer();
+}, 30_000);
+afterAll(() => server?.stop());
+
+describe('the CouchDB client', () => {
+  it('creates its database once, and says whether it is there', async () => {
+    const client = new CouchClient(server.url, 'tellaro-a', null);
+    expect(await client.exists()).toBe(false);
+    await client.create();
+    await client.create();
+    expect(await client.exists()).toBe(true);
+  });
+
+  it('writes documents in bulk, answering a stale revision per document, and reads them back', async () => {
+    const client = new CouchClient(server.url, 'tellaro-b', null);
+    await client.create();
+    const [first, second] = await client.bulkDocs([
+      { _id: 'n-1', v: 1, ct: 'one' },
+      { _id: 'n-2', v: 1, ct: 'two' },
+    ]);
+    expect(first.id).toBe('n-1');
+    expect(first.rev).toMatch(/^1-/);
+    // One up to date, one stale: only the stale one is refused.
+    const answers = await client.bulkDocs([
+      { _id: 'n-1', _rev: first.rev, v: 1, ct: 'one, edited' },
+      { _id: 'n-2', _rev: '1-0000', v: 1, ct: 'two, edited elsewhere' },
+    ]);
+    expect(answers[0].rev).toMatch(/^2-/);
+    expect(answers[1]).toMatchObject({ id: 'n-2', error: 'conflict' });
+    expect(await client.get('n-1')).toMatchObject({ ct: 'one, edited' });
+    expect(await client.get('n-2')).toMatchObject({ ct: 'two', _rev: second.rev });
+    expect(await client.get('n-3')).toBeNull();
+  });
+
+  it('gives the changes since a checkpoint, with their documents and deletions', async () => {
+    const client = new CouchClient(server.url, 'tellaro-c', null);
+    await client.create();
+    const [made] = await client.bulkDocs([{ _id: 'n-1', v: 1, ct: 'one' }]);
+    const all = await client.changes(0);
+    expect(all.results.map(({ id, deleted, doc }) => [id, deleted, doc?.ct])).toEqual([
+      ['n-1', false, 'one'],
+    ]);
+    await client.bulkDocs([
+      { _id: 'n-1', _rev: made.rev, _deleted: true },
+      { _id: 'n-2', v: 1, ct: 'two' },
+    ]);
+    const since = await client.changes(all.lastSeq);
+    expect(since.results.map(({ id, deleted }) => [id, deleted]).sort()).toEqual([
+      ['n-1', true],
+      ['n-2', false],
+    ]);
+    expect(await client.get('n-1')).toBeNull();
+  });
+
+  it('keeps a database name in its place in the path', async () => {
+    const client = new CouchClient(server.url, '../_all_dbs', null);
+    // Escaped, it names a database that is not there, never the server's list of them.
+    await expect(client.exists()).resolves.toBe(false);
+  });
+
+  it('says so when the server cannot be reached', async () => {
+    const client = new CouchClient('http://127.0.0.1:9', 'tellaro', { name: 'a', password: 'é' });
+    await expect(client.exists()).rejects.toMatchObject({ failure: 'unreachable' });
+  });
+});
