@@ -1,6 +1,7 @@
 import { Security } from '../models/security';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
+import { fromBase64, toBase64 } from './base64';
 
 /**
  * Runs one database step in its turn among the others (the worker's queue); `reads` marks
@@ -23,19 +24,6 @@ export const MAX_STORED_ITERATIONS = 10_000_000;
 const ITERATION_COUNT = /^[1-9]\d{0,7}$/;
 const SALT_BYTES = 16;
 const DIGEST_BITS = 256;
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 async function pbkdf2(
   secret: string,

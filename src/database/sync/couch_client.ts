@@ -1,3 +1,5 @@
+import { toBase64 } from '../base64';
+
 /**
  * The part of CouchDB's HTTP API that sync speaks, for one database: its creation, the
  * documents by `_bulk_docs` (which answers per document: a stale revision is a `conflict`
@@ -54,10 +56,7 @@ export interface ChangesPage {
 
 /** Basic authentication of a name and password, both as UTF-8. */
 function basicAuth({ name, password }: Account): string {
-  const bytes = new TextEncoder().encode(`${name}:${password}`);
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return `Basic ${btoa(text)}`;
+  return `Basic ${toBase64(new TextEncoder().encode(`${name}:${password}`))}`;
 }
 
 export class CouchClient {

@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from '../base64';
+
 /**
  * The encryption of synced notes, on the device: the server holds only what these
  * functions make. A note travels as `{ v: 1, iv, ct }`: AES-GCM over its content as JSON,
@@ -29,19 +31,6 @@ export interface KeyDocument {
   salt: string;
   iterations: number;
   check: SealedDocument;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }
 
 /** The padded size for `length` bytes of text and its length prefix. */
