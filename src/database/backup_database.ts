@@ -219,6 +219,13 @@ class Rebuild {
 /** The whole database as one file: what the backup page exports and imports. */
 export class BackupDatabase {
   /**
+   * `beforeReplace` runs once a file has passed its checks, right before it replaces the
+   * notes: sync stops there (the file replaces the notes; it is no change to send), and
+   * answers whether it was on.
+   */
+  constructor(private readonly beforeReplace: (db: SqlConnection) => boolean = () => false) {}
+
+  /**
    * The database as a clean copy: every page in use and nothing else, so that a note
    * removed for good leaves no trace in a backup made after.
    */
@@ -264,9 +271,11 @@ export class BackupDatabase {
         const rebuild = new Rebuild(picked, target, checked.version, report);
         target.transaction('IMMEDIATE', () => rebuild.run());
         report({ phase: 'replacing' });
+        const syncStopped = this.beforeReplace(db);
         db.replaceWith(target);
         return {
           outcome: 'replaced',
+          syncStopped,
           notes: rebuild.notes,
           mended: rebuild.values.mended,
           dropped: rebuild.dropped,

@@ -5,6 +5,7 @@ import { remoteDatabaseApi } from './database_api';
 import type { DatabaseApi } from './database_api';
 import { isPackedNotes, unpackNotes } from './note_list_transfer';
 import { DatabaseError, isUnreadableFile } from './database_error';
+import type { SyncStatus } from '../models/sync_status';
 import { WAITING_FOR_OTHER_TAB } from './worker_messages';
 import type { FromWorker, ToWorker } from './worker_messages';
 
@@ -45,6 +46,8 @@ export class DatabaseClient {
   private readonly parts = new Map<number, Note[]>();
   private readonly waitingListeners = new Set<(waiting: boolean) => void>();
   private readonly unreadableListeners = new Set<() => void>();
+  private readonly syncListeners = new Set<(status: SyncStatus) => void>();
+  private readonly notesChangedListeners = new Set<() => void>();
   private nextId = 1;
   private askedForPersistence = false;
   /** What the worker last told, for listeners that come after it: calls start before the screens. */
@@ -65,6 +68,18 @@ export class DatabaseClient {
     this.unreadableListeners.add(listener);
     if (this.unreadable) listener();
     return () => this.unreadableListeners.delete(listener);
+  }
+
+  /** Tells where sync stands, each time it moves. */
+  onSyncStatus(listener: (status: SyncStatus) => void): () => void {
+    this.syncListeners.add(listener);
+    return () => this.syncListeners.delete(listener);
+  }
+
+  /** Tells when notes changed in the worker, not by a call of this page (sync received them). */
+  onNotesChanged(listener: () => void): () => void {
+    this.notesChangedListeners.add(listener);
+    return () => this.notesChangedListeners.delete(listener);
   }
 
   /** One operation of the worker; `api` is the typed way to call them. */
@@ -150,6 +165,14 @@ export class DatabaseClient {
           pending.resolve(received);
         }
       } else pending.resolve(message.value);
+      return;
+    }
+    if (message.type === 'sync-status') {
+      for (const listener of this.syncListeners) listener(message.status);
+      return;
+    }
+    if (message.type === 'notes-changed') {
+      for (const listener of this.notesChangedListeners) listener();
       return;
     }
     this.tellWaiting(message.type === WAITING_FOR_OTHER_TAB);

@@ -5,6 +5,12 @@ import { NoteDatabase } from './note_database';
 import { HASH_ITERATIONS, SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
 import type { TaskKind } from './serial_queue';
+import { DatabaseService } from './database_service';
+import { databaseEngine } from './engine/database_engine';
+import { SyncEngine } from './sync/sync_engine';
+import type { RunOnDatabase } from './sync/sync_engine';
+import { SYNC_FILE } from './sync/sync_store';
+import { memoryKeyStore } from '../platform/sync_key_store';
 
 /**
  * How an operation runs in the worker's queue (see `SerialQueue`):
@@ -15,11 +21,13 @@ import type { TaskKind } from './serial_queue';
  *   as a first screen (`quickRead`);
  * - `pin`: a PIN operation, kept in order among the PIN operations, whose store puts only
  *   its own database steps in the queue and hashes beside it.
+ * - `direct`: runs outside the queue, and puts its own database steps in it (sync, whose
+ *   network calls must not hold up the notes).
  * `pinOrder`: also waits for the PIN operations issued before it (a backup holds the PIN).
  * `packed`: answers with a list of notes, which crosses to the page packed.
  */
 interface Operation {
-  readonly kind: 'write' | 'quickRead' | 'longRead' | 'list' | 'pin';
+  readonly kind: 'write' | 'quickRead' | 'longRead' | 'list' | 'pin' | 'direct';
   readonly limitArg?: number;
   readonly pinOrder?: true;
   readonly packed?: true;
@@ -28,6 +36,7 @@ interface Operation {
 const write: Operation = { kind: 'write' };
 const quickRead: Operation = { kind: 'quickRead' };
 const pin: Operation = { kind: 'pin' };
+const direct: Operation = { kind: 'direct' };
 
 /** Every operation the page may ask of the database, store by store, and how it runs. */
 export const OPERATIONS = {
@@ -62,6 +71,14 @@ export const OPERATIONS = {
     exportDatabase: { kind: 'quickRead', pinOrder: true },
     importDatabase: { kind: 'write', pinOrder: true },
   },
+  sync: {
+    start: direct,
+    currentStatus: direct,
+    connect: direct,
+    disconnect: direct,
+    syncNow: direct,
+    setOpenNotes: direct,
+  },
 } as const satisfies Record<string, Record<string, Operation>>;
 
 type Table = typeof OPERATIONS;
@@ -72,6 +89,7 @@ interface Stores {
   colors: ColorDatabase;
   security: SecurityDatabase;
   backup: BackupDatabase;
+  sync: SyncEngine;
 }
 
 /**
@@ -120,6 +138,14 @@ export function remoteDatabaseApi(
   );
 }
 
+/** Runs a step on the open connection as one task of `queue`. */
+export function runOnDatabase(queue: SerialQueue): RunOnDatabase {
+  return (work) => queue.run(async () => work(await new DatabaseService().database), 'other');
+}
+
+/** The sync file's name, to attach it by, in the database engine's storage. */
+export const syncFileName = () => databaseEngine().attachName(SYNC_FILE);
+
 /**
  * The operations, each run to completion before the next one starts, in arrival order:
  * what the database worker offers the page, and what Node tests call in-process.
@@ -127,12 +153,19 @@ export function remoteDatabaseApi(
 export function createDatabaseApi(
   queue = new SerialQueue(),
   hashIterations = HASH_ITERATIONS,
+  sync = new SyncEngine({
+    run: runOnDatabase(queue),
+    notify: () => {},
+    keys: memoryKeyStore(),
+    syncFile: syncFileName,
+  }),
 ): DatabaseApi {
   const notes = new NoteDatabase(new ItemDatabase(), (pause) => queue.betweenSlices(pause));
   const stores: Stores = {
     notes,
     colors: new ColorDatabase(),
-    backup: new BackupDatabase(),
+    backup: new BackupDatabase((db) => sync.stopInside(db)),
+    sync,
     security: new SecurityDatabase(hashIterations, (work, reads) =>
       queue.run(work, reads ? 'quickRead' : 'other'),
     ),
@@ -142,6 +175,7 @@ export function createDatabaseApi(
     switch (operation.kind) {
       case 'write':
       case 'pin':
+      case 'direct':
         return 'other';
       case 'list':
         // A first screen (with a limit) is a quick read; the whole list is read in slices.
@@ -153,8 +187,18 @@ export function createDatabaseApi(
   return eachOperation((store, name, operation) => {
     const target = stores[store] as unknown as Record<string, (...args: unknown[]) => unknown>;
     const run = (args: unknown[]) => () => target[name](...args) as Promise<unknown>;
-    const queued = (args: unknown[]) =>
-      operation.kind === 'pin' ? run(args)() : queue.run(run(args), queueKind(operation, args));
+    const queued = (args: unknown[]) => {
+      if (operation.kind === 'pin' || operation.kind === 'direct')
+        return Promise.resolve(run(args)());
+      const done = queue.run(run(args), queueKind(operation, args));
+      // A write of the notes goes out to the other devices.
+      if (operation.kind === 'write')
+        done.then(
+          () => sync.noteWritten(),
+          () => {},
+        );
+      return done;
+    };
     return (...args: unknown[]) =>
       operation.kind === 'pin' || operation.pinOrder
         ? securityOrder.run(() => queued(args))

@@ -1,5 +1,8 @@
 import { browserLockManager, TabLock } from '../platform/tab_lock';
-import { createDatabaseApi } from './database_api';
+import { indexedDbKeyStore } from '../platform/sync_key_store';
+import { createDatabaseApi, runOnDatabase, syncFileName } from './database_api';
+import { HASH_ITERATIONS } from './security_database';
+import { SyncEngine } from './sync/sync_engine';
 import { setDatabaseEngine } from './engine/database_engine';
 import { OpfsEngine } from './engine/opfs_engine';
 import { DATABASE_LOCK_HELD, WAITING_FOR_OTHER_TAB } from './worker_messages';
@@ -15,6 +18,16 @@ const tabLock = new TabLock(browserLockManager(), {
 });
 setDatabaseEngine(new OpfsEngine(() => tabLock.acquire()));
 const queue = new SerialQueue();
-serveDatabase(scope, createDatabaseApi(queue), (visible) => tabLock.setVisible(visible));
+const sync = new SyncEngine({
+  run: runOnDatabase(queue),
+  notify: (notice) => scope.postMessage(notice),
+  keys: indexedDbKeyStore(),
+  syncFile: syncFileName,
+  online: () => scope.navigator.onLine,
+});
+serveDatabase(scope, createDatabaseApi(queue, HASH_ITERATIONS, sync), (visible) => {
+  tabLock.setVisible(visible);
+  sync.setVisible(visible);
+});
 // For the benchmark: how long the worker has been at work, on its own clock.
 Object.defineProperty(scope, 'tellaroBusyMs', { get: () => queue.busyMs });

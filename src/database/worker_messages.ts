@@ -1,5 +1,6 @@
 import type { ErrorData } from './database_error';
 import type { PackedNotes } from './note_list_transfer';
+import type { SyncNotice } from './sync/sync_engine';
 
 /**
  * What crosses between the page and the database worker: calls and their answers, the
@@ -55,4 +56,5 @@ export interface VisibilityMessage {
 }
 
 export type ToWorker = CallMessage | VisibilityMessage;
-export type FromWorker = AnswerMessage | AnswerPartMessage | ProgressMessage | NoticeMessage;
+export type FromWorker =
+  AnswerMessage | AnswerPartMessage | ProgressMessage | NoticeMessage | SyncNotice;

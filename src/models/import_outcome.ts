@@ -4,7 +4,15 @@
  * refused a file that is no backup of ours, or one made by a newer version of the app.
  */
 export type ImportOutcome =
-  | { outcome: 'replaced'; notes: number; mended: number; dropped: number; pinDropped: boolean }
+  | {
+      outcome: 'replaced';
+      notes: number;
+      mended: number;
+      dropped: number;
+      pinDropped: boolean;
+      /** Sync was on, and was turned off: the file replaced the notes. */
+      syncStopped: boolean;
+    }
   | { outcome: 'not-a-backup' }
   | { outcome: 'newer-version' };
 

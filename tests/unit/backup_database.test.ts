@@ -339,6 +339,7 @@ describe('a crafted backup', () => {
       mended: 10,
       dropped: 1,
       pinDropped: true,
+      syncStopped: false,
     });
     const notes = await storedNotes(api);
     expect(notes.map((n) => n.heading)).toEqual([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CouchClient } from '../../src/database/sync/couch_client';
-import { startCouchServer } from './support/couch_server';
+import { COUCH_ADMIN, startCouchServer } from './support/couch_server';
 import type { CouchServer } from './support/couch_server';
 
 // Against a real CouchDB-compatible server, started for these tests.
@@ -12,7 +12,7 @@ afterAll(() => server?.stop());
 
 describe('the CouchDB client', () => {
   it('creates its database once, and says whether it is there', async () => {
-    const client = new CouchClient(server.url, 'tellaro-a', null);
+    const client = new CouchClient(server.url, 'tellaro-a', COUCH_ADMIN);
     expect(await client.exists()).toBe(false);
     await client.create();
     await client.create();
@@ -20,7 +20,7 @@ describe('the CouchDB client', () => {
   });
 
   it('writes documents in bulk, answering a stale revision per document, and reads them back', async () => {
-    const client = new CouchClient(server.url, 'tellaro-b', null);
+    const client = new CouchClient(server.url, 'tellaro-b', COUCH_ADMIN);
     await client.create();
     const [first, second] = await client.bulkDocs([
       { _id: 'n-1', v: 1, ct: 'one' },
@@ -41,7 +41,7 @@ describe('the CouchDB client', () => {
   });
 
   it('gives the changes since a checkpoint, with their documents and deletions', async () => {
-    const client = new CouchClient(server.url, 'tellaro-c', null);
+    const client = new CouchClient(server.url, 'tellaro-c', COUCH_ADMIN);
     await client.create();
     const [made] = await client.bulkDocs([{ _id: 'n-1', v: 1, ct: 'one' }]);
     const all = await client.changes(0);
@@ -64,6 +64,25 @@ describe('the CouchDB client', () => {
     const client = new CouchClient(server.url, '../_all_dbs', null);
     // Escaped, it names a database that is not there, never the server's list of them.
     await expect(client.exists()).resolves.toBe(false);
+  });
+
+  it('says so when the password is wrong, and waits in a long poll for the next change', async () => {
+    const refused = new CouchClient(server.url, 'tellaro-c', { ...COUCH_ADMIN, password: 'wrong' });
+    await expect(refused.exists()).rejects.toMatchObject({ failure: 'unauthorized' });
+    const client = new CouchClient(server.url, 'tellaro-d', COUCH_ADMIN);
+    await client.create();
+    const { lastSeq } = await client.changes(0);
+    const waiting = client.changes(lastSeq, { waitMs: 10_000 });
+    await client.bulkDocs([{ _id: 'n-9', v: 1, ct: 'nine' }]);
+    expect((await waiting).results.map(({ id }) => id)).toEqual(['n-9']);
+    // Given up by its caller, it ends at once.
+    const controller = new AbortController();
+    const cut = client.changes((await client.changes(0)).lastSeq, {
+      waitMs: 10_000,
+      signal: controller.signal,
+    });
+    controller.abort();
+    await expect(cut).rejects.toMatchObject({ failure: 'unreachable' });
   });
 
   it('says so when the server cannot be reached', async () => {

@@ -22,6 +22,7 @@ describe('the database API', () => {
       colors: ['fetchAll'],
       security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
       backup: ['exportDatabase', 'importDatabase'],
+      sync: ['start', 'currentStatus', 'connect', 'disconnect', 'syncNow', 'setOpenNotes'],
     });
     // The half-steps of a save are not the page's to call.
     expect(findOperation(api, 'notes', 'update')).toBeNull();

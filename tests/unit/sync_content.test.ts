@@ -1,31 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import type { Note } from '../../src/models/note';
 import {
+  contentFromJson,
   contentHash,
-  contentOf,
+  contentOfRow,
+  contentText,
   holdsNothing,
   resolveConflict,
 } from '../../src/database/sync/sync_content';
 import type { SyncContent, Version } from '../../src/database/sync/sync_content';
 
-const note: Note = {
+const row = {
   id: 7,
-  colorId: 'red',
+  color_id: 'red',
   heading: 'Shopping',
-  note: '',
-  items: [
-    { checked: false, item: 'Milk' },
-    { checked: true, item: 'Bread' },
-  ],
-  checklist: true,
-  locked: false,
-  pinned: true,
-  archivedAt: null,
-  createdAt: '2026-12-01T10:00:00.000',
-  deletedAt: null,
-  updatedAt: '2026-12-20T09:00:00.000',
+  note: null,
+  checklist: 1,
+  locked: 0,
+  pinned: 1,
+  archived_at: null,
+  created_at: Date.UTC(2026, 11, 1, 10),
+  deleted_at: null,
+  updated_at: Date.UTC(2026, 11, 20, 9),
 };
-const base = contentOf(note);
+const items = [
+  { checked: false, item: 'Milk' },
+  { checked: true, item: 'Bread' },
+];
+const base = contentOfRow(row, items);
 const version = (change: Partial<SyncContent>, rev: string): Version => ({
   content: { ...base, ...change },
   rev,
@@ -38,13 +39,14 @@ describe('the synced content', () => {
       { ticked: true, text: 'Bread' },
     ]);
     expect(Object.keys(base)).not.toContain('id');
-    const again = contentOf({ ...note, id: 99 });
+    expect(base).toMatchObject({ body: '', createdAt: row.created_at, pinned: true });
+    const again = contentOfRow({ ...row, id: 99 }, items);
     expect(await contentHash(again)).toBe(await contentHash(base));
     expect(await contentHash(base)).toMatch(/^[0-9a-f]{64}$/);
     for (const change of [
       { pinned: false },
       { rows: [{ ticked: true, text: 'Milk' }, base.rows[1]] },
-      { deletedAt: '2026-12-21T08:00:00.000' },
+      { deletedAt: Date.UTC(2026, 11, 21, 8) },
       { heading: 'Shopping ' },
     ]) {
       expect(await contentHash({ ...base, ...change })).not.toBe(await contentHash(base));
@@ -61,10 +63,52 @@ describe('the synced content', () => {
   });
 });
 
+describe('a received content', () => {
+  it('reads back what was sent', () => {
+    expect(contentFromJson(contentText(base))).toEqual(base);
+  });
+
+  it.each([
+    ['no JSON', '{'],
+    ['no object', '[1]'],
+    ['no heading', JSON.stringify({ ...base, heading: 3 })],
+    ['no rows', JSON.stringify({ ...base, rows: 'Milk' })],
+  ])('is no note with %s', (_why, text) => {
+    expect(contentFromJson(text)).toBeNull();
+  });
+
+  it('mends what the app cannot hold, as an import does', () => {
+    const mended = contentFromJson(
+      JSON.stringify({
+        ...base,
+        colorId: 'black',
+        heading: 'x'.repeat(300),
+        pinned: 'yes',
+        rows: [{ ticked: 1, text: 5 }, null],
+        createdAt: 1.5,
+        updatedAt: 'now',
+        deletedAt: null,
+      }),
+    );
+    expect(mended).toMatchObject({
+      colorId: 'blue',
+      pinned: false,
+      rows: [
+        { ticked: false, text: '' },
+        { ticked: false, text: '' },
+      ],
+      createdAt: 0,
+      updatedAt: 0,
+      deletedAt: null,
+    });
+    expect(mended?.heading).toHaveLength(100);
+  });
+});
+
 describe('a conflict', () => {
   const SUFFIX = '(conflict copy)';
-  const earlier = '2026-12-21T10:00:00.000';
-  const laterStamp = '2026-12-21T11:00:00.000';
+  const earlier = Date.UTC(2026, 11, 21, 10);
+  const laterStamp = Date.UTC(2026, 11, 21, 11);
 
   it.each([
     // The same text: the later version's stamps and flags, and no copy.

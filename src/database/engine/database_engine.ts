@@ -9,6 +9,11 @@ export interface DatabaseEngine {
   databaseDirectory(): Promise<string>;
   /** Opens the file for reading and writing, creating it when missing. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * The name to ATTACH a second file of the database directory by (`fileName`, as
+   * "sync.db"), in the same storage as the open ones: the sync state, beside the notes.
+   */
+  attachName(fileName: string): string;
 }
 
 let current: DatabaseEngine | null = null;

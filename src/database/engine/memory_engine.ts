@@ -37,6 +37,11 @@ export class MemoryEngine implements DatabaseEngine {
     return connection;
   }
 
+  /** A file in memory by name: it lasts while a connection has it attached. */
+  attachName(fileName: string): string {
+    return `file:${this.directory}/${fileName}?vfs=memdb`;
+  }
+
   writeFile(path: string, bytes: Uint8Array): void {
     this.files.set(path, bytes);
   }

@@ -49,6 +49,10 @@ export class OpfsEngine implements DatabaseEngine {
     return '/';
   }
 
+  attachName(fileName: string): string {
+    return `file:/${fileName}?vfs=opfs-sahpool`;
+  }
+
   async open(path: string): Promise<SqlConnection> {
     await this.acquireLock();
     const sqlite3 = await loadSqlite();

@@ -44,6 +44,8 @@ export interface BulkResult {
 export interface Change {
   id: string;
   seq: string | number;
+  /** The document's revision after the change. */
+  rev: string;
   deleted: boolean;
   /** The document as it is now (with `_rev`), or its deletion stub. */
   doc: Record<string, unknown> | null;
@@ -52,12 +54,19 @@ export interface Change {
 export interface ChangesPage {
   results: Change[];
   lastSeq: string | number;
+  /** How many changes are left after these, when the server says. */
+  pending: number | null;
 }
 
 /** Basic authentication of a name and password, both as UTF-8. */
 function basicAuth({ name, password }: Account): string {
   return `Basic ${toBase64(new TextEncoder().encode(`${name}:${password}`))}`;
 }
+
+/** How long a call may take before the server counts as unreachable. */
+const CALL_TIMEOUT_MS = 30_000;
+/** How much longer than its own timeout a long poll is given before it is given up. */
+const LONG_POLL_GRACE_MS = 10_000;
 
 export class CouchClient {
   private readonly database: string;
@@ -86,6 +95,8 @@ export class CouchClient {
         ...init,
         headers,
         credentials: 'omit',
+        // A server that never answers is as good as down.
+        signal: init.signal ?? AbortSignal.timeout(CALL_TIMEOUT_MS),
       });
     } catch {
       throw new CouchError('unreachable');
@@ -101,6 +112,13 @@ export class CouchClient {
   async exists(): Promise<boolean> {
     const response = await this.call('/', {}, [404]);
     return response.status !== 404;
+  }
+
+  /** How many documents the database holds (deleted ones aside). */
+  async documentCount(): Promise<number> {
+    const response = await this.call('/');
+    const body = (await response.json()) as { doc_count?: unknown };
+    return typeof body.doc_count === 'number' ? body.doc_count : 0;
   }
 
   /** Creates the database; one that is there already is fine. */
@@ -129,30 +147,44 @@ export class CouchClient {
    */
   async changes(
     since: string | number,
-    { limit = 200, waitMs }: { limit?: number; waitMs?: number } = {},
+    {
+      limit = 200,
+      waitMs,
+      signal,
+      docs = true,
+    }: { limit?: number; waitMs?: number; signal?: AbortSignal; docs?: boolean } = {},
   ): Promise<ChangesPage> {
-    const query = new URLSearchParams({
-      since: String(since),
-      include_docs: 'true',
-      limit: String(limit),
-    });
+    const query = new URLSearchParams({ since: String(since), limit: String(limit) });
+    if (docs) query.set('include_docs', 'true');
+    let within: AbortSignal | undefined = signal;
     if (waitMs !== undefined) {
       query.set('feed', 'longpoll');
       query.set('timeout', String(waitMs));
+      const giveUp = AbortSignal.timeout(waitMs + LONG_POLL_GRACE_MS);
+      within = signal ? AbortSignal.any([signal, giveUp]) : giveUp;
     }
-    const response = await this.call(`/_changes?${query.toString()}`);
+    const response = await this.call(`/_changes?${query.toString()}`, { signal: within });
     const body = (await response.json()) as {
-      results: { id: string; seq: string | number; deleted?: boolean; doc?: Change['doc'] }[];
+      results: {
+        id: string;
+        seq: string | number;
+        changes?: { rev?: string }[];
+        deleted?: boolean;
+        doc?: Change['doc'];
+      }[];
       last_seq: string | number;
+      pending?: unknown;
     };
     return {
-      results: body.results.map(({ id, seq, deleted, doc }) => ({
+      results: body.results.map(({ id, seq, changes, deleted, doc }) => ({
         id,
         seq,
+        rev: typeof doc?._rev === 'string' ? doc._rev : String(changes?.[0]?.rev ?? ''),
         deleted: deleted === true,
         doc: doc ?? null,
       })),
       lastSeq: body.last_seq,
+      pending: typeof body.pending === 'number' ? body.pending : null,
     };
   }
 }

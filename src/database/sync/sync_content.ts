@@ -1,4 +1,7 @@
-import type { Note } from '../../models/note';
+import type { Item } from '../../models/item';
+import { HEADING_MAX_LENGTH } from '../../models/note';
+import { flag, textOrEmpty, timeMs } from '../../models/row';
+import type { Row } from '../../models/row';
 
 /**
  * What of a note travels to the other devices, sealed: everything but its local id. The
@@ -12,25 +15,75 @@ export interface SyncContent {
   locked: boolean;
   checklist: boolean;
   rows: { ticked: boolean; text: string }[];
-  archivedAt: string | null;
-  deletedAt: string | null;
-  createdAt: string;
-  updatedAt: string | null;
+  /** Times in milliseconds since 1970: the same instant on devices in other time zones. */
+  archivedAt: number | null;
+  deletedAt: number | null;
+  createdAt: number;
+  updatedAt: number | null;
 }
 
-export function contentOf(note: Note): SyncContent {
+const optionalMs = (value: Row[string]) =>
+  value === null || value === undefined ? null : timeMs(value);
+
+/** The content of a stored note: its row of the notes table and its entries in order. */
+export function contentOfRow(row: Row, items: readonly Item[]): SyncContent {
   return {
-    heading: note.heading,
-    body: note.note,
-    colorId: note.colorId,
-    pinned: note.pinned,
-    locked: note.locked,
-    checklist: note.checklist,
-    rows: note.items.map(({ checked, item }) => ({ ticked: checked, text: item })),
-    archivedAt: note.archivedAt,
-    deletedAt: note.deletedAt,
-    createdAt: note.createdAt,
-    updatedAt: note.updatedAt,
+    heading: textOrEmpty(row.heading),
+    body: textOrEmpty(row.note),
+    colorId: textOrEmpty(row.color_id),
+    pinned: flag(row.pinned),
+    locked: flag(row.locked),
+    checklist: flag(row.checklist),
+    rows: items.map(({ checked, item }) => ({ ticked: checked, text: item })),
+    archivedAt: optionalMs(row.archived_at),
+    deletedAt: optionalMs(row.deleted_at),
+    createdAt: timeMs(row.created_at),
+    updatedAt: optionalMs(row.updated_at),
+  };
+}
+
+/** The colour ids the app knows; any other is read as blue. */
+const COLOR_IDS: ReadonlySet<string> = new Set(['blue', 'red', 'green', 'purple', 'orange']);
+const MAX_TIME = 8_640_000_000_000_000;
+const MAX_ROWS = 10_000;
+
+/**
+ * A received content as the app can hold it, with the checks of an import: a value of the
+ * wrong kind is mended (a colour the app does not know is blue, a time that is none is
+ * the note's creation, an over-long heading is cut); null when it is no note at all.
+ */
+export function contentFromJson(text: string): SyncContent | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.heading !== 'string' || typeof v.body !== 'string' || !Array.isArray(v.rows))
+    return null;
+  if (v.rows.length > MAX_ROWS) return null;
+  const isTime = (t: unknown): t is number =>
+    typeof t === 'number' && Number.isSafeInteger(t) && Math.abs(t) <= MAX_TIME;
+  const createdAt = isTime(v.createdAt) ? v.createdAt : 0;
+  const optional = (t: unknown) =>
+    t === null || t === undefined ? null : isTime(t) ? t : createdAt;
+  return {
+    heading: v.heading.slice(0, HEADING_MAX_LENGTH),
+    body: v.body,
+    colorId: typeof v.colorId === 'string' && COLOR_IDS.has(v.colorId) ? v.colorId : 'blue',
+    pinned: v.pinned === true,
+    locked: v.locked === true,
+    checklist: v.checklist === true,
+    rows: v.rows.map((row: unknown) => {
+      const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+      return { ticked: r.ticked === true, text: typeof r.text === 'string' ? r.text : '' };
+    }),
+    archivedAt: optional(v.archivedAt),
+    deletedAt: optional(v.deletedAt),
+    createdAt,
+    updatedAt: optional(v.updatedAt),
   };
 }
 

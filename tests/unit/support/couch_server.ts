@@ -1,12 +1,35 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** A CouchDB-compatible server for the tests: PouchDB Server, in memory, on a free loopback port. */
+/**
+ * A CouchDB-compatible server for the tests: PouchDB Server, in memory, on a free loopback
+ * port, with CORS for any origin and one admin account (CouchDB's admin may create
+ * databases; anyone may use one). It keeps its config and log in a directory of its own.
+ */
 export interface CouchServer {
   url: string;
+  port: number;
   stop(): Promise<void>;
+}
+
+export const COUCH_ADMIN = { name: 'tellaro', password: 'test-server-password' };
+
+function configuration() {
+  return {
+    httpd: { enable_cors: true },
+    cors: {
+      origins: '*',
+      credentials: false,
+      headers: 'accept, authorization, content-type, origin',
+      methods: 'GET, PUT, POST, HEAD, DELETE',
+    },
+    admins: { [COUCH_ADMIN.name]: COUCH_ADMIN.password },
+  };
 }
 
 function freePort(): Promise<number> {
@@ -20,13 +43,15 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startCouchServer(): Promise<CouchServer> {
-  const port = await freePort();
+export async function startCouchServer(port?: number): Promise<CouchServer> {
+  port ??= await freePort();
   const bin = fileURLToPath(new URL('../../../node_modules/.bin/pouchdb-server', import.meta.url));
+  const home = mkdtempSync(join(tmpdir(), 'tellaro-couch-'));
+  writeFileSync(join(home, 'config.json'), JSON.stringify(configuration()));
   const child: ChildProcess = spawn(
     bin,
     ['--in-memory', '--port', String(port), '--host', '127.0.0.1', '--no-stdout-logs'],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', cwd: home },
   );
   const url = `http://127.0.0.1:${port}`;
   // Ready once it answers.
@@ -40,9 +65,13 @@ export async function startCouchServer(): Promise<CouchServer> {
   }
   return {
     url,
+    port,
     stop: () =>
       new Promise((resolve) => {
-        child.once('exit', () => resolve());
+        child.once('exit', () => {
+          rmSync(home, { recursive: true, force: true });
+          resolve();
+        });
         child.kill();
       }),
   };

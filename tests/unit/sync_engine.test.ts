@@ -1,0 +1,271 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { migrate } from '../../src/database/database_service';
+import { MemoryEngine } from '../../src/database/engine/memory_engine';
+import type { SqlConnection } from '../../src/database/engine/sql_connection';
+import { SerialQueue } from '../../src/database/serial_queue';
+import { SyncEngine } from '../../src/database/sync/sync_engine';
+import type { ConnectRequest, SyncStatus } from '../../src/models/sync_status';
+import { memoryKeyStore } from '../../src/platform/sync_key_store';
+import { COUCH_ADMIN, startCouchServer } from './support/couch_server';
+import type { CouchServer } from './support/couch_server';
+
+// Two devices in one process, each its own database and sync engine, against a real
+// CouchDB-compatible server started for these tests.
+let server: CouchServer;
+beforeAll(async () => {
+  server = await startCouchServer();
+}, 30_000);
+afterAll(() => server?.stop());
+
+const PASSPHRASE = 'correct horse battery';
+const SUFFIX = '(conflict copy)';
+let devices: Device[] = [];
+let databases = 0;
+
+class Device {
+  readonly queue = new SerialQueue();
+  online = true;
+  statuses: SyncStatus[] = [];
+  engine!: SyncEngine;
+  private constructor(readonly db: SqlConnection) {}
+
+  static async make(name: string): Promise<Device> {
+    const files = new MemoryEngine(`/${name}-${++databases}`);
+    const db = await files.open(`${files.directory}/notes.db`);
+    db.execute('PRAGMA foreign_keys = ON');
+    migrate(db);
+    const device = new Device(db);
+    device.engine = new SyncEngine({
+      run: (work) => device.queue.run(() => work(db)),
+      notify: (notice) => {
+        if (notice.type === 'sync-status') device.statuses.push(notice.status);
+      },
+      keys: memoryKeyStore(),
+      syncFile: () => files.attachName('sync.db'),
+      fetch: (input, init) =>
+        device.online ? fetch(input, init) : Promise.reject(new TypeError('offline')),
+      iterations: 100_000,
+    });
+    await device.engine.start(SUFFIX);
+    devices.push(device);
+    return device;
+  }
+
+  connect(database: string, change: Partial<ConnectRequest> = {}) {
+    return this.engine.connect({
+      server: server.url,
+      database,
+      user: COUCH_ADMIN.name,
+      password: COUCH_ADMIN.password,
+      passphrase: PASSPHRASE,
+      confirmation: PASSPHRASE,
+      choice: null,
+      copySuffix: SUFFIX,
+      ...change,
+    });
+  }
+
+  /** A write as the app makes it, then sync hears of it. */
+  write(sql: string, bind: (string | number)[] = []): number {
+    const id = this.db.insert(sql, bind);
+    this.engine.noteWritten();
+    return id;
+  }
+
+  addNote(heading: string, body = ''): number {
+    return this.write(
+      "INSERT INTO notes (color_id, heading, note, created_at, updated_at) VALUES ('blue', ?, ?, ?, ?)",
+      [heading, body, Date.now(), Date.now()],
+    );
+  }
+
+  notes(): { heading: string; note: string; pinned: number; deleted_at: number | null }[] {
+    return this.db.query(
+      'SELECT heading, note, pinned, deleted_at FROM notes ORDER BY heading, note',
+    ) as never;
+  }
+
+  synced(): boolean {
+    return this.engine !== undefined && this.statuses.at(-1)?.phase === 'synced';
+  }
+}
+
+async function until(check: () => boolean, what: string | (() => string)): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!check()) {
+    if (Date.now() > deadline)
+      throw new Error(`still waiting for ${typeof what === 'string' ? what : what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+afterEach(async () => {
+  for (const device of devices) await device.engine.disconnect();
+  devices = [];
+});
+
+const newDatabase = () => `tellaro-${Date.now()}-${++databases}`;
+
+describe('sync between two devices', { timeout: 30_000 }, () => {
+  it('asks for the passphrase twice on a new database, refuses a wrong one, and keeps the server blind', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    a.addNote('Groceries', 'oat milk and bread');
+    expect(await a.connect(database, { confirmation: null })).toEqual({ outcome: 'confirm' });
+    expect(await a.connect(database, { confirmation: 'something else' })).toEqual({
+      outcome: 'mismatch',
+    });
+    expect(await a.connect(database, { passphrase: 'short', confirmation: 'short' })).toEqual({
+      outcome: 'failed',
+      failure: 'short-passphrase',
+    });
+    expect(await a.connect(database)).toEqual({ outcome: 'connected' });
+    await until(() => a.synced(), 'A to send');
+
+    const b = await Device.make('b');
+    expect(
+      await b.connect(database, { passphrase: 'not the passphrase', confirmation: null }),
+    ).toEqual({
+      outcome: 'failed',
+      failure: 'wrong-passphrase',
+    });
+    expect(b.notes()).toEqual([]);
+    expect(await b.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
+    await until(() => b.notes().length === 1, 'B to receive');
+    expect(b.notes()[0]).toMatchObject({ heading: 'Groceries', note: 'oat milk and bread' });
+
+    // The server holds sealed documents only.
+    const raw = await fetch(`${server.url}/${database}/_all_docs?include_docs=true`).then((r) =>
+      r.text(),
+    );
+    expect(raw).not.toMatch(/Groceries|oat milk|blue/);
+    expect(raw).toContain('"ct"');
+  });
+
+  it('carries edits, moves and removals both ways, and sends a resent note to the same document', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    const b = await Device.make('b');
+    await a.connect(database);
+    await b.connect(database, { confirmation: null });
+    const id = a.addNote('Plan', 'first');
+    await until(() => b.notes().length === 1, 'the note on B');
+    const onB = Number(b.db.query('SELECT id FROM notes')[0].id);
+    b.write('UPDATE notes SET note = ?, pinned = 1, updated_at = ? WHERE id = ?', [
+      'second',
+      Date.now() + 1,
+      onB,
+    ]);
+    await until(() => a.notes()[0]?.note === 'second', 'the edit on A');
+    expect(a.notes()[0].pinned).toBe(1);
+    a.write('UPDATE notes SET deleted_at = ? WHERE id = ?', [Date.now(), id]);
+    await until(() => b.notes()[0]?.deleted_at !== null, 'the move to the bin on B');
+    a.write('DELETE FROM notes WHERE id = ?', [id]);
+    await until(() => b.notes().length === 0, 'the removal on B');
+    const docs = await fetch(`${server.url}/${database}/_all_docs`).then(
+      (r) => r.json() as Promise<{ rows: { id: string }[] }>,
+    );
+    expect(docs.rows.map((row) => row.id)).toEqual(['tellaro-key']);
+  });
+
+  it('keeps both texts of a note edited on both sides while apart, alike on both', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    const b = await Device.make('b');
+    await a.connect(database);
+    await b.connect(database, { confirmation: null });
+    const onA = a.addNote('Trip');
+    await until(() => b.notes().length === 1 && a.synced() && b.synced(), 'the note on B');
+    const onB = Number(b.db.query('SELECT id FROM notes')[0].id);
+    a.online = false;
+    b.online = false;
+    a.write('UPDATE notes SET note = ?, updated_at = ? WHERE id = ?', ['from A', Date.now(), onA]);
+    b.write('UPDATE notes SET note = ?, updated_at = ? WHERE id = ?', [
+      'from B',
+      Date.now() + 1000,
+      onB,
+    ]);
+    await until(
+      () => [a, b].every((d) => d.statuses.at(-1)?.phase === 'unreachable'),
+      'both to fail',
+    );
+    a.online = true;
+    b.online = true;
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const expected = [
+      { heading: 'Trip', note: 'from B' },
+      { heading: `Trip ${SUFFIX}`, note: 'from A' },
+    ];
+    for (const device of [a, b])
+      await until(
+        () =>
+          JSON.stringify(device.notes().map(({ heading, note }) => ({ heading, note }))) ===
+          JSON.stringify(expected),
+        () =>
+          `both texts on each device: ${JSON.stringify([a.notes(), b.notes(), a.statuses.at(-1), b.statuses.at(-1)])}`,
+      );
+  });
+
+  it('holds a change to a note open in an editor until it closes', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    const b = await Device.make('b');
+    await a.connect(database);
+    await b.connect(database, { confirmation: null });
+    a.addNote('Letter', 'draft');
+    await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
+    const onB = Number(b.db.query('SELECT id FROM notes')[0].id);
+    await b.engine.setOpenNotes([onB]);
+    const onA = Number(a.db.query('SELECT id FROM notes')[0].id);
+    a.write('UPDATE notes SET note = ?, updated_at = ? WHERE id = ?', ['final', Date.now(), onA]);
+    await until(
+      () => a.synced() && b.db.query('SELECT * FROM sync.sync_held').length === 1,
+      'B to hold it',
+    );
+    expect(b.notes()[0].note).toBe('draft');
+    // The editor saves its own text as it closes: both texts stay.
+    b.write('UPDATE notes SET note = ?, updated_at = ? WHERE id = ?', [
+      'draft, edited',
+      Date.now() - 60_000,
+      onB,
+    ]);
+    await b.engine.setOpenNotes([]);
+    await until(() => b.notes().length === 2, 'the copy on B');
+    expect(b.notes().map((n) => n.note)).toEqual(['final', 'draft, edited']);
+  });
+
+  it('merges a device with notes into a database with notes without doubling the same ones', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    a.addNote('Shared', 'same on both');
+    a.addNote('Only on A');
+    await a.connect(database);
+    await until(() => a.synced(), 'A to send');
+    const b = await Device.make('b');
+    b.addNote('Shared', 'same on both');
+    b.addNote('Only on B');
+    const asked = await b.connect(database, { confirmation: null });
+    expect(asked).toEqual({ outcome: 'choose', deviceNotes: 2, serverNotes: 2 });
+    expect(await b.connect(database, { confirmation: null, choice: 'merge' })).toEqual({
+      outcome: 'connected',
+    });
+    const all = ['Only on A', 'Only on B', 'Shared'];
+    await until(() => a.notes().length === 3 && b.notes().length === 3, 'three notes on each');
+    for (const device of [a, b]) expect(device.notes().map((n) => n.heading)).toEqual(all);
+  });
+
+  it('refuses a wrong password, an address it may not use and a name that is none', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    expect(await a.connect(database, { password: 'wrong' })).toEqual({
+      outcome: 'failed',
+      failure: 'unauthorized',
+    });
+    expect(await a.connect(database, { server: 'http://example.org' })).toEqual({
+      outcome: 'failed',
+      failure: 'bad-address',
+    });
+    expect(await a.connect('Not A Name')).toEqual({ outcome: 'failed', failure: 'bad-database' });
+  });
+});
