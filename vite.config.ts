@@ -25,9 +25,13 @@ function startColors(): Plugin {
 /**
  * The page's Content-Security-Policy: scripts, workers, fonts and the manifest from the
  * app's origin; styles from it and inline (the toolkit inserts style tags); images from
- * it, data: and blob:; connections to it and the feedback host; no plugins, no <base>.
+ * it, data: and blob:; connections to it, the feedback host and (for sync, whose server is
+ * the user's choice) any https: address and this device's own http: ones; no plugins, no
+ * <base>.
  * `forWorker` adds WebAssembly compilation, which the database worker needs.
  */
+const SYNC_CONNECTIONS = 'https: http://localhost:* http://127.0.0.1:* http://[::1]:*';
+
 export function contentSecurityPolicy(feedbackHost: string, forWorker = false): string {
   return [
     "default-src 'self'",
@@ -36,7 +40,7 @@ export function contentSecurityPolicy(feedbackHost: string, forWorker = false): 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    `connect-src 'self' https://${feedbackHost}`,
+    `connect-src 'self' https://${feedbackHost} ${SYNC_CONNECTIONS}`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

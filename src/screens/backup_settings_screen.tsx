@@ -39,6 +39,7 @@ function importMessage(
   const mended = found.mended + found.dropped;
   if (mended > 0) parts.push(t('backup.mended').replace('{count}', count(mended)));
   if (found.pinDropped) parts.push(t('backup.pin_dropped'));
+  if (found.syncStopped) parts.push(t('sync.import_stopped'));
   return parts.join(' ');
 }
 

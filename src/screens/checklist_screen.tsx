@@ -78,6 +78,7 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
 
   const working = useLatest({ heading, colorId, pinned, locked });
   useEditorSave({
+    noteId: note.id,
     copy: () => ({ ...working.current, saved: rowsToSave(rows.current) }),
     // Only nothing at all is removed: a heading kept with its rows cleared is a list to
     // fill again, as a text note with a heading and no text is kept.

@@ -45,6 +45,7 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
   const editor = useEntry();
 
   useEditorSave({
+    noteId: note.id,
     copy: () => working.current,
     isEmpty: (copy) => emptied.current || (copy.heading === '' && copy.body === ''),
     remove: () => notes.delete({ id: note.id }),

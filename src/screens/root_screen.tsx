@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -7,6 +7,8 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { useTranslation } from '../localization/localization';
 import { useBackHandler } from '../platform/navigation_host';
 import { phoneColumn } from '../platform/screen_size';
+import { useRead } from '../providers/holder_scope';
+import { syncProvider } from '../providers/sync_provider';
 import { PartView } from '../widgets/part_view';
 import { NotesScreen } from './notes_screen';
 import { settingsScreen } from './screen_parts';
@@ -21,6 +23,11 @@ export function RootScreen() {
   const t = useTranslation();
   const [tab, setTab] = useState(NOTES_TAB);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Sync picks up where it was (it runs in the database worker); a copy made by a
+  // conflict is marked in the language of the app.
+  const sync = useRead(syncProvider);
+  const copySuffix = t('sync.conflict_copy');
+  useEffect(() => void sync.start(copySuffix).catch(() => {}), [sync, copySuffix]);
 
   // On the Settings tab, back goes to the Notes tab; on the Notes tab it leaves the app.
   useBackHandler(() => {

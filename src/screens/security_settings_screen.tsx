@@ -11,6 +11,7 @@ import { useTranslation } from '../localization/localization';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
+import { syncProvider } from '../providers/sync_provider';
 import { BackButton } from '../widgets/back_button';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
@@ -27,6 +28,7 @@ export function SecuritySettingsScreen() {
   const stack = useNavigation();
   const record = useWatch(securityProvider);
   const security = useRead(securityProvider);
+  const sync = useRead(syncProvider);
   const page = (render: () => ReactNode) => stack.push('page', render);
   // One tap, one screen: a second tap while one is opening does nothing.
   const open = useOpenOnce((render: () => ReactNode) => page(render));
@@ -42,7 +44,8 @@ export function SecuritySettingsScreen() {
     }
     await page(() => (
       <EnterCodeScreen
-        title={t('security.remove_pin_code')}
+        // The notes are the same on every synced device: unlocked here, unlocked there.
+        title={t(sync.state.account ? 'sync.remove_pin_everywhere' : 'security.remove_pin_code')}
         onSuccess={() => {
           void security.delete();
           // The PIN screen has closed itself already: this closes the security settings.

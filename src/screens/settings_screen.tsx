@@ -6,6 +6,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import SyncIcon from '@mui/icons-material/Sync';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
@@ -18,6 +19,7 @@ import { ArchivedScreen } from './archived_screen';
 import { LanguageSettingsScreen } from './language_settings_screen';
 import { RecycleBinScreen } from './recycle_bin_screen';
 import { SecuritySettingsScreen } from './security_settings_screen';
+import { SyncSettingsScreen } from './sync_settings_screen';
 
 interface Row {
   icon: ComponentType<SvgIconProps>;
@@ -25,7 +27,7 @@ interface Row {
   open: () => Promise<unknown>;
 }
 
-/** The Settings tab: a fixed menu of six rows, each opening its own screen. */
+/** The Settings tab: a fixed menu of seven rows, each opening its own screen. */
 export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClosed: () => void }) {
   const t = useTranslation();
   const stack = useNavigation();
@@ -53,6 +55,11 @@ export function SettingsScreen({ onLanguageScreenClosed }: { onLanguageScreenClo
       icon: ShieldOutlinedIcon,
       title: 'common.security',
       open: () => page(() => <SecuritySettingsScreen />),
+    },
+    {
+      icon: SyncIcon,
+      title: 'sync.title',
+      open: () => page(() => <SyncSettingsScreen />),
     },
     {
       icon: LanguageIcon,

@@ -1,5 +1,9 @@
 import { useCallback, useRef } from 'react';
+import { useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
 import { useNavigation } from '../platform/navigation_host';
+import { useRead } from '../providers/holder_scope';
+import { securityProvider } from '../providers/security_provider';
 import { useWithPart } from '../widgets/use_part';
 import { pinScreens } from './screen_parts';
 
@@ -11,17 +15,27 @@ import { pinScreens } from './screen_parts';
 export function useAskForPin(): (title: string, onSuccess: () => void) => void {
   const stack = useNavigation();
   const withPart = useWithPart();
+  const security = useRead(securityProvider);
+  const t = useTranslation();
   const fetching = useRef(false);
   return useCallback(
     (title: string, onSuccess: () => void) => {
       if (fetching.current) return;
       fetching.current = true;
-      void withPart(pinScreens, ({ EnterCodeScreen }) => {
+      void withPart(pinScreens, async ({ EnterCodeScreen, SetCodeScreen }) => {
+        await security.settled();
+        if (security.state === null) {
+          // A note locked on another device, arrived by sync on one with no PIN: a PIN
+          // of this device's own is set up first, then the note opens with it.
+          showSnackBar(t('sync.pin_needed'));
+          void stack.push('page', () => <SetCodeScreen isUpdate={false} />);
+          return;
+        }
         void stack.push('page', () => <EnterCodeScreen title={title} onSuccess={onSuccess} />);
       }).finally(() => {
         fetching.current = false;
       });
     },
-    [stack, withPart],
+    [stack, withPart, security, t],
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../localization/localization';
 import { showFailure } from '../platform/messenger';
@@ -7,6 +7,8 @@ import type { Note } from '../models/note';
 import { useBeforeClose, useNavigation } from '../platform/navigation_host';
 import type { ShareOutcome } from '../platform/share';
 import { useLatest } from '../platform/use_latest';
+import { useRead } from '../providers/holder_scope';
+import { syncProvider } from '../providers/sync_provider';
 import { LifecycleWatcherState } from '../utils/lifecycle_watcher_state';
 import { reportShare } from '../widgets/share_outcome';
 
@@ -86,6 +88,8 @@ export function withFields(note: Note, copy: EditorFields): Note {
 
 /** What an editor hands the save hook: its working copy, and how to save and show it. */
 export interface EditorSave<C> {
+  /** The note being edited. */
+  noteId: number;
   /** The working copies as they are now. */
   copy: () => C;
   /** Nothing in it: closing removes the note for good (a pause removes nothing). */
@@ -112,13 +116,35 @@ export function useEditorSave<C>(editor: EditorSave<C>): void {
   const t = useTranslation();
   const stack = useNavigation();
   const offer = (copy: C) => reportShare(editor.share(copy), t);
+  // While the editor is open, what sync receives for its note waits: the editor's own
+  // save would otherwise overwrite it unseen. It is taken once the last save is issued.
+  const sync = useRead(syncProvider);
+  const noteId = editor.noteId;
+  const closed = useRef(false);
+  const closeForSync = () => {
+    if (closed.current) return;
+    closed.current = true;
+    sync.editorClosed(noteId);
+  };
+  useEffect(() => {
+    closed.current = false;
+    sync.editorOpened(noteId);
+    return () => closeForSync();
+    // Once per editor: it edits one note for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sync, noteId]);
   useEditorDone((closing) => {
     const copy = editor.copy();
     if (editor.isEmpty(copy)) {
-      if (closing) editor.remove().catch(() => {});
+      if (closing) {
+        editor.remove().catch(() => {});
+        closeForSync();
+      }
       return;
     }
-    editor.save(copy).catch((error: unknown) => {
+    const saved = editor.save(copy);
+    if (closing) closeForSync();
+    saved.catch((error: unknown) => {
       const message = t(failureMessage(error));
       if (!closing) {
         showFailure(message);

@@ -19,7 +19,9 @@ test('the page policy refuses inline scripts and foreign connections; the app wo
     const script = document.createElement('script');
     script.textContent = 'window.inlineRan = true';
     document.head.append(script);
-    const connected = await fetch('https://example.org/collect', { method: 'POST' }).then(
+    // Sync may reach any https: server and this device's own http: ones; plain http:
+    // elsewhere never.
+    const connected = await fetch('http://example.org/collect', { method: 'POST' }).then(
       () => true,
       () => false,
     );
@@ -52,5 +54,7 @@ test('the page policy refuses inline scripts and foreign connections; the app wo
   expect(worker).not.toBeNull();
   const policy = (await page.request.get(worker!)).headers()['content-security-policy'];
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(policy).toContain("connect-src 'self' https://");
+  expect(policy).toMatch(
+    /connect-src 'self' https:\/\/\S+ https: http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\*/,
+  );
 });

@@ -40,7 +40,8 @@ describe('the synced content', () => {
     ]);
     expect(Object.keys(base)).not.toContain('id');
     expect(base).toMatchObject({ body: '', createdAt: row.created_at, pinned: true });
-    const again = contentOfRow({ ...row, id: 99 }, items);
+    // A save that changed nothing but its time is no change.
+    const again = contentOfRow({ ...row, id: 99, updated_at: Date.now() }, items);
     expect(await contentHash(again)).toBe(await contentHash(base));
     expect(await contentHash(base)).toMatch(/^[0-9a-f]{64}$/);
     for (const change of [

@@ -33,11 +33,13 @@ function sourceFiles(dir: string): string[] {
 
 /** Every translation key written out in the source, plus the colour names built from ids. */
 function keysUsedByTheCode(): string[] {
-  const pattern = /['"`]((?:common|contact|rate|security|a11y|moves)\.[a-z0-9_]+)['"`]/g;
+  const pattern = /['"`]((?:common|contact|rate|security|a11y|moves|sync)\.[a-z0-9_]+)['"`]/g;
   const used = new Set<string>();
   for (const file of sourceFiles(join(ROOT, 'src'))) {
     for (const match of readFileSync(file, 'utf8').matchAll(pattern)) used.add(match[1]);
   }
+  // A file name, not a key.
+  used.delete('sync.db');
   for (const id of COLOR_IDS) used.add(`a11y.color_${id}`);
   return [...used].sort();
 }

@@ -106,11 +106,15 @@ export function contentText(content: SyncContent): string {
   });
 }
 
-/** The SHA-256 of the content's text, in hex: what was last synced, to see a change since. */
+/**
+ * The SHA-256 of the content's text, in hex: what was last synced, to see a change since.
+ * The time of the last save is left out: an editor opened and closed without a change
+ * saves the note again, and that is no change to send (nor one to conflict with).
+ */
 export async function contentHash(content: SyncContent): Promise<string> {
   const digest = await crypto.subtle.digest(
     'SHA-256',
-    new TextEncoder().encode(contentText(content)),
+    new TextEncoder().encode(contentText({ ...content, updatedAt: null })),
   );
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

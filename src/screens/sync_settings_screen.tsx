@@ -1,0 +1,394 @@
+import { useEffect, useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useLocalization } from '../localization/localization';
+import type { Localization } from '../localization/localization';
+import type { TranslationKey } from '../localization/translation_key';
+import type {
+  ConnectFailure,
+  ConnectOutcome,
+  FirstSyncChoice,
+  SyncStatus,
+} from '../models/sync_status';
+import { MIN_PASSPHRASE_LENGTH } from '../models/sync_status';
+import { useNavigation } from '../platform/navigation_host';
+import { useRead, useWatch } from '../providers/holder_scope';
+import { syncProvider } from '../providers/sync_provider';
+import { isDatabaseName, serverAddress } from '../utils/sync_address';
+import { BackButton } from '../widgets/back_button';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { Scaffold } from '../widgets/scaffold';
+
+type Field = 'server' | 'database' | 'user' | 'password' | 'passphrase' | 'confirmation';
+
+/** Where each refusal is shown: under its field, or above the button for the account. */
+const FAILURES: Record<ConnectFailure, { key: TranslationKey; field: Field | null }> = {
+  'bad-address': { key: 'sync.bad_address', field: 'server' },
+  'bad-database': { key: 'sync.bad_database', field: 'database' },
+  'short-passphrase': { key: 'sync.short_passphrase', field: 'passphrase' },
+  'wrong-passphrase': { key: 'sync.wrong_passphrase', field: 'passphrase' },
+  unauthorized: { key: 'sync.unauthorized', field: null },
+  forbidden: { key: 'sync.forbidden', field: null },
+  unreachable: { key: 'sync.unreachable', field: null },
+  server: { key: 'sync.server_error', field: null },
+  refused: { key: 'sync.refused', field: null },
+  'unreadable-key': { key: 'sync.unreadable_key', field: null },
+};
+
+/** The status in words, as the page and its live region say it. */
+export function statusText(status: SyncStatus, { t, language }: Localization, now: number): string {
+  switch (status.phase) {
+    case 'off':
+      return t('sync.off');
+    case 'connecting':
+      return t('sync.connecting');
+    case 'syncing':
+      return t('sync.syncing')
+        .replace('{done}', status.done.toLocaleString(language))
+        .replace('{total}', status.total.toLocaleString(language));
+    case 'synced': {
+      const at = status.syncedAt ?? now;
+      if (now - at < 60_000) return t('sync.synced_now');
+      const time = new Date(at).toLocaleTimeString(language, { timeStyle: 'short' });
+      return t('sync.synced_at').replace('{time}', time);
+    }
+    case 'offline':
+      return t('sync.offline');
+    case 'unreachable':
+      return t('sync.unreachable');
+    case 'server':
+      return t('sync.server_error');
+    case 'unauthorized':
+      return t('sync.unauthorized');
+    case 'forbidden':
+      return t('sync.forbidden');
+    case 'wrong-passphrase':
+      return t('sync.wrong_passphrase');
+  }
+}
+
+/** Re-renders every so often, so that "just now" turns into a time. */
+function useNow(everyMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return now;
+}
+
+/**
+ * The sync page: the account and passphrase while sync is off, then where it stands,
+ * with "Sync now" and "Disconnect".
+ */
+export function SyncSettingsScreen() {
+  const localization = useLocalization();
+  const { t } = localization;
+  const status = useWatch(syncProvider);
+  return (
+    <Scaffold leading={<BackButton />} title={t('sync.title')}>
+      {status.account === null ? <ConnectForm /> : <SyncState status={status} />}
+    </Scaffold>
+  );
+}
+
+function SyncState({ status }: { status: SyncStatus }) {
+  const localization = useLocalization();
+  const { t, plural } = localization;
+  const sync = useRead(syncProvider);
+  const stack = useNavigation();
+  const now = useNow(15_000);
+  const account = status.account!;
+  const working = status.phase === 'connecting' || status.phase === 'syncing';
+  const askToDisconnect = () =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('sync.disconnect_title')}
+          text={t('sync.disconnect_text')}
+          confirmLabel={t('sync.disconnect')}
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            void sync.disconnect();
+          }}
+        />
+      ),
+      { label: t('sync.disconnect_title') },
+    );
+  return (
+    <Stack spacing={2} sx={{ px: 2, py: 3 }}>
+      <Typography variant="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
+        {t('sync.status')}
+      </Typography>
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        {working && <CircularProgress size="1.25rem" aria-hidden />}
+        <Typography role="status" sx={{ fontSize: '1rem' }}>
+          {statusText(status, localization, now)}
+        </Typography>
+      </Stack>
+      <Typography color="text.secondary" sx={{ fontSize: '0.875rem', overflowWrap: 'anywhere' }}>
+        {t('sync.connected_to')
+          .replace('{database}', account.database)
+          .replace('{server}', account.server)}
+      </Typography>
+      {status.skipped > 0 && (
+        <Alert severity="warning">{plural('sync.skipped', status.skipped)}</Alert>
+      )}
+      <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <Button variant="contained" onClick={() => void sync.syncNow()}>
+          {t('sync.sync_now')}
+        </Button>
+        <Button variant="outlined" onClick={askToDisconnect}>
+          {t('sync.disconnect')}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+function ConnectForm() {
+  const { t, plural } = useLocalization();
+  const sync = useRead(syncProvider);
+  const stack = useNavigation();
+  const [values, setValues] = useState<Record<Field, string>>({
+    server: 'https://',
+    database: 'tellaro',
+    user: '',
+    password: '',
+    passphrase: '',
+    confirmation: '',
+  });
+  // The database turned out to be new: the passphrase is typed twice, with the warning.
+  const [firstDevice, setFirstDevice] = useState(false);
+  const [problem, setProblem] = useState<{ key: TranslationKey; field: Field | null } | null>(null);
+  const [working, setWorking] = useState(false);
+  const confirmationField = useRef<HTMLInputElement>(null);
+
+  const set = (field: Field) => (event: { target: { value: string } }) => {
+    setValues((current) => ({ ...current, [field]: event.target.value }));
+    if (problem?.field === field) setProblem(null);
+  };
+
+  /** The page's own checks, before anything goes out. */
+  const checked = (): { key: TranslationKey; field: Field } | null => {
+    if (serverAddress(values.server) === null) return { key: 'sync.bad_address', field: 'server' };
+    if (!isDatabaseName(values.database)) return { key: 'sync.bad_database', field: 'database' };
+    if (values.passphrase.length < MIN_PASSPHRASE_LENGTH)
+      return { key: 'sync.short_passphrase', field: 'passphrase' };
+    if (firstDevice && values.confirmation !== values.passphrase)
+      return { key: 'sync.mismatch', field: 'confirmation' };
+    return null;
+  };
+
+  const connect = async (choice: FirstSyncChoice | null): Promise<void> => {
+    setWorking(true);
+    let outcome: ConnectOutcome;
+    try {
+      outcome = await sync.connect({
+        server: values.server,
+        database: values.database,
+        user: values.user,
+        password: values.password,
+        passphrase: values.passphrase,
+        confirmation: firstDevice ? values.confirmation : null,
+        choice,
+        copySuffix: t('sync.conflict_copy'),
+      });
+    } catch {
+      outcome = { outcome: 'failed', failure: 'unreachable' };
+    } finally {
+      setWorking(false);
+    }
+    switch (outcome.outcome) {
+      case 'connected':
+        return;
+      case 'confirm':
+        setFirstDevice(true);
+        setProblem(null);
+        requestAnimationFrame(() => confirmationField.current?.focus());
+        return;
+      case 'mismatch':
+        setProblem({ key: 'sync.mismatch', field: 'confirmation' });
+        return;
+      case 'choose':
+        askHowToJoin(outcome.deviceNotes, outcome.serverNotes);
+        return;
+      case 'failed':
+        setProblem(FAILURES[outcome.failure]);
+    }
+  };
+
+  const askHowToJoin = (deviceNotes: number, serverNotes: number) =>
+    void stack
+      .push<FirstSyncChoice | null>(
+        'dialog',
+        (dialog) => (
+          <JoinDialog
+            deviceNotes={deviceNotes}
+            serverNotes={serverNotes}
+            onChoose={(choice) => dialog.close(choice)}
+          />
+        ),
+        { label: t('sync.choose_title') },
+      )
+      .then((choice) => {
+        if (choice === 'merge') void connect('merge');
+        else if (choice)
+          confirmReplacement(choice, choice === 'server' ? deviceNotes : serverNotes);
+      });
+
+  const confirmReplacement = (choice: FirstSyncChoice, count: number) => {
+    const title = t(
+      choice === 'server' ? 'sync.replace_device_title' : 'sync.replace_server_title',
+    );
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={title}
+          text={plural(
+            choice === 'server' ? 'sync.replace_device_text' : 'sync.replace_server_text',
+            count,
+          )}
+          confirmLabel={t('sync.replace')}
+          destructive
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            void connect(choice);
+          }}
+        />
+      ),
+      { label: title },
+    );
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (working) return;
+    const found = checked();
+    setProblem(found);
+    if (!found) void connect(null);
+  };
+
+  const fieldProps = (field: Field, label: TranslationKey) => ({
+    label: t(label),
+    value: values[field],
+    onChange: set(field),
+    error: problem?.field === field,
+    helperText: problem?.field === field ? t(problem.key) : undefined,
+    fullWidth: true,
+    disabled: working,
+  });
+
+  return (
+    <Box component="form" noValidate onSubmit={submit} sx={{ px: 2, py: 3 }}>
+      <Stack spacing={2.5}>
+        <Typography sx={{ fontSize: '1rem' }}>{t('sync.intro')}</Typography>
+        <TextField
+          {...fieldProps('server', 'sync.server')}
+          type="url"
+          slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+          helperText={problem?.field === 'server' ? t(problem.key) : t('sync.server_hint')}
+        />
+        <TextField
+          {...fieldProps('database', 'sync.database')}
+          slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
+        />
+        <TextField
+          {...fieldProps('user', 'sync.user')}
+          autoComplete="username"
+          slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
+        />
+        <TextField
+          {...fieldProps('password', 'sync.password')}
+          type="password"
+          autoComplete="current-password"
+        />
+        <TextField
+          {...fieldProps('passphrase', 'sync.passphrase')}
+          type="password"
+          autoComplete="new-password"
+          helperText={problem?.field === 'passphrase' ? t(problem.key) : t('sync.passphrase_hint')}
+        />
+        {firstDevice && (
+          <>
+            <Alert severity="info">{t('sync.first_device')}</Alert>
+            <TextField
+              {...fieldProps('confirmation', 'sync.repeat_passphrase')}
+              type="password"
+              autoComplete="new-password"
+              inputRef={confirmationField}
+            />
+          </>
+        )}
+        {problem && problem.field === null && (
+          <Alert severity="error" role="alert">
+            {t(problem.key)}
+          </Alert>
+        )}
+        <Box>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={working}
+            startIcon={working ? <CircularProgress size="1rem" aria-hidden /> : undefined}
+          >
+            {t('sync.connect')}
+          </Button>
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+/** How the notes of both sides come together: merge, or one side replaces the other. */
+function JoinDialog({
+  deviceNotes,
+  serverNotes,
+  onChoose,
+}: {
+  deviceNotes: number;
+  serverNotes: number;
+  onChoose: (choice: FirstSyncChoice | null) => void;
+}) {
+  const { t, language } = useLocalization();
+  return (
+    <>
+      <DialogTitle>{t('sync.choose_title')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {t('sync.choose_text')
+            .replace('{device}', deviceNotes.toLocaleString(language))
+            .replace('{server}', serverNotes.toLocaleString(language))}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>
+        <Button variant="contained" onClick={() => onChoose('merge')}>
+          {t('sync.merge')}
+        </Button>
+        <Button variant="outlined" sx={{ ml: '0 !important' }} onClick={() => onChoose('device')}>
+          {t('sync.keep_device')}
+        </Button>
+        <Button variant="outlined" sx={{ ml: '0 !important' }} onClick={() => onChoose('server')}>
+          {t('sync.keep_server')}
+        </Button>
+        <Button sx={{ ml: '0 !important' }} onClick={() => onChoose(null)}>
+          {t('common.cancel')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
