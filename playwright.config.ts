@@ -12,6 +12,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
+  // The server the sync tests talk to (PouchDB Server, in memory).
+  globalSetup: './tests/e2e/global_setup.ts',
   projects: [
     { name: 'app', testIgnore: /data\.test\.ts$/, use: { baseURL: `http://127.0.0.1:${PORT}/` } },
     {

@@ -30,7 +30,7 @@ function startColors(): Plugin {
  * <base>.
  * `forWorker` adds WebAssembly compilation, which the database worker needs.
  */
-const SYNC_CONNECTIONS = 'https: http://localhost:* http://127.0.0.1:* http://[::1]:*';
+const SYNC_CONNECTIONS = 'https: http://localhost:* http://127.0.0.1:*';
 
 export function contentSecurityPolicy(feedbackHost: string, forWorker = false): string {
   return [

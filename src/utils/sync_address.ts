@@ -1,5 +1,5 @@
 /** Hosts a plain `http://` server may have: this device only. */
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK = new Set(['localhost', '127.0.0.1']);
 
 /**
  * The server's address as sync uses it (no trailing slash), or null when it is none it

@@ -9,12 +9,13 @@ export const SETTINGS_ROWS = [
   en.common.recycle_bin,
   en.common.appearance,
   en.common.security,
+  en.sync.title,
   en.common.language,
   en.common.about,
 ];
 type RowName = (typeof SETTINGS_ROWS)[number];
 
-/** The Settings tab: six rows, each opening its screen. */
+/** The Settings tab: seven rows, each opening its screen. */
 export class SettingsScreenModel {
   readonly heading: Locator;
 
