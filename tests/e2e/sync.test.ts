@@ -2,7 +2,13 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
-import { SyncScreenModel, newDatabase, serverDocuments } from './pages/sync_screen';
+import {
+  COUCH_URL,
+  PASSPHRASE,
+  SyncScreenModel,
+  newDatabase,
+  serverDocuments,
+} from './pages/sync_screen';
 
 // Two browser contexts are two devices, each with its own storage, syncing through the
 // CouchDB-compatible server the global set-up started. Everything goes through the UI.
@@ -22,6 +28,12 @@ async function secondDevice(browser: Browser, errors: string[]): Promise<Page> {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return page;
+}
+
+/** Cuts a device off the server (its requests fail, as with no network), or lets it back. */
+async function serverAway(page: Page, away: boolean): Promise<void> {
+  if (away) await page.context().route(`${COUCH_URL}/**`, (route) => route.abort());
+  else await page.context().unroute(`${COUCH_URL}/**`);
 }
 
 /** Both devices connected to one new database: A first, B with the passphrase once. */
@@ -71,5 +83,88 @@ test.describe('sync between two devices', () => {
     const settingsB = await notesB.openSettings();
     const archiveB = await settingsB.openStored(en.common.archived);
     await expect(archiveB.card('Groceries')).toBeVisible();
+  });
+
+  test('keeps both texts of a note edited on both devices while apart from the server', async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    const b = await secondDevice(browser, consoleErrors);
+    const { notesA, notesB } = await connectBoth(a, b);
+    await notesA.writeNote('Trip', 'the plan');
+    await expect(notesB.card('Trip')).toContainText('the plan');
+
+    await serverAway(a, true);
+    await serverAway(b, true);
+    const onA = await notesA.open('Trip');
+    await onA.body.fill('the plan from A');
+    await onA.back();
+    const onB = await notesB.open('Trip');
+    await onB.body.fill('the plan from B');
+    await onB.back();
+    // Each keeps its change while the server is away, and says so.
+    const syncA = await SyncScreenModel.open(a);
+    await expect(syncA.status).toHaveText(en.sync.unreachable, { timeout: 20_000 });
+    await syncA.backToNotes();
+
+    await serverAway(a, false);
+    await serverAway(b, false);
+    const copy = `Trip ${en.sync.conflict_copy}`;
+    for (const notes of [notesA, notesB]) {
+      // The later save stays the note; the other is its copy, beside it.
+      await expect(notes.card('Trip')).toContainText('the plan from B', { timeout: 30_000 });
+      await expect(notes.card(copy)).toContainText('the plan from A', { timeout: 30_000 });
+      await expect.poll(() => notes.cardHeadings()).toHaveLength(2);
+    }
+  });
+
+  test('changes made while the server is down reach the other device once it is back', async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    const b = await secondDevice(browser, consoleErrors);
+    const { notesA, notesB } = await connectBoth(a, b);
+    await serverAway(a, true);
+    await serverAway(b, true);
+    await notesA.writeNote('Written offline', 'kept and sent later');
+    await serverAway(a, false);
+    await serverAway(b, false);
+    await expect(notesB.card('Written offline')).toContainText('kept and sent later', {
+      timeout: 40_000,
+    });
+  });
+
+  test('a wrong passphrase or password is refused and changes nothing on either device', async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    const database = newDatabase();
+    const notesA = await NotesScreenModel.open(a);
+    await notesA.writeNote('Only A', 'stays as it is');
+    const syncA = await SyncScreenModel.open(a);
+    await syncA.connectFirst({ database });
+
+    const b = await secondDevice(browser, consoleErrors);
+    const notesB = await NotesScreenModel.open(b);
+    await notesB.writeNote('Only B', 'stays too');
+    const syncB = await SyncScreenModel.open(b);
+    await syncB.connect({ database, passphrase: 'not the right passphrase' });
+    await expect(b.getByText(en.sync.wrong_passphrase)).toBeVisible();
+    await syncB.field(en.sync.passphrase).fill(PASSPHRASE);
+    await syncB.field(en.sync.password).fill('not the password');
+    await syncB.connectButton.click();
+    await expect(b.getByRole('alert').filter({ hasText: en.sync.unauthorized })).toBeVisible();
+    await expect(syncB.connectButton).toBeVisible();
+
+    const documents = await serverDocuments(database);
+    expect(documents.map((doc) => doc._id).filter((id) => id !== 'tellaro-key')).toHaveLength(1);
+    await syncB.page.getByRole('button', { name: en.a11y.back }).click();
+    const backB = await new NotesScreenModel(b).openNotes();
+    await expect.poll(() => backB.cardHeadings()).toEqual(['Only B']);
+    const backA = await syncA.backToNotes();
+    await expect.poll(() => backA.cardHeadings()).toEqual(['Only A']);
   });
 });

@@ -27,7 +27,7 @@ export class SyncScreenModel {
   readonly repeat: Locator;
 
   constructor(readonly page: Page) {
-    this.heading = page.getByRole('heading', { name: en.sync.title });
+    this.heading = page.getByRole('heading', { name: en.sync.title, exact: true });
     this.status = page.getByRole('status').filter({ hasText: /./ });
     this.connectButton = page.getByRole('button', { name: en.sync.connect });
     this.syncNowButton = page.getByRole('button', { name: en.sync.sync_now });
