@@ -1,7 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
+import { fileAtVersion } from '../unit/support/database';
 import { expect, test } from './fixtures';
+import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
+import { KillableBrowser } from './pages/killable_browser';
 import { NotesScreenModel } from './pages/notes_screen';
+import { storedHeadings } from './pages/stored_file';
 import {
   COUCH_URL,
   PASSPHRASE,
@@ -34,6 +38,43 @@ async function secondDevice(browser: Browser, errors: string[]): Promise<Page> {
 async function serverAway(page: Page, away: boolean): Promise<void> {
   if (away) await page.context().route(`${COUCH_URL}/**`, (route) => route.abort());
   else await page.context().unroute(`${COUCH_URL}/**`);
+}
+
+/** A backup file of these notes (heading and body each). */
+function backupOf(notes: [string, string][]): Promise<Buffer> {
+  return fileAtVersion(5, (db) => {
+    notes.forEach(([heading, body], i) =>
+      db.execute(
+        "INSERT INTO notes (color_id, heading, note, created_at) VALUES ('blue', ?, ?, ?)",
+        [heading, body, 1_700_000_000_000 + i],
+      ),
+    );
+  }).then((bytes) => Buffer.from(bytes));
+}
+
+/** Imports a backup through the settings, and waits for the app's restart. */
+async function importBackup(page: Page, bytes: Buffer): Promise<NotesScreenModel> {
+  const security = await (await new NotesScreenModel(page).openSettings()).openSecurity();
+  const backup = await BackupScreenModel.open(security);
+  await backup.importFile('notes.db', bytes);
+  await page.waitForEvent('load');
+  const notes = new NotesScreenModel(page);
+  await expect(notes.notesTab).toBeVisible();
+  return notes;
+}
+
+/** The note documents on the server (the key's aside). */
+async function noteDocuments(database: string) {
+  return (await serverDocuments(database)).filter((doc) => doc._id !== 'tellaro-key');
+}
+
+/** The stored headings of a device, read once its app has let go of the file. */
+async function headingsOnDevice(page: Page): Promise<string[]> {
+  const reader = await page.context().newPage();
+  await page.close();
+  const headings = await storedHeadings(reader);
+  await reader.close();
+  return (headings ?? []).sort();
 }
 
 /** Both devices connected to one new database: A first, B with the passphrase once. */
@@ -166,5 +207,87 @@ test.describe('sync between two devices', () => {
     await expect.poll(() => backB.cardHeadings()).toEqual(['Only B']);
     const backA = await syncA.backToNotes();
     await expect.poll(() => backA.cardHeadings()).toEqual(['Only A']);
+  });
+
+  test('a page killed while sending 1,000 notes resumes, and the other device ends with exactly them', async ({
+    baseURL,
+    browser,
+    consoleErrors,
+  }) => {
+    test.setTimeout(180_000);
+    const database = newDatabase();
+    const headings = Array.from({ length: 1000 }, (_, i) => `Note ${String(i).padStart(4, '0')}`);
+    const killable = new KillableBrowser();
+    try {
+      let a = await killable.start();
+      await a.goto(baseURL!);
+      await importBackup(a, await backupOf(headings.map((heading) => [heading, 'body'])));
+      // A slow line to the server, so that the kill falls in the middle of the sending.
+      await a.context().route('**/_bulk_docs', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.continue().catch(() => {});
+      });
+      const syncA = await SyncScreenModel.open(a);
+      await syncA.fill({ database });
+      await syncA.connectButton.click();
+      await syncA.repeat.fill(PASSPHRASE);
+      await syncA.connectButton.click();
+      await expect
+        .poll(async () => (await noteDocuments(database)).length, { timeout: 60_000 })
+        .toBeGreaterThanOrEqual(200);
+      await killable.kill();
+      expect((await noteDocuments(database)).length).toBeLessThan(1000);
+
+      a = await killable.start();
+      await a.goto(baseURL!);
+      await expect(new NotesScreenModel(a).card(headings[999])).toBeVisible();
+      await expect
+        .poll(async () => (await noteDocuments(database)).length, { timeout: 60_000 })
+        .toBe(1000);
+
+      const b = await secondDevice(browser, consoleErrors);
+      await NotesScreenModel.open(b);
+      const syncB = await SyncScreenModel.open(b);
+      await syncB.connect({ database });
+      await syncB.expectSynced();
+      expect(await headingsOnDevice(b)).toEqual(headings);
+    } finally {
+      await killable.close();
+    }
+  });
+
+  test('a backup imported while connected turns sync off and says so; connecting again merges without doubles', async ({
+    page: a,
+  }) => {
+    const database = newDatabase();
+    const notes = await NotesScreenModel.open(a);
+    await notes.writeNote('Kept', 'on both');
+    const sync = await SyncScreenModel.open(a);
+    await sync.connectFirst({ database });
+    await sync.backToNotes();
+
+    await importBackup(
+      a,
+      await backupOf([
+        ['Kept', 'on both'],
+        ['From the backup', 'new here'],
+      ]),
+    );
+    await expect(a.getByText(en.sync.import_stopped, { exact: false })).toBeVisible();
+    const again = await SyncScreenModel.open(a);
+    await expect(again.connectButton).toBeVisible();
+
+    await again.connect({ database });
+    const choice = a.getByRole('dialog', { name: en.sync.choose_title });
+    await expect(choice).toContainText(
+      en.sync.choose_text.replace('{device}', '2').replace('{server}', '1'),
+    );
+    await choice.getByRole('button', { name: en.sync.merge }).click();
+    await again.expectSynced();
+    await expect.poll(async () => (await noteDocuments(database)).length).toBe(2);
+    const back = await again.backToNotes();
+    await expect
+      .poll(async () => (await back.cardHeadings()).sort())
+      .toEqual(['From the backup', 'Kept']);
   });
 });

@@ -138,3 +138,10 @@ export async function storedFilesContain(page: Page, text: string): Promise<bool
     await blank.close();
   }
 }
+
+/** The headings of the stored notes, in id order, as the file holds them now. */
+export function storedHeadings(page: Page): Promise<string[] | null> {
+  return lookAtStored(page, (db) =>
+    db.queryArrays('SELECT heading FROM notes ORDER BY id').map(([heading]) => String(heading)),
+  );
+}

@@ -28,7 +28,7 @@ export class SyncScreenModel {
 
   constructor(readonly page: Page) {
     this.heading = page.getByRole('heading', { name: en.sync.title, exact: true });
-    this.status = page.getByRole('status').filter({ hasText: /./ });
+    this.status = page.getByRole('main').getByRole('status');
     this.connectButton = page.getByRole('button', { name: en.sync.connect });
     this.syncNowButton = page.getByRole('button', { name: en.sync.sync_now });
     this.disconnectButton = page.getByRole('button', { name: en.sync.disconnect });

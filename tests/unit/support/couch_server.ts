@@ -68,10 +68,12 @@ export async function startCouchServer(port?: number): Promise<CouchServer> {
     port,
     stop: () =>
       new Promise((resolve) => {
-        child.once('exit', () => {
+        const done = () => {
           rmSync(home, { recursive: true, force: true });
           resolve();
-        });
+        };
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', done);
         child.kill();
       }),
   };
