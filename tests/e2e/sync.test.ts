@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { KillableBrowser } from './pages/killable_browser';
+import { PinScreenModel } from './pages/pin_screens';
 import { NotesScreenModel } from './pages/notes_screen';
 import { storedHeadings } from './pages/stored_file';
 import {
@@ -289,5 +290,55 @@ test.describe('sync between two devices', () => {
     await expect
       .poll(async () => (await back.cardHeadings()).sort())
       .toEqual(['From the backup', 'Kept']);
+  });
+
+  test('a lock, the bin, a restore and a removal for good travel too; a locked note asks for a PIN where there is none', async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    const b = await secondDevice(browser, consoleErrors);
+    const { database, notesA, notesB } = await connectBoth(a, b);
+    await notesA.writeNote('Diary', 'secret text');
+    await expect(notesB.card('Diary')).toContainText('secret text');
+
+    const editor = await notesA.open('Diary');
+    const pin = await editor.lockWithoutPin();
+    await pin.createPin('1234', 'me@example.org');
+    await editor.back();
+    await expect(notesB.card('Diary')).toHaveAccessibleName(/Locked/);
+    await expect(notesB.card('Diary')).not.toContainText('secret text');
+    // B has no PIN of its own: one is set up before the note opens.
+    await notesB.card('Diary').click();
+    await expect(b.getByText(en.sync.pin_needed)).toBeVisible();
+    const pinB = new PinScreenModel(b);
+    await pinB.createPin('5678', 'me@example.org');
+    await notesB.card('Diary').click();
+    await pinB.type('5678');
+    await expect(b.getByRole('textbox', { name: en.common.note })).toHaveValue('secret text');
+    await b.getByRole('button', { name: en.a11y.back }).click();
+
+    // To the bin on A; restored from the bin on B; to the bin again and emptied on A.
+    await notesA.select('Diary');
+    await a.getByRole('button', { name: en.a11y.trash_selected }).click();
+    await expect(notesB.card('Diary')).toHaveCount(0);
+    const binB = await (await notesB.openSettings()).openStored(en.common.recycle_bin);
+    await binB.select('Diary');
+    await binB.action(en.a11y.restore_selected).click();
+    await binB.back();
+    await expect((await notesB.openNotes()).card('Diary')).toBeVisible();
+    await expect(notesA.card('Diary')).toBeVisible();
+    await notesA.select('Diary');
+    await a.getByRole('button', { name: en.a11y.trash_selected }).click();
+    const binA = await (await notesA.openSettings()).openStored(en.common.recycle_bin);
+    await a.getByRole('button', { name: en.a11y.more_options }).click();
+    await a.getByRole('menuitem', { name: en.common.empty_recycle_bin }).click();
+    await a.getByRole('dialog').getByRole('button', { name: en.common.empty }).click();
+    await expect(binA.card('Diary')).toHaveCount(0);
+    // Removed for good: its document is deleted on the server, and the note on B.
+    await expect.poll(async () => (await noteDocuments(database)).length).toBe(0);
+    await expect(notesB.card('Diary')).toHaveCount(0);
+    const binOfB = await (await notesB.openSettings()).openStored(en.common.recycle_bin);
+    await expect(binOfB.emptyView).toBeVisible();
   });
 });
