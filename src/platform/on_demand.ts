@@ -8,19 +8,35 @@ import { useEffect, useState } from 'react';
 export class OnDemand<M> {
   private loading: Promise<M> | null = null;
   private module: M | null = null;
+  /** The script whose fetch failed, and how often it was asked for since. */
+  private failed: { url: string; attempts: number } | null = null;
 
   constructor(private readonly importer: () => Promise<M>) {}
 
   load(): Promise<M> {
     if (this.module) return Promise.resolve(this.module);
-    this.loading ??= this.importer().then(
+    this.loading ??= this.fetch().then(
       (module) => (this.module = module),
       (error: unknown) => {
         this.loading = null;
+        const url = /\bhttps?:\/\/\S+?\.js\b/.exec(String((error as Error | null)?.message))?.[0];
+        if (url && !this.failed) this.failed = { url, attempts: 0 };
         throw error;
       },
     );
     return this.loading;
+  }
+
+  /**
+   * The browser keeps a failed import's failure for the script's address: asked again, it
+   * fails without fetching. So a second try asks for the same script at an address of its
+   * own (a query added); what it imports in turn is shared as ever.
+   */
+  private fetch(): Promise<M> {
+    if (!this.failed) return this.importer();
+    const { url } = this.failed;
+    const attempt = ++this.failed.attempts;
+    return import(/* @vite-ignore */ `${url}?attempt=${attempt}`) as Promise<M>;
   }
 
   /** The module, once it has arrived. */

@@ -1,12 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { fileAtVersion } from '../unit/support/database';
-import { expect, test } from './fixtures';
+import { expect, seedPreferences, storedSettings, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
 import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { KillableBrowser } from './pages/killable_browser';
 import { PinScreenModel } from './pages/pin_screens';
 import { NotesScreenModel } from './pages/notes_screen';
 import { storedHeadings } from './pages/stored_file';
+import { COUCH_ADMIN } from '../unit/support/couch_server';
 import {
   COUCH_URL,
   PASSPHRASE,
@@ -340,5 +342,58 @@ test.describe('sync between two devices', () => {
     await expect(notesB.card('Diary')).toHaveCount(0);
     const binOfB = await (await notesB.openSettings()).openStored(en.common.recycle_bin);
     await expect(binOfB.emptyView).toBeVisible();
+  });
+
+  test('the sync page, its messages and its dialogs pass the accessibility checks, dark and light', async ({
+    page: dark,
+    browser,
+    consoleErrors,
+  }) => {
+    const database = newDatabase();
+    await NotesScreenModel.open(dark);
+    const form = await SyncScreenModel.open(dark);
+    await expectAccessible(dark);
+    await form.fill({ database, server: 'http://example.org' });
+    await form.connectButton.click();
+    await expect(dark.getByText(en.sync.bad_address)).toBeVisible();
+    await form.field(en.sync.server).fill(COUCH_URL);
+    await form.connectButton.click();
+    await expect(form.repeat).toBeFocused();
+    await expectAccessible(dark);
+    await form.repeat.fill(PASSPHRASE);
+    await form.connectButton.click();
+    await form.expectSynced();
+    await expectAccessible(dark);
+    await form.backToNotes();
+    await new NotesScreenModel(dark).writeNote('On A', 'a note');
+
+    const light = await secondDevice(browser, consoleErrors);
+    await seedPreferences(light, {
+      settings: storedSettings({ darkMode: false, gridView: false, themeColor: 'blue' }),
+    });
+    await (await NotesScreenModel.open(light)).writeNote('On B', 'another');
+    const syncB = await SyncScreenModel.open(light);
+    await syncB.connect({ database, password: 'wrong' });
+    await expect(light.getByRole('alert').filter({ hasText: en.sync.unauthorized })).toBeVisible();
+    await expectAccessible(light);
+    await syncB.field(en.sync.password).fill(COUCH_ADMIN.password);
+    await syncB.connectButton.click();
+    const choice = light.getByRole('dialog', { name: en.sync.choose_title });
+    await expect(choice).toBeVisible();
+    await expectAccessible(light);
+    await choice.getByRole('button', { name: en.sync.keep_server }).click();
+    const replace = light.getByRole('dialog', { name: en.sync.replace_device_title });
+    await expect(replace).toContainText(en.sync.replace_device_text.one.replace('{count}', '1'));
+    await expectAccessible(light);
+    await replace.getByRole('button', { name: en.sync.replace }).click();
+    await syncB.expectSynced();
+    await syncB.disconnectButton.click();
+    const leave = light.getByRole('dialog', { name: en.sync.disconnect_title });
+    await expect(leave).toBeVisible();
+    await expectAccessible(light);
+    await leave.getByRole('button', { name: en.common.cancel }).click();
+    // The server's notes replaced B's.
+    const notesB = await syncB.backToNotes();
+    await expect.poll(() => notesB.cardHeadings()).toEqual(['On A']);
   });
 });

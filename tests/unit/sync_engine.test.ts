@@ -255,6 +255,36 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     for (const device of [a, b]) expect(device.notes().map((n) => n.heading)).toEqual(all);
   });
 
+  it('skips a document it cannot open, keeps it on the server, and counts it', async () => {
+    const database = newDatabase();
+    const a = await Device.make('a');
+    await a.connect(database);
+    await until(() => a.synced(), 'A to connect');
+    const auth = Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64');
+    const put = (id: string, body: object) =>
+      fetch(`${server.url}/${database}/${id}`, {
+        method: 'PUT',
+        headers: { Authorization: `Basic ${auth}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await put('n-sealed-elsewhere', {
+      v: 1,
+      iv: 'AAAAAAAAAAAAAAAA',
+      ct: 'AAAAAAAAAAAAAAAAAAAAAAAA',
+    });
+    await put('n-not-sealed', { heading: 'plain' });
+    a.addNote('Still syncing');
+    await until(() => a.statuses.at(-1)?.skipped === 2, 'the two skipped');
+    expect(a.notes().map((n) => n.heading)).toEqual(['Still syncing']);
+    expect(
+      (
+        await fetch(`${server.url}/${database}/n-not-sealed`, {
+          headers: { Authorization: `Basic ${auth}` },
+        })
+      ).status,
+    ).toBe(200);
+  });
+
   it('refuses a wrong password, an address it may not use and a name that is none', async () => {
     const database = newDatabase();
     const a = await Device.make('a');

@@ -1,0 +1,172 @@
+// npm run bench:sync: sync between two devices in the browser, on the production build, a
+// phone viewport and persistent profiles, through PouchDB Server (in memory) on loopback.
+// Device A holds BENCH_SYNC_NOTES (10,000) generated notes, imported as a backup, and
+// connects to an empty database: the time until all are on the server. Device B then
+// connects to it: the time until all are received and the list shows. Then a save on A
+// to the card shown on B, the median of 5. While each device syncs: its longest frame
+// (long tasks) and, on A, a save made in the middle (its editor closed to the card shown).
+// Prints one JSON object per line and figure.
+/* global window, document, PerformanceObserver, requestAnimationFrame -- the evaluated functions run in the page */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer as createViteServer, preview } from 'vite';
+import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import ports from './ports.json' with { type: 'json' };
+
+const NOTES = Number(process.env.BENCH_SYNC_NOTES ?? 10_000);
+const RUNS = 5;
+const PASSPHRASE = 'a benchmark passphrase';
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (value) => Math.round(value * 100) / 100;
+const print = (op, figures) => console.log(JSON.stringify({ op, notes: NOTES, ...figures }));
+
+ensureDependencies();
+const executablePath = ensureChromium();
+run('npm run build', { stdio: 'ignore' });
+
+const vite = await createViteServer({ server: { middlewareMode: true }, logLevel: 'error' });
+const { generateFile } = await vite.ssrLoadModule('/bench/app_bench_data.ts');
+const { startCouchServer, COUCH_ADMIN } = await vite.ssrLoadModule(
+  '/tests/unit/support/couch_server.ts',
+);
+const couch = await startCouchServer();
+const app = await preview({ preview: { port: ports.bench, strictPort: true }, logLevel: 'error' });
+const origin = `http://127.0.0.1:${ports.bench}`;
+const database = `bench-${Date.now()}`;
+const auth = `Basic ${Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64')}`;
+
+async function serverDocuments() {
+  const response = await fetch(`${couch.url}/${database}`, { headers: { Authorization: auth } });
+  return response.ok ? (await response.json()).doc_count : 0;
+}
+
+/** Runs in each page before the app: the longest task since the last reset. */
+function watchFrames() {
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longestTask = Math.max(window.__longestTask, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  /** The shared clock: milliseconds since 1970, to the fraction. */
+  window.__now = () => performance.timeOrigin + performance.now();
+  /** Resolves with the time of the frame that first shows `done()` true. */
+  window.__whenShown = (done) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!done()) return void requestAnimationFrame(check);
+        requestAnimationFrame(() => setTimeout(() => resolve(window.__now())));
+      };
+      check();
+    });
+}
+
+async function device(name) {
+  const profile = mkdtempSync(join(tmpdir(), `tellaro-sync-bench-${name}-`));
+  const context = await phoneBrowser(executablePath, profile);
+  await context.addInitScript(watchFrames);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (error) => console.error(`${name}: ${error.message}`));
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+  return { page, close: () => context.close().finally(() => rmSync(profile, { recursive: true })) };
+}
+
+async function openSync(page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Sync' }).click();
+  await page.getByLabel('Server address', { exact: true }).fill(couch.url);
+  await page.getByLabel('Database', { exact: true }).fill(database);
+  await page.getByLabel('User name', { exact: true }).fill(COUCH_ADMIN.name);
+  await page.getByLabel('Password', { exact: true }).fill(COUCH_ADMIN.password);
+  await page.getByLabel('Sync passphrase', { exact: true }).fill(PASSPHRASE);
+}
+
+const synced = (page) =>
+  page
+    .getByRole('main')
+    .getByRole('status')
+    .filter({ hasText: 'Synced just now' })
+    .waitFor({ timeout: 300_000 });
+
+// Device A: the notes come in as a backup, through the backup page.
+const a = await device('a');
+const file = Buffer.from(await generateFile(NOTES));
+await a.page.getByRole('button', { name: 'Settings' }).click();
+await a.page.getByRole('button', { name: 'Security' }).click();
+await a.page.getByRole('button', { name: 'Backup' }).click();
+await a.page.getByRole('button', { name: 'Import' }).click();
+const chooser = a.page.waitForEvent('filechooser');
+await a.page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+await (await chooser).setFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: file });
+await a.page.waitForEvent('load', { timeout: 300_000 });
+await a.page.locator('main h2').first().waitFor({ timeout: 120_000 });
+
+// A connects to the empty database and sends everything.
+await openSync(a.page);
+await a.page.getByRole('button', { name: 'Connect' }).click();
+await a.page.getByLabel('Repeat the passphrase').fill(PASSPHRASE);
+await a.page.evaluate(() => (window.__longestTask = 0));
+const sendStart = Date.now();
+await a.page.getByRole('button', { name: 'Connect' }).click();
+// In the middle of the sending: a note edited and closed, to its card shown.
+await a.page.getByRole('main').getByRole('status').filter({ hasText: /^Syncing/ }).waitFor();
+await a.page.getByRole('button', { name: 'Back' }).click();
+await a.page.getByRole('button', { name: 'Notes' }).click();
+await a.page.locator('main [role="button"] h2').first().click();
+await a.page.getByRole('textbox', { name: 'Heading' }).fill('Edited while syncing');
+const before = await a.page.evaluate(() => window.__now());
+await a.page.getByRole('button', { name: 'Back' }).click();
+const shown = await a.page.evaluate(() =>
+  window.__whenShown(() =>
+    [...document.querySelectorAll('main h2')].some((h) => h.textContent === 'Edited while syncing'),
+  ),
+);
+const syncingStill = (await serverDocuments()) < NOTES + 1;
+await a.page.getByRole('button', { name: 'Settings' }).click();
+await a.page.getByRole('button', { name: 'Sync' }).click();
+await synced(a.page);
+while ((await serverDocuments()) < NOTES + 1) await new Promise((r) => setTimeout(r, 100));
+print('sync.send_all', { ms: Date.now() - sendStart, targetMs: 20_000 });
+print('sync.save_during_send', { ms: round(shown - before), duringSync: syncingStill, targetMs: 100 });
+print('sync.longest_frame_sender', { ms: round(await a.page.evaluate(() => window.__longestTask)), targetMs: 50 });
+
+// Device B connects and receives everything.
+const b = await device('b');
+await openSync(b.page);
+await b.page.evaluate(() => (window.__longestTask = 0));
+const receiveStart = Date.now();
+await b.page.getByRole('button', { name: 'Connect' }).click();
+await synced(b.page);
+await b.page.getByRole('button', { name: 'Back' }).click();
+await b.page.getByRole('button', { name: 'Notes' }).click();
+await b.page.locator('main h2').first().waitFor();
+print('sync.receive_all', { ms: Date.now() - receiveStart, targetMs: 20_000 });
+print('sync.longest_frame_receiver', { ms: round(await b.page.evaluate(() => window.__longestTask)), targetMs: 50 });
+
+// A save on A to the card on B.
+await a.page.getByRole('button', { name: 'Back' }).click();
+await a.page.getByRole('button', { name: 'Notes' }).click();
+const latencies = [];
+for (let i = 0; i < RUNS; i++) {
+  const heading = `Change ${i} ${Date.now()}`;
+  await a.page.locator('main [role="button"] h2').first().click();
+  await a.page.getByRole('textbox', { name: 'Heading' }).fill(heading);
+  const waiting = b.page.evaluate(
+    (wanted) =>
+      window.__whenShown(() =>
+        [...document.querySelectorAll('main h2')].some((h) => h.textContent === wanted),
+      ),
+    heading,
+  );
+  const saved = await a.page.evaluate(() => window.__now());
+  await a.page.getByRole('button', { name: 'Back' }).click();
+  latencies.push((await waiting) - saved);
+}
+print('sync.change_shown_elsewhere', { ms: round(median(latencies)), runs: RUNS, targetMs: 2_000 });
+
+await a.close();
+await b.close();
+await couch.stop();
+await new Promise((resolve) => app.httpServer.close(resolve));
+await vite.close();
