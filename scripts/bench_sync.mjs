@@ -6,7 +6,7 @@
 // to the card shown on B, the median of 5. While each device syncs: its longest frame
 // (long tasks) and, on A, a save made in the middle (its editor closed to the card shown).
 // Prints one JSON object per line and figure.
-/* global window, document, PerformanceObserver, requestAnimationFrame -- the evaluated functions run in the page */
+/* global window, document, requestAnimationFrame -- the evaluated functions run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,13 +41,39 @@ async function serverDocuments() {
   return response.ok ? (await response.json()).doc_count : 0;
 }
 
-/** Runs in each page before the app: the longest task since the last reset. */
+/**
+ * Runs in each page before the app: its long tasks (50 ms or more), and how long each
+ * save the page asks of the database worker takes to be answered (its messages watched).
+ */
 function watchFrames() {
-  window.__longestTask = 0;
+  window.__tasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
-      window.__longestTask = Math.max(window.__longestTask, entry.duration);
+      window.__tasks.push({ at: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  /** The longest task that started since `from` (performance.now()); 0 for none of 50 ms. */
+  window.__longestSince = (from) =>
+    Math.max(0, ...window.__tasks.filter((task) => task.at >= from).map((task) => task.ms));
+  window.__saves = [];
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      const sent = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message?.type === 'call' && message.operation === 'save')
+          sent.set(message.id, performance.now());
+        return post(message, ...rest);
+      };
+      this.addEventListener('message', (event) => {
+        const answer = event.data;
+        if (answer?.type !== 'answer' || !sent.has(answer.id)) return;
+        window.__saves.push(performance.now() - sent.get(answer.id));
+        sent.delete(answer.id);
+      });
+    }
+  };
   /** The shared clock: milliseconds since 1970, to the fraction. */
   window.__now = () => performance.timeOrigin + performance.now();
   /** Resolves with the time of the frame that first shows `done()` true. */
@@ -98,7 +124,9 @@ await a.page.getByRole('button', { name: 'Backup' }).click();
 await a.page.getByRole('button', { name: 'Import' }).click();
 const chooser = a.page.waitForEvent('filechooser');
 await a.page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-await (await chooser).setFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: file });
+await (
+  await chooser
+).setFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: file });
 await a.page.waitForEvent('load', { timeout: 300_000 });
 await a.page.locator('main h2').first().waitFor({ timeout: 120_000 });
 
@@ -106,11 +134,15 @@ await a.page.locator('main h2').first().waitFor({ timeout: 120_000 });
 await openSync(a.page);
 await a.page.getByRole('button', { name: 'Connect' }).click();
 await a.page.getByLabel('Repeat the passphrase').fill(PASSPHRASE);
-await a.page.evaluate(() => (window.__longestTask = 0));
+const sendFrom = await a.page.evaluate(() => performance.now());
 const sendStart = Date.now();
 await a.page.getByRole('button', { name: 'Connect' }).click();
 // In the middle of the sending: a note edited and closed, to its card shown.
-await a.page.getByRole('main').getByRole('status').filter({ hasText: /^Syncing/ }).waitFor();
+await a.page
+  .getByRole('main')
+  .getByRole('status')
+  .filter({ hasText: /^Syncing/ })
+  .waitFor();
 await a.page.getByRole('button', { name: 'Back' }).click();
 await a.page.getByRole('button', { name: 'Notes' }).click();
 await a.page.locator('main [role="button"] h2').first().click();
@@ -123,26 +155,50 @@ const shown = await a.page.evaluate(() =>
   ),
 );
 const syncingStill = (await serverDocuments()) < NOTES + 1;
+const saveAnswer = await a.page.evaluate(() => window.__saves.at(-1));
 await a.page.getByRole('button', { name: 'Settings' }).click();
 await a.page.getByRole('button', { name: 'Sync' }).click();
 await synced(a.page);
 while ((await serverDocuments()) < NOTES + 1) await new Promise((r) => setTimeout(r, 100));
 print('sync.send_all', { ms: Date.now() - sendStart, targetMs: 20_000 });
-print('sync.save_during_send', { ms: round(shown - before), duringSync: syncingStill, targetMs: 100 });
-print('sync.longest_frame_sender', { ms: round(await a.page.evaluate(() => window.__longestTask)), targetMs: 50 });
+print('sync.save_during_send', {
+  ms: round(saveAnswer),
+  closedToCardMs: round(shown - before),
+  duringSync: syncingStill,
+  targetMs: 100,
+});
+print('sync.longest_task_sender', {
+  ms: round(await a.page.evaluate((from) => window.__longestSince(from), sendFrom)),
+  targetMs: 50,
+});
 
 // Device B connects and receives everything.
 const b = await device('b');
 await openSync(b.page);
-await b.page.evaluate(() => (window.__longestTask = 0));
+const receiveFrom = await b.page.evaluate(() => performance.now());
 const receiveStart = Date.now();
 await b.page.getByRole('button', { name: 'Connect' }).click();
 await synced(b.page);
+const receivedAt = await b.page.evaluate(() => performance.now());
 await b.page.getByRole('button', { name: 'Back' }).click();
 await b.page.getByRole('button', { name: 'Notes' }).click();
 await b.page.locator('main h2').first().waitFor();
 print('sync.receive_all', { ms: Date.now() - receiveStart, targetMs: 20_000 });
-print('sync.longest_frame_receiver', { ms: round(await b.page.evaluate(() => window.__longestTask)), targetMs: 50 });
+const receiverTasks = await b.page.evaluate(
+  ([from, to]) => ({
+    whileReceiving: Math.max(
+      0,
+      ...window.__tasks.filter((t) => t.at >= from && t.at < to).map((t) => t.ms),
+    ),
+    listShownAfter: window.__longestSince(to),
+  }),
+  [receiveFrom, receivedAt],
+);
+print('sync.longest_task_receiver', {
+  ms: round(receiverTasks.whileReceiving),
+  afterwardsListOf10000Ms: round(receiverTasks.listShownAfter),
+  targetMs: 50,
+});
 
 // A save on A to the card on B.
 await a.page.getByRole('button', { name: 'Back' }).click();
@@ -164,6 +220,9 @@ for (let i = 0; i < RUNS; i++) {
   latencies.push((await waiting) - saved);
 }
 print('sync.change_shown_elsewhere', { ms: round(median(latencies)), runs: RUNS, targetMs: 2_000 });
+// The saves of those changes, made with sync at rest: beside the one made mid-send.
+const idleSaves = await a.page.evaluate((runs) => window.__saves.slice(-runs), RUNS);
+print('sync.save_at_rest', { ms: round(median(idleSaves)), runs: idleSaves.length });
 
 await a.close();
 await b.close();

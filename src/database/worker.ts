@@ -25,6 +25,8 @@ const sync = new SyncEngine({
   syncFile: syncFileName,
   online: () => scope.navigator.onLine,
 });
+// Back on a network: what waits goes out now, not at the next try.
+scope.addEventListener('online', () => void sync.syncNow());
 serveDatabase(scope, createDatabaseApi(queue, HASH_ITERATIONS, sync), (visible) => {
   tabLock.setVisible(visible);
   sync.setVisible(visible);

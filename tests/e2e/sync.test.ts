@@ -7,7 +7,7 @@ import { en } from './pages/english';
 import { KillableBrowser } from './pages/killable_browser';
 import { PinScreenModel } from './pages/pin_screens';
 import { NotesScreenModel } from './pages/notes_screen';
-import { storedHeadings } from './pages/stored_file';
+import { storedHeadings, storedSchema } from './pages/stored_file';
 import { COUCH_ADMIN } from '../unit/support/couch_server';
 import {
   COUCH_URL,
@@ -71,13 +71,17 @@ async function noteDocuments(database: string) {
   return (await serverDocuments(database)).filter((doc) => doc._id !== 'tellaro-key');
 }
 
-/** The stored headings of a device, read once its app has let go of the file. */
-async function headingsOnDevice(page: Page): Promise<string[]> {
+/**
+ * The stored headings of a device, and what its notes.db holds besides the notes, read
+ * once its app has let go of the file.
+ */
+async function storedOnDevice(page: Page): Promise<{ headings: string[]; schema: string[] }> {
   const reader = await page.context().newPage();
   await page.close();
   const headings = await storedHeadings(reader);
+  const schema = await storedSchema(reader);
   await reader.close();
-  return (headings ?? []).sort();
+  return { headings: (headings ?? []).sort(), schema: schema ?? [] };
 }
 
 /** Both devices connected to one new database: A first, B with the passphrase once. */
@@ -92,6 +96,20 @@ async function connectBoth(a: Page, b: Page, database = newDatabase()) {
   return { database, notesA: await syncA.backToNotes(), notesB: await syncB.backToNotes() };
 }
 
+/** Both devices connected, and a note written on A that B shows. */
+async function twoDevicesWith(
+  a: Page,
+  browser: Browser,
+  errors: string[],
+  [heading, body]: [string, string],
+) {
+  const b = await secondDevice(browser, errors);
+  const both = await connectBoth(a, b);
+  await both.notesA.writeNote(heading, body);
+  await expect(both.notesB.card(heading)).toContainText(body);
+  return { b, ...both };
+}
+
 test.describe('sync between two devices', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -100,11 +118,10 @@ test.describe('sync between two devices', () => {
     browser,
     consoleErrors,
   }) => {
-    const b = await secondDevice(browser, consoleErrors);
-    const { database, notesA, notesB } = await connectBoth(a, b);
-
-    await notesA.writeNote('Groceries', 'oat milk and bread');
-    await expect(notesB.card('Groceries')).toContainText('oat milk and bread');
+    const { database, notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, [
+      'Groceries',
+      'oat milk and bread',
+    ]);
 
     // Edited, coloured and pinned on B: A shows it.
     const editor = await notesB.open('Groceries');
@@ -134,10 +151,10 @@ test.describe('sync between two devices', () => {
     browser,
     consoleErrors,
   }) => {
-    const b = await secondDevice(browser, consoleErrors);
-    const { notesA, notesB } = await connectBoth(a, b);
-    await notesA.writeNote('Trip', 'the plan');
-    await expect(notesB.card('Trip')).toContainText('the plan');
+    const { b, notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, [
+      'Trip',
+      'the plan',
+    ]);
 
     await serverAway(a, true);
     await serverAway(b, true);
@@ -170,14 +187,21 @@ test.describe('sync between two devices', () => {
   }) => {
     const b = await secondDevice(browser, consoleErrors);
     const { notesA, notesB } = await connectBoth(a, b);
-    await serverAway(a, true);
+    // A has no network at all, and says so; B only loses the server.
+    await a.context().setOffline(true);
     await serverAway(b, true);
     await notesA.writeNote('Written offline', 'kept and sent later');
-    await serverAway(a, false);
+    const syncA = await SyncScreenModel.open(a);
+    await expect(syncA.status).toHaveText(en.sync.offline, { timeout: 20_000 });
+    await syncA.backToNotes();
+    await a.context().setOffline(false);
     await serverAway(b, false);
     await expect(notesB.card('Written offline')).toContainText('kept and sent later', {
       timeout: 40_000,
     });
+    // The browser logs each request that found no network: those are expected here.
+    const expected = (error: string) => error.includes('ERR_INTERNET_DISCONNECTED');
+    consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !expected(e)));
   });
 
   test('a wrong passphrase or password is refused and changes nothing on either device', async ({
@@ -253,7 +277,17 @@ test.describe('sync between two devices', () => {
       const syncB = await SyncScreenModel.open(b);
       await syncB.connect({ database });
       await syncB.expectSynced();
-      expect(await headingsOnDevice(b)).toEqual(headings);
+      const stored = await storedOnDevice(b);
+      expect(stored.headings).toEqual(headings);
+      // The sync state lives in a file of its own: notes.db keeps its schema, as a backup.
+      expect(stored.schema.filter((entry) => /sync/.test(entry))).toEqual([]);
+      expect(stored.schema.filter((entry) => entry.startsWith('table'))).toEqual([
+        'table colors',
+        'table items',
+        'table notes',
+        'table security',
+        'table sqlite_sequence',
+      ]);
     } finally {
       await killable.close();
     }
@@ -299,10 +333,10 @@ test.describe('sync between two devices', () => {
     browser,
     consoleErrors,
   }) => {
-    const b = await secondDevice(browser, consoleErrors);
-    const { database, notesA, notesB } = await connectBoth(a, b);
-    await notesA.writeNote('Diary', 'secret text');
-    await expect(notesB.card('Diary')).toContainText('secret text');
+    const { b, database, notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, [
+      'Diary',
+      'secret text',
+    ]);
 
     const editor = await notesA.open('Diary');
     const pin = await editor.lockWithoutPin();

@@ -114,11 +114,16 @@ export async function createKeyDocument(
   return { document: { v: 1, salt: toBase64(salt), iterations, check }, key };
 }
 
+/** Whether `key` is the one the key document stands for (its check value opens with it). */
+export async function keyOpens(key: CryptoKey, document: KeyDocument): Promise<boolean> {
+  return (await open(key, document.check)) === CHECK_TEXT;
+}
+
 /** The key a passphrase gives for an existing key document; null for a wrong passphrase. */
 export async function unlockKeyDocument(
   document: KeyDocument,
   passphrase: string,
 ): Promise<CryptoKey | null> {
   const key = await deriveKey(passphrase, fromBase64(document.salt), document.iterations);
-  return (await open(key, document.check)) === CHECK_TEXT ? key : null;
+  return (await keyOpens(key, document)) ? key : null;
 }

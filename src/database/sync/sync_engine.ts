@@ -12,7 +12,14 @@ import { isDatabaseName, serverAddress } from '../../utils/sync_address';
 import type { SqlConnection } from '../engine/sql_connection';
 import { CouchClient, CouchError } from './couch_client';
 import type { Change, OutgoingDocument } from './couch_client';
-import { createKeyDocument, open, PBKDF2_ITERATIONS, seal, unlockKeyDocument } from './note_cipher';
+import {
+  createKeyDocument,
+  keyOpens,
+  open,
+  PBKDF2_ITERATIONS,
+  seal,
+  unlockKeyDocument,
+} from './note_cipher';
 import type { KeyDocument, SealedDocument } from './note_cipher';
 import {
   contentFromJson,
@@ -399,9 +406,21 @@ export class SyncEngine {
     if (held.length > 0) await this.applyChanges(session, held.map(parseChange), null, true);
     /** Rounds in a row that left notes waiting (a conflict resolved, a refusal). */
     let rounds = 0;
+    /** Whether the server's key document is still the one this device's key stands for. */
+    let keyChecked = false;
     while (this.session === session) {
       try {
         this.kicked = false;
+        if (!keyChecked) {
+          const found = await session.client.get(KEY_DOCUMENT_ID);
+          if (!isKeyDocument(found) || !(await keyOpens(session.key, found))) {
+            // The database was made anew with another passphrase: nothing here opens it.
+            this.setStatus({ phase: 'wrong-passphrase', done: 0, total: 0 });
+            await this.sleep(Infinity);
+            continue;
+          }
+          keyChecked = true;
+        }
         if (this.merging) {
           // The server's notes first, so that notes here with the same text are matched.
           await this.receiveAll(session);
@@ -620,12 +639,15 @@ export class SyncEngine {
           ).map((note) => [note.docId, note]),
         );
         let any = false;
+        const taken = new Set<string>();
         for (const change of received) {
           if (wereHeld) releaseHeld(db, change.id);
-          // A document arriving twice in one batch is taken as it is last.
-          const note = tracked.get(change.id);
+          // A document met twice in one batch: its note as the first left it.
+          const note = taken.has(change.id)
+            ? trackedByDocIds(db, [change.id])[0]
+            : tracked.get(change.id);
           if (this.applyOne(db, change, note)) any = true;
-          tracked.delete(change.id);
+          taken.add(change.id);
         }
         if (lastSeq !== null) writeState(db, CHECKPOINT, JSON.stringify(lastSeq));
         return any;

@@ -177,31 +177,26 @@ export function countWaiting(db: SqlConnection): number {
   );
 }
 
-export function countTracked(db: SqlConnection): number {
-  return Number(
-    db.query('SELECT COUNT(*) AS count FROM sync.sync_notes WHERE removed = 0')[0].count,
-  );
-}
-
-export function trackedByDocIds(db: SqlConnection, docIds: readonly string[]): TrackedNote[] {
-  if (docIds.length === 0) return [];
+/** The sync rows (with their notes) of these document ids, or of these note ids. */
+function trackedBy(
+  db: SqlConnection,
+  column: 'doc_id' | 'note_id',
+  values: readonly (string | number)[],
+): TrackedNote[] {
+  if (values.length === 0) return [];
   const rows = db.query(
     `SELECT ${TRACKED_COLUMNS} FROM sync.sync_notes AS s LEFT JOIN main.notes AS n ` +
-      'ON n.id = s.note_id WHERE s.doc_id IN (SELECT value FROM json_each(?))',
-    [JSON.stringify(docIds)],
+      `ON n.id = s.note_id WHERE s.${column} IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(values)],
   );
   return tracked(db, rows);
 }
 
-export function trackedByNoteIds(db: SqlConnection, noteIds: readonly number[]): TrackedNote[] {
-  if (noteIds.length === 0) return [];
-  const rows = db.query(
-    `SELECT ${TRACKED_COLUMNS} FROM sync.sync_notes AS s LEFT JOIN main.notes AS n ` +
-      'ON n.id = s.note_id WHERE s.note_id IN (SELECT value FROM json_each(?))',
-    [JSON.stringify(noteIds)],
-  );
-  return tracked(db, rows);
-}
+export const trackedByDocIds = (db: SqlConnection, docIds: readonly string[]) =>
+  trackedBy(db, 'doc_id', docIds);
+
+export const trackedByNoteIds = (db: SqlConnection, noteIds: readonly number[]) =>
+  trackedBy(db, 'note_id', noteIds);
 
 /**
  * The note's sync row after the server took (or gave) `rev` of it: synced as of the

@@ -145,3 +145,12 @@ export function storedHeadings(page: Page): Promise<string[] | null> {
     db.queryArrays('SELECT heading FROM notes ORDER BY id').map(([heading]) => String(heading)),
   );
 }
+
+/** Every table, index and trigger the stored notes.db holds, by name. */
+export function storedSchema(page: Page): Promise<string[] | null> {
+  return lookAtStored(page, (db) =>
+    db
+      .queryArrays("SELECT type || ' ' || name FROM sqlite_master ORDER BY 1")
+      .map(([entry]) => String(entry)),
+  );
+}
