@@ -193,12 +193,16 @@ test.describe('sync between two devices', () => {
     await notesA.writeNote('Written offline', 'kept and sent later');
     const syncA = await SyncScreenModel.open(a);
     await expect(syncA.status).toHaveText(en.sync.offline, { timeout: 20_000 });
-    await syncA.backToNotes();
+    // Back on the network, A sends at once.
     await a.context().setOffline(false);
+    await syncA.expectSynced();
+    // B waits between its tries; "Sync now" tries at once.
     await serverAway(b, false);
-    await expect(notesB.card('Written offline')).toContainText('kept and sent later', {
-      timeout: 40_000,
-    });
+    const syncB = await SyncScreenModel.open(b);
+    await syncB.syncNowButton.click();
+    await syncB.expectSynced();
+    await syncB.backToNotes();
+    await expect(notesB.card('Written offline')).toContainText('kept and sent later');
     // The browser logs each request that found no network: those are expected here.
     const expected = (error: string) => error.includes('ERR_INTERNET_DISCONNECTED');
     consoleErrors.splice(0, consoleErrors.length, ...consoleErrors.filter((e) => !expected(e)));

@@ -589,15 +589,23 @@ export class SyncEngine {
   /** Every change of the server since the checkpoint, a batch at a time. */
   private async receiveAll(session: Session): Promise<void> {
     let done = 0;
+    /** How many to receive in all, on a first download from a server that does not say. */
+    let whole: number | null = null;
     for (;;) {
       if (this.session !== session) return;
       const since = await this.deps.run(checkpoint);
       const page = await session.client.changes(since, { limit: RECEIVE_BATCH });
+      const full = page.results.length === RECEIVE_BATCH;
+      if (full && page.pending === null && since === 0 && whole === null)
+        // The key document is no note.
+        whole = (await session.client.documentCount()) - 1;
       await this.applyChanges(session, page.results, page.lastSeq, false);
       done += page.results.length;
-      const left = page.pending ?? (page.results.length < RECEIVE_BATCH ? 0 : RECEIVE_BATCH);
+      const left =
+        page.pending ??
+        (!full ? 0 : whole !== null ? Math.max(whole - done, RECEIVE_BATCH) : RECEIVE_BATCH);
       if (left > 0) this.setStatus({ phase: 'syncing', done, total: done + left });
-      if (page.results.length < RECEIVE_BATCH) return;
+      if (!full) return;
     }
   }
 
