@@ -63,6 +63,11 @@ describe('the note cipher', () => {
       expect(await open(key, document)).toBeNull();
     }
     expect(await open(other, sealed)).toBeNull();
+    // Sealed for one document, it opens under that id only.
+    const bound = await seal(key, 'note A', 'n-a');
+    expect(await open(key, bound, 'n-a')).toBe('note A');
+    expect(await open(key, bound, 'n-b')).toBeNull();
+    expect(await open(key, bound)).toBeNull();
   });
 
   it('gives a second device the same key from the passphrase, and refuses a wrong one', async () => {

@@ -275,6 +275,17 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     await put('n-not-sealed', { heading: 'plain' });
     a.addNote('Still syncing');
     await until(() => a.statuses.at(-1)?.skipped === 2, 'the two skipped');
+    // A note's sealed text passed off under another id opens nowhere.
+    const [sent] = (
+      (await fetch(`${server.url}/${database}/_all_docs?include_docs=true`, {
+        headers: { Authorization: `Basic ${auth}` },
+      }).then((r) => r.json())) as { rows: { id: string; doc: Record<string, unknown> }[] }
+    ).rows.filter(
+      (row) => row.id.startsWith('n-') && 'ct' in row.doc && row.doc.iv !== 'AAAAAAAAAAAAAAAA',
+    );
+    await put('n-copied', { v: 1, iv: sent.doc.iv, ct: sent.doc.ct });
+    await a.engine.syncNow();
+    await until(() => a.statuses.at(-1)?.skipped === 3, 'the copy skipped');
     expect(a.notes().map((n) => n.heading)).toEqual(['Still syncing']);
     expect(
       (

@@ -79,21 +79,36 @@ export async function deriveKey(
   );
 }
 
-/** Seals a text, padded to its bucket, under a fresh random nonce. */
-export async function seal(key: CryptoKey, text: string): Promise<SealedDocument> {
+/**
+ * Seals a text, padded to its bucket, under a fresh random nonce. `boundTo` (a note's
+ * document id) is authenticated with it: the sealed text opens only under that id, so a
+ * server cannot pass one note's text off as another's.
+ */
+export async function seal(key: CryptoKey, text: string, boundTo = ''): Promise<SealedDocument> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, pad(text));
+  const ct = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boundTo) },
+    key,
+    pad(text),
+  );
   return { v: 1, iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
 }
 
-/** The text a document seals; null when it is not one, or another key sealed it, or it was changed. */
-export async function open(key: CryptoKey, document: unknown): Promise<string | null> {
+/**
+ * The text a document seals; null when it is not one, or another key sealed it, or it was
+ * changed, or it was sealed for another id than `boundTo`.
+ */
+export async function open(
+  key: CryptoKey,
+  document: unknown,
+  boundTo = '',
+): Promise<string | null> {
   if (typeof document !== 'object' || document === null) return null;
   const { v, iv, ct } = document as Partial<SealedDocument>;
   if (v !== 1 || typeof iv !== 'string' || typeof ct !== 'string') return null;
   try {
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv) },
+      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(boundTo) },
       key,
       fromBase64(ct),
     );

@@ -542,7 +542,7 @@ export class SyncEngine {
         quiet.push(note);
         continue;
       }
-      const sealed: SealedDocument = await seal(session.key, text);
+      const sealed: SealedDocument = await seal(session.key, text, note.docId);
       docs.push({ _id: note.docId, ...(note.rev !== null && { _rev: note.rev }), ...sealed });
       sent.set(note.docId, { note, hash });
     }
@@ -626,7 +626,7 @@ export class SyncEngine {
         received.push({ ...change, content: null, hash: null, change });
         continue;
       }
-      const text = await open(session.key, change.doc);
+      const text = await open(session.key, change.doc, change.id);
       const content = text === null ? null : contentFromJson(text);
       received.push({
         id: change.id,
