@@ -45,6 +45,19 @@ const FAILURES: Record<ConnectFailure, { key: TranslationKey; field: Field | nul
   'unreadable-key': { key: 'sync.unreadable_key', field: null },
 };
 
+/** What each phase of trouble says. */
+const TROUBLES: Record<
+  Exclude<SyncStatus['phase'], 'off' | 'connecting' | 'syncing' | 'synced'>,
+  TranslationKey
+> = {
+  offline: 'sync.offline',
+  unreachable: 'sync.unreachable',
+  server: 'sync.server_error',
+  unauthorized: 'sync.unauthorized',
+  forbidden: 'sync.forbidden',
+  'wrong-passphrase': 'sync.wrong_passphrase',
+};
+
 /** The status in words, as the page and its live region say it. */
 export function statusText(status: SyncStatus, { t, language }: Localization, now: number): string {
   switch (status.phase) {
@@ -62,18 +75,8 @@ export function statusText(status: SyncStatus, { t, language }: Localization, no
       const time = new Date(at).toLocaleTimeString(language, { timeStyle: 'short' });
       return t('sync.synced_at').replace('{time}', time);
     }
-    case 'offline':
-      return t('sync.offline');
-    case 'unreachable':
-      return t('sync.unreachable');
-    case 'server':
-      return t('sync.server_error');
-    case 'unauthorized':
-      return t('sync.unauthorized');
-    case 'forbidden':
-      return t('sync.forbidden');
-    case 'wrong-passphrase':
-      return t('sync.wrong_passphrase');
+    default:
+      return t(TROUBLES[status.phase]);
   }
 }
 

@@ -96,6 +96,16 @@ async function connectBoth(a: Page, b: Page, database = newDatabase()) {
   return { database, notesA: await syncA.backToNotes(), notesB: await syncB.backToNotes() };
 }
 
+/** A first device with one note, connected to a new database (its key made there). */
+async function firstDeviceWith(page: Page, [heading, body]: [string, string]) {
+  const database = newDatabase();
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote(heading, body);
+  const sync = await SyncScreenModel.open(page);
+  await sync.connectFirst({ database });
+  return { database, sync };
+}
+
 /** Both devices connected, and a note written on A that B shows. */
 async function twoDevicesWith(
   a: Page,
@@ -213,11 +223,7 @@ test.describe('sync between two devices', () => {
     browser,
     consoleErrors,
   }) => {
-    const database = newDatabase();
-    const notesA = await NotesScreenModel.open(a);
-    await notesA.writeNote('Only A', 'stays as it is');
-    const syncA = await SyncScreenModel.open(a);
-    await syncA.connectFirst({ database });
+    const { database, sync: syncA } = await firstDeviceWith(a, ['Only A', 'stays as it is']);
 
     const b = await secondDevice(browser, consoleErrors);
     const notesB = await NotesScreenModel.open(b);
@@ -300,11 +306,7 @@ test.describe('sync between two devices', () => {
   test('a backup imported while connected turns sync off and says so; connecting again merges without doubles', async ({
     page: a,
   }) => {
-    const database = newDatabase();
-    const notes = await NotesScreenModel.open(a);
-    await notes.writeNote('Kept', 'on both');
-    const sync = await SyncScreenModel.open(a);
-    await sync.connectFirst({ database });
+    const { database, sync } = await firstDeviceWith(a, ['Kept', 'on both']);
     await sync.backToNotes();
 
     await importBackup(

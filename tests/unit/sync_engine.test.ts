@@ -106,6 +106,16 @@ afterEach(async () => {
 
 const newDatabase = () => `tellaro-${Date.now()}-${++databases}`;
 
+/** Two devices on one new database: A made its key, B gave the passphrase once. */
+async function connectedPair(): Promise<{ a: Device; b: Device; database: string }> {
+  const database = newDatabase();
+  const a = await Device.make('a');
+  const b = await Device.make('b');
+  await a.connect(database);
+  await b.connect(database, { confirmation: null });
+  return { a, b, database };
+}
+
 describe('sync between two devices', { timeout: 30_000 }, () => {
   it('asks for the passphrase twice on a new database, refuses a wrong one, and keeps the server blind', async () => {
     const database = newDatabase();
@@ -143,11 +153,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
   });
 
   it('carries edits, moves and removals both ways, and sends a resent note to the same document', async () => {
-    const database = newDatabase();
-    const a = await Device.make('a');
-    const b = await Device.make('b');
-    await a.connect(database);
-    await b.connect(database, { confirmation: null });
+    const { a, b, database } = await connectedPair();
     const id = a.addNote('Plan', 'first');
     await until(() => b.notes().length === 1, 'the note on B');
     const onB = Number(b.db.query('SELECT id FROM notes')[0].id);
@@ -169,11 +175,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
   });
 
   it('keeps both texts of a note edited on both sides while apart, alike on both', async () => {
-    const database = newDatabase();
-    const a = await Device.make('a');
-    const b = await Device.make('b');
-    await a.connect(database);
-    await b.connect(database, { confirmation: null });
+    const { a, b } = await connectedPair();
     const onA = a.addNote('Trip');
     await until(() => b.notes().length === 1 && a.synced() && b.synced(), 'the note on B');
     const onB = Number(b.db.query('SELECT id FROM notes')[0].id);
@@ -208,11 +210,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
   });
 
   it('holds a change to a note open in an editor until it closes', async () => {
-    const database = newDatabase();
-    const a = await Device.make('a');
-    const b = await Device.make('b');
-    await a.connect(database);
-    await b.connect(database, { confirmation: null });
+    const { a, b } = await connectedPair();
     a.addNote('Letter', 'draft');
     await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
     const onB = Number(b.db.query('SELECT id FROM notes')[0].id);
