@@ -17,8 +17,15 @@ export const MIN_BUCKET = 256;
 const CHECK_TEXT = 'tellaro-key-check';
 const LENGTH_BYTES = 4;
 
+/**
+ * The sealed formats this app reads: 1, a note's content alone; 2, a note's version (its
+ * version vector, and its content or its removal). A newer one is a later app's.
+ */
+export const SEALED_FORMAT = 2;
+
 export interface SealedDocument {
-  v: 1;
+  /** The format of what is sealed (see `SEALED_FORMAT`). */
+  v: number;
   /** The 96-bit nonce, base64. */
   iv: string;
   /** The padded ciphertext with its tag, base64. */
@@ -26,7 +33,7 @@ export interface SealedDocument {
 }
 
 export interface KeyDocument {
-  v: 1;
+  v: number;
   /** The PBKDF2 salt, base64. */
   salt: string;
   iterations: number;
@@ -84,14 +91,19 @@ export async function deriveKey(
  * document id) is authenticated with it: the sealed text opens only under that id, so a
  * server cannot pass one note's text off as another's.
  */
-export async function seal(key: CryptoKey, text: string, boundTo = ''): Promise<SealedDocument> {
+export async function seal(
+  key: CryptoKey,
+  text: string,
+  boundTo = '',
+  format = 1,
+): Promise<SealedDocument> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const ct = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boundTo) },
     key,
     pad(text),
   );
-  return { v: 1, iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
+  return { v: format, iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) };
 }
 
 /**
@@ -105,7 +117,8 @@ export async function open(
 ): Promise<string | null> {
   if (typeof document !== 'object' || document === null) return null;
   const { v, iv, ct } = document as Partial<SealedDocument>;
-  if (v !== 1 || typeof iv !== 'string' || typeof ct !== 'string') return null;
+  if (typeof v !== 'number' || v < 1 || v > SEALED_FORMAT) return null;
+  if (typeof iv !== 'string' || typeof ct !== 'string') return null;
   try {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(boundTo) },
@@ -116,6 +129,59 @@ export async function open(
   } catch {
     return null;
   }
+}
+
+/** The sealed format of a document, when it names one: a number above ours is a later app's. */
+export function sealedFormat(document: unknown): number | null {
+  if (typeof document !== 'object' || document === null) return null;
+  const { v } = document as { v?: unknown };
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+/**
+ * The key that names conflict copies: an HMAC key drawn from the notes' key, the same on
+ * every device that holds it. It comes from one AES-GCM block sealed under a nonce no note
+ * uses (all zeros; a note's nonce is random, so one never meets it), and is not
+ * extractable.
+ */
+export async function copyNamingKey(noteKey: CryptoKey): Promise<CryptoKey> {
+  const block = await crypto.subtle.encrypt(
+    {
+      name: 'AES-GCM',
+      iv: new Uint8Array(12),
+      additionalData: new TextEncoder().encode('tellaro-copy-names'),
+    },
+    noteKey,
+    new Uint8Array(32),
+  );
+  return crypto.subtle.importKey(
+    'raw',
+    new Uint8Array(block, 0, 32),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+}
+
+/**
+ * The document id of the conflict copy made of `original`'s losing version `seed` (its
+ * revision, or its version vector): every device that resolves the same conflict names
+ * its copy alike, and the server cannot tell which note a copy came from. It has the
+ * shape of any other note's id.
+ */
+export async function copyDocumentId(
+  namingKey: CryptoKey,
+  original: string,
+  seed: string,
+): Promise<string> {
+  const mac = new Uint8Array(
+    await crypto.subtle.sign('HMAC', namingKey, new TextEncoder().encode(`${original}\n${seed}`)),
+  );
+  const bytes = mac.slice(0, 16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `n-${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** A new key document for a first device, with the key it stands for. */

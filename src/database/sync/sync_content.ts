@@ -59,6 +59,11 @@ export function contentFromJson(text: string): SyncContent | null {
   } catch {
     return null;
   }
+  return contentFromValue(value);
+}
+
+/** `contentFromJson` of a value already parsed. */
+export function contentFromValue(value: unknown): SyncContent | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Record<string, unknown>;
   if (typeof v.heading !== 'string' || typeof v.body !== 'string' || !Array.isArray(v.rows))

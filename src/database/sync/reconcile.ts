@@ -1,0 +1,301 @@
+import { contentText, sameText } from './sync_content';
+import type { SyncContent } from './sync_content';
+import type { SyncedVersion } from './synced_version';
+import { compareVectors, joinVectors, withSave, vectorText } from './version_vector';
+import type { Order, VersionVector } from './version_vector';
+
+/**
+ * How one note's versions come together: the note here and every leaf of its document on
+ * the server go in, and what to write here and what to send out come back. No server, no
+ * database: the sync loop reads the inputs, and writes the outcome in one transaction.
+ *
+ * The rules, in order:
+ * - A leaf in a sealed format newer than this app's is never touched.
+ * - A version this device has already taken or passed (its vector covered by the note's
+ *   here) with another text is a replay: refused, and the note's own version is sent over.
+ * - Of the rest, a version another one has seen is outdated. What remains are the
+ *   concurrent versions: one of them is taken as it is; several go through the conflict
+ *   rule: a removal loses to any edit; of the edits, the later save stays the note, and
+ *   every other text becomes a conflict copy (named alike on every device).
+ * - The server's own deletion never removes a note: a note it hides is sent again.
+ * - The result is written on the winning leaf, and the other live leaves are deleted with
+ *   it, in the next send.
+ */
+
+/** The note as this device holds it. */
+export interface LocalNote {
+  /** As stored now; null once removed for good here (its sync row kept, to say so). */
+  content: SyncContent | null;
+  /** The version it held when last sent or taken; null before any. */
+  vector: VersionVector | null;
+  /** The hash of that version's content; null when not known. */
+  hash: string | null;
+  /** The hash of the note as stored now; null when not known. */
+  currentHash: string | null;
+  /** Whether it was written since that version (its hash may still be the same). */
+  written: boolean;
+  /** The server's revision of the version, and whether the server is known to hold it. */
+  rev: string | null;
+  confirmed: boolean;
+}
+
+/** A leaf of the note's document on the server, opened. */
+export interface Leaf {
+  rev: string;
+  /** The server's own deletion (a tombstone). */
+  deleted: boolean;
+  /** Its version; or why it has none. */
+  opened: SyncedVersion | 'unreadable' | 'newer';
+  /** The hash of its content (null for a removal, or when it has none). */
+  hash: string | null;
+}
+
+export interface ReconcileInput {
+  docId: string;
+  local: LocalNote | null;
+  leaves: readonly Leaf[];
+  /** This device's id in version vectors, and its next save counter. */
+  device: string;
+  nextCounter: number;
+  copySuffix: string;
+  /** The document ids of conflict copies, by seed (a leaf's revision, or `localSeed`). */
+  copyIds: ReadonlyMap<string, string>;
+}
+
+export interface ConflictCopy {
+  docId: string;
+  content: SyncContent;
+  vector: VersionVector;
+}
+
+export interface Reconciled {
+  /** What becomes of the note here. */
+  local: 'keep' | 'remove' | 'untouched' | { content: SyncContent };
+  /** The version the note now holds (as after `local`), and its content's hash. */
+  vector: VersionVector | null;
+  hash: string | null;
+  /** The revision the server holds that version at, or the one to send it over. */
+  rev: string | null;
+  /** Whether the server holds exactly that version, alone. */
+  confirmed: boolean;
+  /** The revisions of the leaves to delete with the next send of the note. */
+  drop: string[];
+  copies: ConflictCopy[];
+  /** Whether `nextCounter` was taken. */
+  counted: boolean;
+  /** A replayed older version was refused. */
+  replayed: boolean;
+  /** The server had deleted or lost the note, and it goes back. */
+  missing: boolean;
+  /** The document could not be opened, or was written by a later app. */
+  skipped: 'unreadable' | 'newer' | null;
+}
+
+/** The seed of the copy made of this device's own edit: the vector it is sent with. */
+export function localSeed(local: LocalNote, device: string, nextCounter: number): string {
+  return vectorText(withSave(local.vector ?? {}, device, nextCounter));
+}
+
+/** CouchDB's winning leaf: a live one before a deleted one, then the longer branch, then the larger revision. */
+export function winningLeaf<L extends { rev: string; deleted: boolean }>(
+  leaves: readonly L[],
+): L | null {
+  let best: L | null = null;
+  for (const leaf of leaves) if (best === null || leafBeats(leaf, best)) best = leaf;
+  return best;
+}
+
+function generation(rev: string): number {
+  const n = parseInt(rev, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function leafBeats(a: { rev: string; deleted: boolean }, b: { rev: string; deleted: boolean }) {
+  if (a.deleted !== b.deleted) return !a.deleted;
+  if (generation(a.rev) !== generation(b.rev)) return generation(a.rev) > generation(b.rev);
+  const hashOf = (rev: string) => rev.slice(rev.indexOf('-') + 1);
+  return hashOf(a.rev) > hashOf(b.rev);
+}
+
+/** One version in play: the note here (`rev` null) or a leaf. */
+interface Candidate {
+  rev: string | null;
+  /** null: a version of unknown line (kept before versions were sealed), concurrent with all. */
+  vector: VersionVector | null;
+  version: SyncedVersion | null;
+  content: SyncContent | null;
+  hash: string | null;
+}
+
+function order(a: Candidate, b: Candidate): Order {
+  if (a.hash !== null && a.hash === b.hash && (a.vector === null || b.vector === null))
+    return 'equal';
+  if (a.vector === null || b.vector === null) return 'concurrent';
+  return compareVectors(a.vector, b.vector);
+}
+
+const at = (content: SyncContent) => content.updatedAt ?? content.createdAt;
+
+/** The later save; ties broken by the text, so that every device chooses alike. */
+function laterOf(a: Candidate, b: Candidate): Candidate {
+  const x = a.content!;
+  const y = b.content!;
+  if (at(x) !== at(y)) return at(x) > at(y) ? a : b;
+  return contentText(x) >= contentText(y) ? a : b;
+}
+
+export function reconcile(input: ReconcileInput): Reconciled {
+  const { local, leaves, device, nextCounter } = input;
+  const live = leaves.filter((leaf) => !leaf.deleted);
+  const winner = winningLeaf(leaves);
+  const unchanged: Reconciled = {
+    local: 'untouched',
+    vector: local?.vector ?? null,
+    hash: local?.hash ?? null,
+    rev: local?.rev ?? null,
+    confirmed: local?.confirmed ?? false,
+    drop: [],
+    copies: [],
+    counted: false,
+    replayed: false,
+    missing: false,
+    skipped: null,
+  };
+  if (live.some((leaf) => leaf.opened === 'newer')) return { ...unchanged, skipped: 'newer' };
+
+  const readable = live.filter(
+    (leaf): leaf is Leaf & { opened: SyncedVersion } => typeof leaf.opened !== 'string',
+  );
+  const edited =
+    local !== null &&
+    local.written &&
+    (local.currentHash === null || local.currentHash !== local.hash || local.content === null);
+  const mine: Candidate | null =
+    local === null
+      ? null
+      : {
+          rev: null,
+          vector: edited
+            ? local.vector === null
+              ? null
+              : withSave(local.vector, device, nextCounter)
+            : local.vector,
+          version: null,
+          content: local.content,
+          hash: edited ? local.currentHash : local.hash,
+        };
+  if (mine === null && readable.length === 0)
+    return { ...unchanged, skipped: live.length > 0 ? 'unreadable' : null };
+
+  const remote: Candidate[] = readable.map((leaf) => ({
+    rev: leaf.rev,
+    vector: leaf.opened.vector,
+    version: leaf.opened,
+    content: leaf.opened.removed ? null : leaf.opened.content,
+    hash: leaf.hash,
+  }));
+
+  // Versions this device has passed, sent back with another text: a replay.
+  let replayed = false;
+  const taken: Candidate | null =
+    local === null || local.vector === null
+      ? null
+      : { rev: null, vector: local.vector, version: null, content: null, hash: local.hash };
+  const fresh = remote.filter((candidate) => {
+    if (taken === null) return true;
+    const relation = order(candidate, taken);
+    const replay =
+      relation === 'before' ||
+      (relation === 'equal' && taken.hash !== null && candidate.hash !== taken.hash);
+    if (replay) replayed = true;
+    return !replay;
+  });
+
+  // The versions no other has seen. A note here of unknown line that was not written
+  // since is older than anything the server holds.
+  const stale = mine !== null && mine.vector === null && !edited && fresh.length > 0;
+  const all = mine && !stale ? [mine, ...fresh] : fresh;
+  const frontier: Candidate[] = [];
+  for (const candidate of all) {
+    const outdated = all.some(
+      (other) => other !== candidate && order(other, candidate) === 'after',
+    );
+    const twin = frontier.some(
+      (kept) => order(kept, candidate) === 'equal' && kept.hash === candidate.hash,
+    );
+    if (!outdated && !twin) frontier.push(candidate);
+  }
+  if (frontier.length === 0) return { ...unchanged, replayed };
+
+  const copies: ConflictCopy[] = [];
+  let result = frontier[0];
+  if (frontier.length > 1) {
+    const edits = frontier.filter((candidate) => candidate.content !== null);
+    // Removed on every side: one removal. Otherwise any edit beats a removal.
+    if (edits.length === 0) result = frontier.find((candidate) => candidate === mine) ?? result;
+    else {
+      result = edits.reduce(laterOf);
+      const texts: SyncContent[] = [result.content!];
+      for (const loser of edits) {
+        if (loser === result || texts.some((text) => sameText(text, loser.content!))) continue;
+        texts.push(loser.content!);
+        const seed = loser === mine ? localSeed(local!, device, nextCounter) : loser.rev!;
+        const docId = input.copyIds.get(seed);
+        if (docId === undefined) throw new Error(`no copy id for ${seed}`);
+        const heading = loser.content!.heading;
+        copies.push({
+          docId,
+          content: {
+            ...loser.content!,
+            heading: heading === '' ? input.copySuffix : `${heading} ${input.copySuffix}`,
+          },
+          vector: loser.vector ?? withSave({}, device, nextCounter),
+        });
+      }
+    }
+    // The result has seen every version in play.
+    const seen = frontier.map((candidate) => candidate.vector ?? {});
+    if (local?.vector) seen.push(local.vector);
+    result = { ...result, vector: joinVectors(...seen) };
+  }
+  const counted = edited && frontier.includes(mine!);
+
+  // What becomes of the note here.
+  let localOutcome: Reconciled['local'];
+  if (result.content === null)
+    localOutcome = local === null || local.content === null ? 'keep' : 'remove';
+  else if (
+    local !== null &&
+    local.content !== null &&
+    contentText(local.content) === contentText(result.content)
+  )
+    localOutcome = 'keep';
+  else localOutcome = { content: result.content };
+  // A removal of a note this device never had: nothing to keep.
+  if (local === null && result.content === null) return { ...unchanged, replayed };
+
+  // The server is right when its winning leaf is the result exactly, beside nothing this
+  // device can read.
+  const resultLeaf = remote.find(
+    (candidate) =>
+      result.vector !== null &&
+      candidate.vector !== null &&
+      compareVectors(candidate.vector, result.vector) === 'equal' &&
+      candidate.hash === result.hash,
+  );
+  const drop = readable.filter((leaf) => leaf.rev !== winner?.rev).map((leaf) => leaf.rev);
+  const confirmed = resultLeaf !== undefined && resultLeaf.rev === winner?.rev && drop.length === 0;
+  return {
+    local: localOutcome,
+    vector: result.vector,
+    hash: result.hash,
+    rev: winner?.rev ?? null,
+    confirmed,
+    drop,
+    copies,
+    counted,
+    replayed,
+    missing: result.content !== null && (winner === null || winner.deleted),
+    skipped: null,
+  };
+}
