@@ -78,6 +78,9 @@ export const OPERATIONS = {
     disconnect: direct,
     syncNow: direct,
     setOpenNotes: direct,
+    changePassword: direct,
+    sendEverythingAgain: direct,
+    forgetDatabase: direct,
   },
 } as const satisfies Record<string, Record<string, Operation>>;
 

@@ -45,3 +45,15 @@ export class DatabaseError extends Error {
     return new DatabaseError(data.message, data.code, data.name);
   }
 }
+
+const SQLITE_FULL = 13;
+
+/** Whether a failure is the device's storage being full (SQLite's own word, or the quota's). */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code =
+    (error as { resultCode?: unknown; code?: unknown }).resultCode ??
+    (error as { code?: unknown }).code;
+  if (typeof code === 'number' && (code & 0xff) === SQLITE_FULL) return true;
+  return (error as { name?: unknown }).name === 'QuotaExceededError';
+}

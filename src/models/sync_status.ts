@@ -9,7 +9,19 @@ export type SyncPhase =
   | 'server'
   | 'unauthorized'
   | 'forbidden'
-  | 'wrong-passphrase';
+  | 'wrong-passphrase'
+  /** The database or its key document is gone or changed: not the one this device knew. */
+  | 'database-changed'
+  /** The server answered something that is not CouchDB's API (or repeats itself for ever). */
+  | 'bad-answer'
+  /** This device's storage is full: nothing received can be written. */
+  | 'storage-full';
+
+/** A note the server would not take, and why (its own word, or `too_large`). */
+export interface RefusedNote {
+  heading: string;
+  reason: string;
+}
 
 export interface SyncAccount {
   server: string;
@@ -28,6 +40,13 @@ export interface SyncStatus {
   syncedAt: number | null;
   /** Documents of the server that could not be read (another key, or damaged). */
   skipped: number;
+  /** Documents written by a later version of the app: left alone until it is updated. */
+  newer: number;
+  /** Notes the server sent back older than this device's, refused. */
+  replayed: number;
+  /** Notes the server had lost or deleted by itself, sent again. */
+  missing: number;
+  refused: RefusedNote[];
 }
 
 export const SYNC_OFF: SyncStatus = {
@@ -37,7 +56,18 @@ export const SYNC_OFF: SyncStatus = {
   total: 0,
   syncedAt: null,
   skipped: 0,
+  newer: 0,
+  replayed: 0,
+  missing: 0,
+  refused: [],
 };
+
+/**
+ * The largest sealed note CouchDB takes (its `max_document_size`, 8,000,000 bytes): a
+ * note is padded to a power of two and sent as base64, so a note of more than 4 MiB of
+ * text (4,194,300 bytes with its length) does not fit.
+ */
+export const MAX_DOCUMENT_BYTES = 8_000_000;
 
 /** How the notes of both sides come together when each has notes at the first connection. */
 export type FirstSyncChoice = 'merge' | 'device' | 'server';
@@ -62,7 +92,8 @@ export type ConnectFailure =
   | 'server'
   | 'refused'
   | 'wrong-passphrase'
-  | 'unreadable-key';
+  | 'unreadable-key'
+  | 'bad-answer';
 
 export type ConnectOutcome =
   | { outcome: 'connected' }
@@ -72,6 +103,9 @@ export type ConnectOutcome =
   /** Both sides hold notes: the user chooses how they come together. */
   | { outcome: 'choose'; deviceNotes: number; serverNotes: number }
   | { outcome: 'failed'; failure: ConnectFailure };
+
+/** How a new account password was taken. */
+export type PasswordOutcome = { outcome: 'saved' } | { outcome: 'failed'; failure: ConnectFailure };
 
 /** The shortest passphrase sync takes. */
 export const MIN_PASSPHRASE_LENGTH = 12;

@@ -152,7 +152,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     expect(raw).toContain('"ct"');
   });
 
-  it('carries edits, moves and removals both ways, and sends a resent note to the same document', async () => {
+  it('carries edits, moves and removals both ways; a removal is a sealed version, never a deletion', async () => {
     const { a, b, database } = await connectedPair();
     const id = a.addNote('Plan', 'first');
     await until(() => b.notes().length === 1, 'the note on B');
@@ -168,10 +168,14 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     await until(() => b.notes()[0]?.deleted_at !== null, 'the move to the bin on B');
     a.write('DELETE FROM notes WHERE id = ?', [id]);
     await until(() => b.notes().length === 0, 'the removal on B');
-    const docs = await fetch(`${server.url}/${database}/_all_docs`).then(
-      (r) => r.json() as Promise<{ rows: { id: string }[] }>,
+    const docs = await fetch(`${server.url}/${database}/_all_docs?include_docs=true`).then(
+      (r) => r.json() as Promise<{ rows: { id: string; doc: Record<string, unknown> }[] }>,
     );
-    expect(docs.rows.map((row) => row.id)).toEqual(['tellaro-key']);
+    // One document for the note all along: its last version says "removed", sealed.
+    const notes = docs.rows.filter((row) => row.id !== 'tellaro-key');
+    expect(notes).toHaveLength(1);
+    expect(notes[0].doc).toMatchObject({ v: 2, ct: expect.any(String) });
+    expect(notes[0].doc._deleted).toBeUndefined();
   });
 
   it('keeps both texts of a note edited on both sides while apart, alike on both', async () => {

@@ -9,7 +9,16 @@ import { toBase64 } from '../base64';
  */
 
 /** Why a call failed, as the sync page tells it. */
-export type CouchFailure = 'unauthorized' | 'forbidden' | 'unreachable' | 'server' | 'refused';
+export type CouchFailure =
+  | 'unauthorized'
+  | 'forbidden'
+  | 'unreachable'
+  | 'server'
+  | 'refused'
+  /** A request larger than the server takes (413). */
+  | 'too-large'
+  /** An answer that is not what CouchDB's API says it is. */
+  | 'bad-answer';
 
 export class CouchError extends Error {
   constructor(
@@ -49,6 +58,15 @@ export interface Change {
   deleted: boolean;
   /** The document as it is now (with `_rev`), or its deletion stub. */
   doc: Record<string, unknown> | null;
+  /** The revisions of all its leaves, deleted ones included (asked with `allLeaves`). */
+  leaves: string[];
+}
+
+/** One leaf of a document: its revision, whether it is a deletion, and its body. */
+export interface LeafDocument {
+  rev: string;
+  deleted: boolean;
+  doc: Record<string, unknown>;
 }
 
 export interface ChangesPage {
@@ -104,8 +122,21 @@ export class CouchClient {
     if (response.ok || ok.includes(response.status)) return response;
     if (response.status === 401) throw new CouchError('unauthorized', 401);
     if (response.status === 403) throw new CouchError('forbidden', 403);
+    if (response.status === 413) throw new CouchError('too-large', 413);
     if (response.status >= 500) throw new CouchError('server', response.status);
     throw new CouchError('refused', response.status);
+  }
+
+  /** The answer's JSON; an answer that is none is a server to distrust, not a crash. */
+  private async json<T>(response: Response, check: (value: unknown) => boolean): Promise<T> {
+    let value: unknown;
+    try {
+      value = await response.json();
+    } catch {
+      throw new CouchError('bad-answer', response.status);
+    }
+    if (!check(value)) throw new CouchError('bad-answer', response.status);
+    return value as T;
   }
 
   /** Whether the database is there (and the account may read it). */
@@ -117,7 +148,7 @@ export class CouchClient {
   /** How many documents the database holds (deleted ones aside). */
   async documentCount(): Promise<number> {
     const response = await this.call('/');
-    const body = (await response.json()) as { doc_count?: unknown };
+    const body = await this.json<{ doc_count?: unknown }>(response, isObject);
     return typeof body.doc_count === 'number' ? body.doc_count : 0;
   }
 
@@ -127,10 +158,10 @@ export class CouchClient {
   }
 
   /** One document, or null when there is none (or it was deleted). */
-  async get(id: string): Promise<Record<string, unknown> | null> {
-    const response = await this.call(`/${encodeURIComponent(id)}`, {}, [404]);
+  async get(id: string, query = ''): Promise<Record<string, unknown> | null> {
+    const response = await this.call(`/${encodeURIComponent(id)}${query}`, {}, [404]);
     if (response.status === 404) return null;
-    return (await response.json()) as Record<string, unknown>;
+    return this.json(response, isObject);
   }
 
   async bulkDocs(docs: readonly OutgoingDocument[]): Promise<BulkResult[]> {
@@ -138,7 +169,44 @@ export class CouchClient {
       method: 'POST',
       body: JSON.stringify({ docs }),
     });
-    return (await response.json()) as BulkResult[];
+    return this.json(
+      response,
+      (value) =>
+        Array.isArray(value) &&
+        value.every((result) => isObject(result) && typeof result.id === 'string'),
+    );
+  }
+
+  /** Every leaf of one document (`open_revs=all`); none when it was never there. */
+  async leaves(id: string): Promise<LeafDocument[]> {
+    const response = await this.call(`/${encodeURIComponent(id)}?open_revs=all`, {}, [404]);
+    if (response.status === 404) return [];
+    const body = await this.json<unknown[]>(response, Array.isArray);
+    return body.flatMap((entry) => leafOf(isObject(entry) ? entry.ok : null));
+  }
+
+  /** These leaves of these documents (`_bulk_get`), by document id. */
+  async leavesOf(
+    wanted: readonly { id: string; rev: string }[],
+  ): Promise<Map<string, LeafDocument[]>> {
+    const found = new Map<string, LeafDocument[]>();
+    if (wanted.length === 0) return found;
+    const response = await this.call('/_bulk_get', {
+      method: 'POST',
+      body: JSON.stringify({ docs: wanted }),
+    });
+    const body = await this.json<{ results: unknown[] }>(
+      response,
+      (value) => isObject(value) && Array.isArray(value.results),
+    );
+    for (const result of body.results) {
+      if (!isObject(result) || typeof result.id !== 'string' || !Array.isArray(result.docs))
+        throw new CouchError('bad-answer');
+      const leaves = found.get(result.id) ?? [];
+      for (const entry of result.docs) leaves.push(...leafOf(isObject(entry) ? entry.ok : null));
+      found.set(result.id, leaves);
+    }
+    return found;
   }
 
   /**
@@ -151,11 +219,19 @@ export class CouchClient {
       limit = 200,
       waitMs,
       signal,
-      docs = true,
-    }: { limit?: number; waitMs?: number; signal?: AbortSignal; docs?: boolean } = {},
+      docs = false,
+      allLeaves = true,
+    }: {
+      limit?: number;
+      waitMs?: number;
+      signal?: AbortSignal;
+      docs?: boolean;
+      allLeaves?: boolean;
+    } = {},
   ): Promise<ChangesPage> {
     const query = new URLSearchParams({ since: String(since), limit: String(limit) });
     if (docs) query.set('include_docs', 'true');
+    if (allLeaves) query.set('style', 'all_docs');
     let within: AbortSignal | undefined = signal;
     if (waitMs !== undefined) {
       query.set('feed', 'longpoll');
@@ -164,7 +240,7 @@ export class CouchClient {
       within = signal ? AbortSignal.any([signal, giveUp]) : giveUp;
     }
     const response = await this.call(`/_changes?${query.toString()}`, { signal: within });
-    const body = (await response.json()) as {
+    const body = await this.json<{
       results: {
         id: string;
         seq: string | number;
@@ -174,17 +250,44 @@ export class CouchClient {
       }[];
       last_seq: string | number;
       pending?: unknown;
-    };
+    }>(
+      response,
+      (value) =>
+        isObject(value) &&
+        Array.isArray(value.results) &&
+        (typeof value.last_seq === 'string' || typeof value.last_seq === 'number') &&
+        value.results.every(
+          (result) =>
+            isObject(result) &&
+            typeof result.id === 'string' &&
+            (result.changes === undefined || Array.isArray(result.changes)),
+        ),
+    );
     return {
-      results: body.results.map(({ id, seq, changes, deleted, doc }) => ({
-        id,
-        seq,
-        rev: typeof doc?._rev === 'string' ? doc._rev : String(changes?.[0]?.rev ?? ''),
-        deleted: deleted === true,
-        doc: doc ?? null,
-      })),
+      results: body.results.map(({ id, seq, changes, deleted, doc }) => {
+        const leaves = (changes ?? []).flatMap((change) =>
+          isObject(change) && typeof change.rev === 'string' ? [change.rev] : [],
+        );
+        return {
+          id,
+          seq,
+          rev: typeof doc?._rev === 'string' ? doc._rev : (leaves[0] ?? ''),
+          deleted: deleted === true,
+          doc: doc ?? null,
+          leaves,
+        };
+      }),
       lastSeq: body.last_seq,
       pending: typeof body.pending === 'number' ? body.pending : null,
     };
   }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function leafOf(doc: unknown): LeafDocument[] {
+  if (!isObject(doc) || typeof doc._rev !== 'string') return [];
+  return [{ rev: doc._rev, deleted: doc._deleted === true, doc }];
 }

@@ -63,7 +63,8 @@ export interface ReconcileInput {
 }
 
 export interface ConflictCopy {
-  docId: string;
+  /** Its document id, alike on every device; null when none could be drawn (a fresh one). */
+  docId: string | null;
   content: SyncContent;
   vector: VersionVector;
 }
@@ -240,8 +241,7 @@ export function reconcile(input: ReconcileInput): Reconciled {
         if (loser === result || texts.some((text) => sameText(text, loser.content!))) continue;
         texts.push(loser.content!);
         const seed = loser === mine ? localSeed(local!, device, nextCounter) : loser.rev!;
-        const docId = input.copyIds.get(seed);
-        if (docId === undefined) throw new Error(`no copy id for ${seed}`);
+        const docId = input.copyIds.get(seed) ?? null;
         const heading = loser.content!.heading;
         copies.push({
           docId,

@@ -5,6 +5,8 @@ import type { SqlConnection } from '../engine/sql_connection';
 import { ItemDatabase } from '../item_database';
 import { contentOfRow } from './sync_content';
 import type { SyncContent } from './sync_content';
+import { vectorFromJson, vectorText } from './version_vector';
+import type { VersionVector } from './version_vector';
 
 /**
  * The sync state, in its own file beside notes.db and attached to the same connection,
@@ -12,13 +14,20 @@ import type { SyncContent } from './sync_content';
  * state change in one transaction.
  *
  * - `sync_notes`: per note, its document id (given in the transaction that makes the
- *   note, so a resend after a crash updates the same document), the revision and content
- *   hash it was last synced at, and two counters: `changes` counts the writes to the note,
- *   `sent` the count the last send (or receipt) covered. A note waits to be sent while
- *   `changes > sent`. A note removed for good keeps its row, marked `removed`, until the
- *   server has its deletion.
- * - `sync_held`: changes received for a note open in an editor, kept until it closes.
- * - `sync_state`: the checkpoint of the changes feed, and the like.
+ *   note, so a resend after a crash updates the same document); the version it held when
+ *   last sent or taken (`vv`, its version vector, and `hash`, its content's); the server's
+ *   revision of it (`rev`) and whether the server still lacks it (`owed`); and two
+ *   counters: `changes` counts the writes to the note, `sent` the count that version
+ *   covered. A note waits to be sent while `changes > sent` or `owed`. A note removed for
+ *   good keeps its row, marked `removed`, for good: its removal is a version like any
+ *   other, and an older text sent again is known as one.
+ * - `sync_held`: documents received for a note open in an editor, taken once it closes.
+ * - `sync_skipped`: documents that could not be opened, or were written by a later app.
+ * - `sync_refused`: notes the server refused, with its reason, until they change again.
+ * - `sync_notices`: documents the server sent back older than this device's, or lost.
+ * - `sync_state`: this device's id and save counter, the checkpoint, and the like.
+ * - `sync_known`: each database this device has connected to, by its key document; kept
+ *   after a disconnect, so that this device never makes a second key for it.
  *
  * The counters move by triggers on the notes and their entries: TEMP triggers, in this
  * connection only, so notes.db holds none of it.
@@ -40,11 +49,30 @@ const TABLES = [
     'hash TEXT, ' +
     'changes INTEGER NOT NULL DEFAULT 1, ' +
     'sent INTEGER NOT NULL DEFAULT 0, ' +
-    'removed INTEGER NOT NULL DEFAULT 0)',
-  `CREATE INDEX IF NOT EXISTS ${SYNC_SCHEMA}.sync_notes_waiting ON sync_notes (note_id) WHERE changes > sent`,
+    'removed INTEGER NOT NULL DEFAULT 0, ' +
+    'vv TEXT, ' +
+    'owed INTEGER NOT NULL DEFAULT 0, ' +
+    'drop_revs TEXT)',
   `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_held (doc_id TEXT PRIMARY KEY, change TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_skipped (doc_id TEXT PRIMARY KEY, rev TEXT)`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_skipped (doc_id TEXT PRIMARY KEY, rev TEXT, reason TEXT NOT NULL DEFAULT 'unreadable')`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_refused (note_id INTEGER PRIMARY KEY, reason TEXT NOT NULL, changes INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_notices (doc_id TEXT NOT NULL, kind TEXT NOT NULL, PRIMARY KEY (doc_id, kind))`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_state (key TEXT PRIMARY KEY, value TEXT)`,
+  `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_known (server TEXT NOT NULL, database TEXT NOT NULL, key_document TEXT NOT NULL, first_rev TEXT NOT NULL, PRIMARY KEY (server, database))`,
+];
+
+/** Columns a sync file of an earlier version lacks, added as it is attached. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['sync_notes', 'vv', 'vv TEXT'],
+  ['sync_notes', 'owed', 'owed INTEGER NOT NULL DEFAULT 0'],
+  ['sync_notes', 'drop_revs', 'drop_revs TEXT'],
+  ['sync_skipped', 'reason', "reason TEXT NOT NULL DEFAULT 'unreadable'"],
+];
+
+const WAITING = '(s.changes > s.sent OR s.owed = 1)';
+const INDEXES = [
+  `DROP INDEX IF EXISTS ${SYNC_SCHEMA}.sync_notes_waiting`,
+  `CREATE INDEX IF NOT EXISTS ${SYNC_SCHEMA}.sync_notes_unsent ON sync_notes (note_id) WHERE changes > sent OR owed = 1`,
 ];
 
 // Unqualified names inside the triggers: a TEMP trigger finds sync_notes in the attached
@@ -79,6 +107,12 @@ export function attachSyncState(db: SqlConnection, fileName: string): void {
   if (!attached(db)) db.execute(`ATTACH ? AS ${SYNC_SCHEMA}`, [fileName]);
   db.transaction('IMMEDIATE', () => {
     for (const sql of TABLES) db.execute(sql);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = db.query(`PRAGMA ${SYNC_SCHEMA}.table_info(${table})`);
+      if (!columns.some((row) => row.name === column))
+        db.execute(`ALTER TABLE ${SYNC_SCHEMA}.${table} ADD COLUMN ${definition}`);
+    }
+    for (const sql of INDEXES) db.execute(sql);
   });
   for (const sql of TRIGGERS) db.execute(sql);
 }
@@ -89,12 +123,21 @@ export function detachSyncState(db: SqlConnection, clear: boolean): void {
   if (!attached(db)) return;
   if (clear) {
     db.transaction('IMMEDIATE', () => {
-      for (const table of ['sync_notes', 'sync_held', 'sync_skipped', 'sync_state'])
-        db.execute(`DELETE FROM ${SYNC_SCHEMA}.${table}`);
+      // The databases this device knew stay known: it never makes a second key for one.
+      for (const table of SYNC_TABLES) db.execute(`DELETE FROM ${SYNC_SCHEMA}.${table}`);
     });
   }
   db.execute(`DETACH ${SYNC_SCHEMA}`);
 }
+
+const SYNC_TABLES = [
+  'sync_notes',
+  'sync_held',
+  'sync_skipped',
+  'sync_refused',
+  'sync_notices',
+  'sync_state',
+];
 
 export function isSyncAttached(db: SqlConnection): boolean {
   return attached(db);
@@ -133,11 +176,29 @@ export interface TrackedNote {
   sent: number;
   removed: boolean;
   content: SyncContent | null;
+  /** The version it held when last sent or taken (null before any), and what is owed. */
+  vector: VersionVector | null;
+  owed: boolean;
+  /** Leaves of its document to delete with its next send. */
+  drop: string[];
 }
 
 const TRACKED_COLUMNS =
   's.note_id AS s_note_id, s.doc_id AS s_doc_id, s.rev AS s_rev, s.hash AS s_hash, ' +
-  's.changes AS s_changes, s.sent AS s_sent, s.removed AS s_removed, n.*';
+  's.changes AS s_changes, s.sent AS s_sent, s.removed AS s_removed, s.vv AS s_vv, ' +
+  's.owed AS s_owed, s.drop_revs AS s_drop_revs, n.*';
+
+function parsedOr<T>(text: SqlValue | undefined, read: (value: unknown) => T | null, or: T): T {
+  if (typeof text !== 'string') return or;
+  try {
+    return read(JSON.parse(text)) ?? or;
+  } catch {
+    return or;
+  }
+}
+
+const revList = (value: unknown) =>
+  Array.isArray(value) ? value.filter((rev): rev is string => typeof rev === 'string') : null;
 
 const itemDatabase = new ItemDatabase();
 
@@ -156,6 +217,9 @@ function tracked(db: SqlConnection, rows: Row[]): TrackedNote[] {
       sent: Number(row.s_sent),
       removed: flag(row.s_removed) || !present,
       content: present ? contentOfRow(row, items.get(noteId) ?? []) : null,
+      vector: parsedOr(row.s_vv, vectorFromJson, null),
+      owed: flag(row.s_owed),
+      drop: parsedOr(row.s_drop_revs, revList, []),
     };
   });
 }
@@ -163,17 +227,25 @@ function tracked(db: SqlConnection, rows: Row[]): TrackedNote[] {
 /** Up to `limit` notes after the note id `after` that wait to be sent, by note id. */
 export function waitingNotes(db: SqlConnection, after: number, limit: number): TrackedNote[] {
   const rows = db.query(
-    `SELECT ${TRACKED_COLUMNS} FROM sync.sync_notes AS s INDEXED BY sync_notes_waiting ` +
-      'LEFT JOIN main.notes AS n ON n.id = s.note_id WHERE s.changes > s.sent AND s.note_id > ? ' +
-      'ORDER BY s.note_id LIMIT ?',
+    `SELECT ${TRACKED_COLUMNS} FROM sync.sync_notes AS s INDEXED BY sync_notes_unsent ` +
+      `LEFT JOIN main.notes AS n ON n.id = s.note_id WHERE ${WAITING} AND s.note_id > ? ` +
+      `AND NOT ${REFUSED_NOW} ORDER BY s.note_id LIMIT ?`,
     [after, limit],
   );
   return tracked(db, rows);
 }
 
+/** A note refused by the server as it stands now: it waits until it changes again. */
+const REFUSED_NOW =
+  'EXISTS (SELECT 1 FROM sync.sync_refused AS r WHERE r.note_id = s.note_id AND r.changes = s.changes)';
+
+/** The notes waiting to be sent, those the server refused as they stand aside. */
 export function countWaiting(db: SqlConnection): number {
   return Number(
-    db.query('SELECT COUNT(*) AS count FROM sync.sync_notes WHERE changes > sent')[0].count,
+    db.query(
+      `SELECT COUNT(*) AS count FROM sync.sync_notes AS s INDEXED BY sync_notes_unsent ` +
+        `WHERE ${WAITING} AND NOT ${REFUSED_NOW}`,
+    )[0].count,
   );
 }
 
@@ -198,67 +270,116 @@ export const trackedByDocIds = (db: SqlConnection, docIds: readonly string[]) =>
 export const trackedByNoteIds = (db: SqlConnection, noteIds: readonly number[]) =>
   trackedBy(db, 'note_id', noteIds);
 
+/** The version a note holds now, as sent or taken, and where the server stands with it. */
+export interface HeldVersion {
+  vector: VersionVector | null;
+  hash: string | null;
+  rev: string | null;
+  /** Whether the server still lacks it. */
+  owed: boolean;
+  drop: readonly string[];
+}
+
 /**
- * The note's sync row after the server took (or gave) `rev` of it: synced as of the
- * `changes` count that was read before sending. A write since leaves it waiting.
+ * The note's row holds `version` as of its writes so far (`sent` = `changes`), or as of
+ * the count `changes` read before it was sealed: a write since leaves it waiting.
  */
-export function markSynced(
+export function holdVersion(
   db: SqlConnection,
   noteId: number,
-  rev: string | null,
-  hash: string | null,
-  changes: number | 'now',
+  version: HeldVersion,
+  changes: number | 'now' = 'now',
 ): void {
-  if (changes === 'now')
-    db.execute('UPDATE sync.sync_notes SET rev = ?, hash = ?, sent = changes WHERE note_id = ?', [
-      rev,
-      hash,
-      noteId,
-    ]);
-  else
-    db.execute('UPDATE sync.sync_notes SET rev = ?, hash = ?, sent = ? WHERE note_id = ?', [
-      rev,
-      hash,
-      changes,
-      noteId,
-    ]);
-}
-
-/** The server has the note's deletion, or never had the note: its row goes. */
-export function forget(db: SqlConnection, noteId: number, changes: number): void {
-  db.execute('DELETE FROM sync.sync_notes WHERE note_id = ? AND changes = ? AND removed = 1', [
-    noteId,
-    changes,
-  ]);
-}
-
-/**
- * Sends the note again, without a revision: removed on the server and kept here, it comes
- * back there as its document's next revision.
- */
-export function resendFromScratch(db: SqlConnection, noteId: number): void {
   db.execute(
-    'UPDATE sync.sync_notes SET rev = NULL, hash = NULL, changes = changes + 1 WHERE note_id = ?',
-    [noteId],
+    'UPDATE sync.sync_notes SET vv = ?, hash = ?, rev = ?, owed = ?, drop_revs = ?, ' +
+      `sent = ${changes === 'now' ? 'changes' : '?'} WHERE note_id = ?`,
+    [
+      version.vector === null ? null : vectorText(version.vector),
+      version.hash,
+      version.rev,
+      version.owed ? 1 : 0,
+      version.drop.length === 0 ? null : JSON.stringify(version.drop),
+      ...(changes === 'now' ? [] : [changes]),
+      noteId,
+    ],
   );
 }
 
-/** The server's revision of a note whose own content is still to be sent over it. */
-export function setRevision(db: SqlConnection, noteId: number, rev: string, hash: string): void {
-  db.execute('UPDATE sync.sync_notes SET rev = ?, hash = ? WHERE note_id = ?', [rev, hash, noteId]);
+/** The server took the version `vector` of the note at `rev`; a later one still waits. */
+export function confirmSent(
+  db: SqlConnection,
+  noteId: number,
+  vector: VersionVector,
+  rev: string,
+): void {
+  db.execute(
+    'UPDATE sync.sync_notes SET rev = ?, owed = 0, drop_revs = NULL WHERE note_id = ? AND vv = ?',
+    [rev, noteId, vectorText(vector)],
+  );
+  db.execute('DELETE FROM sync.sync_refused WHERE note_id = ?', [noteId]);
+}
+
+/** A waiting note that holds nothing and was never sent: it is owed to nobody. */
+export function settleQuietly(db: SqlConnection, noteId: number, changes: number): void {
+  db.execute('UPDATE sync.sync_notes SET sent = ?, owed = 0 WHERE note_id = ?', [changes, noteId]);
+}
+
+/** The server refused the note as it stands (`changes`): it waits until it changes again. */
+export function refuseNote(
+  db: SqlConnection,
+  noteId: number,
+  reason: string,
+  changes: number,
+): void {
+  db.execute(
+    'INSERT INTO sync.sync_refused (note_id, reason, changes) VALUES (?, ?, ?) ' +
+      'ON CONFLICT (note_id) DO UPDATE SET reason = excluded.reason, changes = excluded.changes',
+    [noteId, reason, changes],
+  );
+}
+
+/** The notes the server refused as they stand now, with the heading of each and why. */
+export function refusedNotes(db: SqlConnection): { heading: string; reason: string }[] {
+  return db
+    .query(
+      'SELECT n.heading AS heading, r.reason AS reason FROM sync.sync_refused AS r ' +
+        'JOIN sync.sync_notes AS s ON s.note_id = r.note_id AND s.changes = r.changes ' +
+        'LEFT JOIN main.notes AS n ON n.id = r.note_id ORDER BY r.note_id LIMIT 20',
+    )
+    .map((row) => ({ heading: textOrEmpty(row.heading), reason: textOrEmpty(row.reason) }));
+}
+
+/** A note never sent and removed for good here: there is nothing to tell anyone. */
+export function dropRow(db: SqlConnection, noteId: number): void {
+  db.execute('DELETE FROM sync.sync_notes WHERE note_id = ?', [noteId]);
+}
+
+/** The revision each of these documents is at here, and whether the server lacks it. */
+export function revisionsOf(
+  db: SqlConnection,
+  docIds: readonly string[],
+): Map<string, { rev: string | null; owed: boolean }> {
+  const found = new Map<string, { rev: string | null; owed: boolean }>();
+  if (docIds.length === 0) return found;
+  const rows = db.query(
+    'SELECT doc_id, rev, owed FROM sync.sync_notes WHERE doc_id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(docIds)],
+  );
+  for (const row of rows)
+    found.set(textOrEmpty(row.doc_id), {
+      rev: row.rev === null ? null : textOrEmpty(row.rev),
+      owed: flag(row.owed),
+    });
+  return found;
 }
 
 /** Every note not yet synced, as its text (heading, body, rows) to its id: for a merge. */
 export function unsyncedTexts(db: SqlConnection): TrackedNote[] {
   const rows = db.query(
     `SELECT ${TRACKED_COLUMNS} FROM sync.sync_notes AS s JOIN main.notes AS n ` +
-      'ON n.id = s.note_id WHERE s.rev IS NULL',
+      'ON n.id = s.note_id WHERE s.rev IS NULL AND s.vv IS NULL',
   );
   return tracked(db, rows);
-}
-
-export function dropRow(db: SqlConnection, noteId: number): void {
-  db.execute('DELETE FROM sync.sync_notes WHERE note_id = ?', [noteId]);
 }
 
 /** Takes `docId` for a note just written from a received document. */
@@ -267,36 +388,37 @@ export function adoptDocument(db: SqlConnection, noteId: number, docId: string):
   db.execute('UPDATE sync.sync_notes SET doc_id = ? WHERE note_id = ?', [docId, noteId]);
 }
 
-export function holdChange(db: SqlConnection, docId: string, change: string): void {
-  db.execute(
-    'INSERT INTO sync.sync_held (doc_id, change) VALUES (?, ?) ' +
-      'ON CONFLICT (doc_id) DO UPDATE SET change = excluded.change',
-    [docId, change],
-  );
+/** A document received for a note open in an editor: taken once the editor closes. */
+export function holdDocument(db: SqlConnection, docId: string): void {
+  db.execute('INSERT OR IGNORE INTO sync.sync_held (doc_id, change) VALUES (?, ?)', [docId, '']);
 }
 
-/** The changes held for these notes (all of them for null), as they were received. */
-export function heldChanges(db: SqlConnection, noteIds: readonly number[] | null): string[] {
-  const rows =
-    noteIds === null
-      ? db.query('SELECT change FROM sync.sync_held')
-      : db.query(
-          'SELECT h.change FROM sync.sync_held AS h JOIN sync.sync_notes AS s ' +
-            'ON s.doc_id = h.doc_id WHERE s.note_id IN (SELECT value FROM json_each(?))',
-          [JSON.stringify(noteIds)],
-        );
-  return rows.map((row) => textOrEmpty(row.change));
+/** The held documents whose notes are not among `open`. */
+export function releasedDocuments(db: SqlConnection, open: readonly number[]): string[] {
+  return db
+    .query(
+      'SELECT h.doc_id AS doc_id FROM sync.sync_held AS h LEFT JOIN sync.sync_notes AS s ' +
+        'ON s.doc_id = h.doc_id WHERE s.note_id IS NULL OR s.note_id NOT IN ' +
+        '(SELECT value FROM json_each(?))',
+      [JSON.stringify(open)],
+    )
+    .map((row) => textOrEmpty(row.doc_id));
 }
 
 export function releaseHeld(db: SqlConnection, docId: string): void {
   db.execute('DELETE FROM sync.sync_held WHERE doc_id = ?', [docId]);
 }
 
-export function noteSkipped(db: SqlConnection, docId: string, rev: string): void {
+export function noteSkipped(
+  db: SqlConnection,
+  docId: string,
+  rev: string,
+  reason: 'unreadable' | 'newer',
+): void {
   db.execute(
-    'INSERT INTO sync.sync_skipped (doc_id, rev) VALUES (?, ?) ' +
-      'ON CONFLICT (doc_id) DO UPDATE SET rev = excluded.rev',
-    [docId, rev],
+    'INSERT INTO sync.sync_skipped (doc_id, rev, reason) VALUES (?, ?, ?) ' +
+      'ON CONFLICT (doc_id) DO UPDATE SET rev = excluded.rev, reason = excluded.reason',
+    [docId, rev, reason],
   );
 }
 
@@ -304,8 +426,84 @@ export function noteReadable(db: SqlConnection, docId: string): void {
   db.execute('DELETE FROM sync.sync_skipped WHERE doc_id = ?', [docId]);
 }
 
-export function countSkipped(db: SqlConnection): number {
-  return Number(db.query('SELECT COUNT(*) AS count FROM sync.sync_skipped')[0].count);
+export type NoticeKind = 'replayed' | 'missing';
+
+export function addNotice(db: SqlConnection, docId: string, kind: NoticeKind): void {
+  db.execute('INSERT OR IGNORE INTO sync.sync_notices (doc_id, kind) VALUES (?, ?)', [docId, kind]);
+}
+
+/** What the sync file holds that the sync page tells: counts of what waits or was refused. */
+export interface SyncCounts {
+  waiting: number;
+  skipped: number;
+  newer: number;
+  replayed: number;
+  missing: number;
+  refused: { heading: string; reason: string }[];
+}
+
+export function syncCounts(db: SqlConnection): SyncCounts {
+  const count = (sql: string) => Number(db.query(`SELECT COUNT(*) AS count ${sql}`)[0].count);
+  return {
+    waiting: countWaiting(db),
+    skipped: count("FROM sync.sync_skipped WHERE reason = 'unreadable'"),
+    newer: count("FROM sync.sync_skipped WHERE reason = 'newer'"),
+    replayed: count("FROM sync.sync_notices WHERE kind = 'replayed'"),
+    missing: count("FROM sync.sync_notices WHERE kind = 'missing'"),
+    refused: refusedNotes(db),
+  };
+}
+
+/** A database this device connected to, by its key document. */
+export interface KnownDatabase {
+  keyDocument: string;
+  firstRev: string;
+}
+
+export function knownDatabase(
+  db: SqlConnection,
+  server: string,
+  database: string,
+): KnownDatabase | null {
+  const [row] = db.query(
+    'SELECT key_document, first_rev FROM sync.sync_known WHERE server = ? AND database = ?',
+    [server, database],
+  );
+  return row
+    ? { keyDocument: textOrEmpty(row.key_document), firstRev: textOrEmpty(row.first_rev) }
+    : null;
+}
+
+export function rememberDatabase(
+  db: SqlConnection,
+  server: string,
+  database: string,
+  known: KnownDatabase,
+): void {
+  db.execute(
+    'INSERT INTO sync.sync_known (server, database, key_document, first_rev) VALUES (?, ?, ?, ?) ' +
+      'ON CONFLICT (server, database) DO UPDATE SET key_document = excluded.key_document, ' +
+      'first_rev = excluded.first_rev',
+    [server, database, known.keyDocument, known.firstRev],
+  );
+}
+
+export function forgetDatabase(db: SqlConnection, server: string, database: string): void {
+  db.execute('DELETE FROM sync.sync_known WHERE server = ? AND database = ?', [server, database]);
+}
+
+/**
+ * Every note is owed to the server again, from no revision: the database was made anew.
+ * Versions stay: a note sent again is the same version.
+ */
+export function owedAgain(db: SqlConnection): void {
+  db.execute(
+    'UPDATE sync.sync_notes SET rev = NULL, owed = 1, drop_revs = NULL WHERE vv IS NOT NULL OR removed = 0',
+  );
+  db.execute('DELETE FROM sync.sync_refused');
+  db.execute('DELETE FROM sync.sync_notices');
+  db.execute('DELETE FROM sync.sync_skipped');
+  db.execute('DELETE FROM sync.sync_held');
 }
 
 /**
@@ -351,8 +549,7 @@ export function writeContent(
   return id;
 }
 
-/** Removes a note for good on the word of the server, and its sync row with it. */
+/** Removes a note for good on the word of the server: its row stays, holding the removal. */
 export function removeNote(db: SqlConnection, noteId: number): void {
   db.execute('DELETE FROM main.notes WHERE id = ?', [noteId]);
-  db.execute('DELETE FROM sync.sync_notes WHERE note_id = ?', [noteId]);
 }

@@ -1,0 +1,279 @@
+import type { SqlConnection } from '../engine/sql_connection';
+import type { Change, LeafDocument } from './couch_client';
+import { copyDocumentId, open, SEALED_FORMAT, sealedFormat } from './note_cipher';
+import { localSeed, reconcile, winningLeaf } from './reconcile';
+import type { Leaf, LocalNote, Reconciled } from './reconcile';
+import type { Session, SessionStep } from './sync_engine';
+import { contentHash } from './sync_content';
+import type { SyncContent } from './sync_content';
+import { readCounter, raiseCounter, writeCheckpoint } from './sync_state';
+import {
+  addNotice,
+  adoptDocument,
+  holdDocument,
+  holdVersion,
+  noteReadable,
+  noteSkipped,
+  refuseNote,
+  releaseHeld,
+  removeNote,
+  revisionsOf,
+  trackedByDocIds,
+  trackedByNoteIds,
+  unsyncedTexts,
+  writeContent,
+} from './sync_store';
+import type { TrackedNote } from './sync_store';
+import { versionFromText } from './synced_version';
+
+/** A document of the server with every leaf of it, as fetched. */
+export interface ReceivedDocument {
+  docId: string;
+  leaves: LeafDocument[];
+}
+
+export interface TakerDeps {
+  step: SessionStep;
+  /** The notes open in an editor: what arrives for them waits until they close. */
+  openNotes: ReadonlySet<number>;
+  copySuffix: () => string;
+  notesChanged: () => void;
+}
+
+/** What a merge compares: heading, body and rows. */
+function textKey(content: SyncContent): string {
+  return JSON.stringify([content.heading, content.body, content.rows]);
+}
+
+/** A leaf opened with the notes' key: its version, or why it has none. */
+async function openLeaf(key: CryptoKey, docId: string, leaf: LeafDocument): Promise<Leaf> {
+  if (leaf.deleted) return { rev: leaf.rev, deleted: true, opened: 'unreadable', hash: null };
+  const format = sealedFormat(leaf.doc);
+  if (format !== null && format > SEALED_FORMAT)
+    return { rev: leaf.rev, deleted: false, opened: 'newer', hash: null };
+  const text = format === null ? null : await open(key, leaf.doc, docId);
+  const version = text === null ? null : versionFromText(text, format!);
+  return {
+    rev: leaf.rev,
+    deleted: false,
+    opened: version ?? 'unreadable',
+    hash: version && !version.removed ? await contentHash(version.content) : null,
+  };
+}
+
+/** The note here as reconciliation sees it; `current` is its hash as read before, if it still is. */
+function localOf(
+  note: TrackedNote,
+  current: { changes: number; hash: string } | undefined,
+): LocalNote {
+  return {
+    content: note.removed ? null : note.content,
+    vector: note.vector,
+    hash: note.hash,
+    currentHash: current && current.changes === note.changes ? current.hash : null,
+    written: note.changes > note.sent,
+    rev: note.rev,
+    confirmed: !note.owed,
+  };
+}
+
+/**
+ * Takes what the server holds for some documents: opens every leaf (outside the queue,
+ * so the page's calls go on), then reconciles each with the note here and writes the
+ * outcome, all in one transaction with the checkpoint.
+ */
+export class DocumentTaker {
+  /** While a merge is under way: the texts of the notes not yet synced, to their ids. */
+  private merging: Map<string, number[]> | null = null;
+
+  constructor(private readonly deps: TakerDeps) {}
+
+  startMerge(index: Map<string, number[]>): void {
+    this.merging = index;
+  }
+
+  endMerge(): void {
+    this.merging = null;
+  }
+
+  /** The texts of the notes not yet synced, each to the ids of the notes that hold it. */
+  static mergeIndex(db: SqlConnection): Map<string, number[]> {
+    const byText = new Map<string, number[]>();
+    for (const note of unsyncedTexts(db)) {
+      if (!note.content) continue;
+      const key = textKey(note.content);
+      const ids = byText.get(key);
+      if (ids) ids.push(note.noteId);
+      else byText.set(key, [note.noteId]);
+    }
+    return byText;
+  }
+
+  /** The changes that need no look: this device's own revision, the document's one leaf. */
+  settledChanges(db: SqlConnection, changes: readonly Change[]): Set<string> {
+    const revisions = revisionsOf(
+      db,
+      changes.map((change) => change.id),
+    );
+    const settled = new Set<string>();
+    for (const change of changes) {
+      const here = revisions.get(change.id);
+      const leaves = change.leaves.length > 0 ? change.leaves : [change.rev];
+      if (here && !here.owed && leaves.length === 1 && leaves[0] === here.rev)
+        settled.add(change.id);
+    }
+    return settled;
+  }
+
+  async take(
+    session: Session,
+    documents: readonly ReceivedDocument[],
+    lastSeq: string | number | null,
+    released = false,
+  ): Promise<void> {
+    const { step } = this.deps;
+    const opened = new Map<string, Leaf[]>();
+    for (const { docId, leaves } of documents)
+      opened.set(
+        docId,
+        await Promise.all(leaves.map((leaf) => openLeaf(session.key, docId, leaf))),
+      );
+    // The notes here as they stand, to tell an edit from a save that changed nothing.
+    const ids = documents.map((document) => document.docId);
+    const before = await step(session, (db) => ({
+      notes: trackedByDocIds(db, ids),
+      counter: readCounter(db),
+    }));
+    const current = new Map<number, { changes: number; hash: string }>();
+    const rowByDoc = new Map(before.notes.map((note) => [note.docId, note]));
+    for (const note of before.notes)
+      if (note.content && !note.removed && note.changes > note.sent)
+        current.set(note.noteId, { changes: note.changes, hash: await contentHash(note.content) });
+    // Each document has a save counter of its own kept for it: gaps are harmless.
+    const counterOf = (index: number) => before.counter + index + 1;
+    const copyIds = new Map<string, Map<string, string>>();
+    for (const [index, { docId }] of documents.entries()) {
+      const seeds = new Map<string, string>();
+      for (const leaf of opened.get(docId) ?? [])
+        if (typeof leaf.opened !== 'string')
+          seeds.set(leaf.rev, await copyDocumentId(session.namingKey, docId, leaf.rev));
+      const note = rowByDoc.get(docId);
+      if (note) {
+        const seed = localSeed(
+          localOf(note, current.get(note.noteId)),
+          session.device,
+          counterOf(index),
+        );
+        seeds.set(seed, await copyDocumentId(session.namingKey, docId, seed));
+      }
+      copyIds.set(docId, seeds);
+    }
+    const changed = await step(session, (db) =>
+      db.transaction('IMMEDIATE', () => {
+        let any = false;
+        documents.forEach(({ docId }, index) => {
+          if (released) releaseHeld(db, docId);
+          const leaves = opened.get(docId) ?? [];
+          let note: TrackedNote | undefined = trackedByDocIds(db, [docId])[0];
+          if (!note && this.merging) note = this.takeMatch(db, docId, leaves);
+          if (note && !note.removed && this.deps.openNotes.has(note.noteId)) {
+            holdDocument(db, docId);
+            return;
+          }
+          const outcome = reconcile({
+            docId,
+            local: note ? localOf(note, current.get(note.noteId)) : null,
+            leaves,
+            device: session.device,
+            nextCounter: counterOf(index),
+            copySuffix: this.deps.copySuffix(),
+            copyIds: copyIds.get(docId) ?? new Map(),
+          });
+          if (outcome.counted) raiseCounter(db, counterOf(index));
+          if (apply(db, docId, note, outcome, leaves)) any = true;
+        });
+        if (lastSeq !== null) writeCheckpoint(db, lastSeq);
+        return any;
+      }),
+    );
+    if (changed) this.deps.notesChanged();
+  }
+
+  /** A note here, not yet synced, with the same text: matched in a merge, not doubled. */
+  private takeMatch(
+    db: SqlConnection,
+    docId: string,
+    leaves: readonly Leaf[],
+  ): TrackedNote | undefined {
+    const version = leaves.find(
+      (leaf) => !leaf.deleted && typeof leaf.opened !== 'string' && !leaf.opened.removed,
+    )?.opened;
+    if (!version || typeof version === 'string' || version.removed) return undefined;
+    const key = textKey(version.content);
+    const ids = this.merging?.get(key) ?? [];
+    for (let noteId = ids.shift(); noteId !== undefined; noteId = ids.shift()) {
+      // As it is now: it may have been edited since the merge began.
+      const [note] = trackedByNoteIds(db, [noteId]);
+      if (
+        note?.rev === null &&
+        note.vector === null &&
+        note.content &&
+        textKey(note.content) === key
+      ) {
+        adoptDocument(db, noteId, docId);
+        return trackedByNoteIds(db, [noteId])[0];
+      }
+    }
+    return undefined;
+  }
+}
+
+/** Writes one document's outcome; answers whether a note changed here. */
+function apply(
+  db: SqlConnection,
+  docId: string,
+  note: TrackedNote | undefined,
+  outcome: Reconciled,
+  leaves: readonly Leaf[],
+): boolean {
+  if (outcome.skipped) {
+    noteSkipped(db, docId, winningLeaf(leaves)?.rev ?? '', outcome.skipped);
+    // A later app's version is never written over: this device's edits of it wait.
+    if (note && outcome.skipped === 'newer') refuseNote(db, note.noteId, 'newer', note.changes);
+    return false;
+  }
+  noteReadable(db, docId);
+  let noteId = note?.noteId ?? null;
+  let changed = false;
+  const here = note && !note.removed ? note : null;
+  if (typeof outcome.local === 'object') {
+    if (here) writeContent(db, here.noteId, outcome.local.content);
+    else {
+      noteId = writeContent(db, null, outcome.local.content);
+      adoptDocument(db, noteId, docId);
+    }
+    changed = true;
+  } else if (outcome.local === 'remove' && here) {
+    removeNote(db, here.noteId);
+    changed = true;
+  }
+  if (noteId !== null && outcome.local !== 'untouched')
+    holdVersion(db, noteId, {
+      vector: outcome.vector,
+      hash: outcome.hash,
+      rev: outcome.rev,
+      owed: !outcome.confirmed,
+      drop: outcome.drop,
+    });
+  for (const copy of outcome.copies) {
+    // Made already, by this device or by another that resolved the same conflict.
+    if (copy.docId !== null && trackedByDocIds(db, [copy.docId]).length > 0) continue;
+    const id = writeContent(db, null, copy.content);
+    if (copy.docId !== null) adoptDocument(db, id, copy.docId);
+    holdVersion(db, id, { vector: copy.vector, hash: null, rev: null, owed: true, drop: [] });
+    changed = true;
+  }
+  if (outcome.replayed) addNotice(db, docId, 'replayed');
+  if (outcome.missing) addNotice(db, docId, 'missing');
+  return changed;
+}
