@@ -48,6 +48,8 @@ export class DatabaseClient {
   private readonly unreadableListeners = new Set<() => void>();
   private readonly syncListeners = new Set<(status: SyncStatus) => void>();
   private readonly notesChangedListeners = new Set<() => void>();
+  private readonly restartListeners = new Set<() => void>();
+  private workersStarted = 0;
   private nextId = 1;
   private askedForPersistence = false;
   /** What the worker last told, for listeners that come after it: calls start before the screens. */
@@ -74,6 +76,12 @@ export class DatabaseClient {
   onSyncStatus(listener: (status: SyncStatus) => void): () => void {
     this.syncListeners.add(listener);
     return () => this.syncListeners.delete(listener);
+  }
+
+  /** Tells when a worker started in place of one that stopped. */
+  onWorkerRestarted(listener: () => void): () => void {
+    this.restartListeners.add(listener);
+    return () => this.restartListeners.delete(listener);
   }
 
   /** Tells when notes changed in the worker, not by a call of this page (sync received them). */
@@ -115,6 +123,11 @@ export class DatabaseClient {
     if (this.worker) return this.worker;
     const worker = this.startWorker();
     this.worker = worker;
+    if (this.workersStarted++ > 0)
+      // After the call that started it is on its way, so theirs queue behind it.
+      queueMicrotask(() => {
+        for (const listener of this.restartListeners) listener();
+      });
     worker.addEventListener('message', (event) => this.receive(event.data));
     const fail = (event: Event) => {
       event.preventDefault?.();

@@ -81,6 +81,7 @@ export const OPERATIONS = {
     changePassword: direct,
     sendEverythingAgain: direct,
     forgetDatabase: direct,
+    knownDatabases: direct,
   },
 } as const satisfies Record<string, Record<string, Operation>>;
 

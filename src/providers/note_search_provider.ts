@@ -13,7 +13,20 @@ export const SEARCH_PAGE = 50;
  * a time, as the list scrolls: a search matching every note sends only what is shown.
  */
 export class NoteSearch {
+  private readonly changeListeners = new Set<() => void>();
+
   constructor(private readonly scope: HolderScope) {}
+
+  /** Hears when notes changed by other means than this page's calls (sync received them). */
+  onNotesChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Notes changed under the results shown: an open search reads them again. */
+  notesChanged(): void {
+    for (const listener of this.changeListeners) listener();
+  }
 
   /**
    * The results after `after` (the last result shown; null for the first page); a page

@@ -1,10 +1,16 @@
 import { databaseClient } from '../database/client';
 import { SYNC_OFF } from '../models/sync_status';
-import type { ConnectOutcome, ConnectRequest, SyncStatus } from '../models/sync_status';
+import type {
+  ConnectOutcome,
+  ConnectRequest,
+  PasswordOutcome,
+  SyncStatus,
+} from '../models/sync_status';
 import { archivedNoteProvider } from './archived_note_provider';
 import { databaseProvider } from './database_provider';
 import type { NoteListHolder } from './note_list_holder';
 import { noteProvider } from './note_provider';
+import { noteSearchProvider } from './note_search_provider';
 import { recycledNoteProvider } from './recycled_note_provider';
 import { StateHolder, createProvider } from './state_holder';
 import type { HolderScope } from './state_holder';
@@ -13,6 +19,8 @@ import type { HolderScope } from './state_holder';
 export interface SyncEvents {
   onSyncStatus(listener: (status: SyncStatus) => void): () => void;
   onNotesChanged(listener: () => void): () => void;
+  /** A new database worker took over from one that stopped: sync is to be picked up again. */
+  onWorkerRestarted(listener: () => void): () => void;
 }
 
 /**
@@ -23,6 +31,8 @@ export interface SyncEvents {
  */
 export class SyncNotifier extends StateHolder<SyncStatus> {
   private readonly openNotes = new Map<number, number>();
+  /** The conflict copy's mark, once the app has started sync. */
+  private copySuffix: string | null = null;
 
   constructor(
     private readonly scope: HolderScope,
@@ -33,6 +43,12 @@ export class SyncNotifier extends StateHolder<SyncStatus> {
       this.state = status;
     });
     events.onNotesChanged(() => this.readListsAgain());
+    events.onWorkerRestarted(() => {
+      // The new worker knows nothing yet: the connection and the open editors go again.
+      if (this.copySuffix === null) return;
+      void this.start(this.copySuffix).catch(() => {});
+      if (this.openNotes.size > 0) void this.tellOpenNotes();
+    });
   }
 
   private get sync() {
@@ -41,6 +57,7 @@ export class SyncNotifier extends StateHolder<SyncStatus> {
 
   /** Picks up the connection of an earlier run; `copySuffix` marks a conflict copy. */
   async start(copySuffix: string): Promise<void> {
+    this.copySuffix = copySuffix;
     this.state = await this.sync.start(copySuffix);
   }
 
@@ -56,10 +73,32 @@ export class SyncNotifier extends StateHolder<SyncStatus> {
     return this.sync.syncNow();
   }
 
-  /** An editor of the note opened. */
-  editorOpened(noteId: number): void {
+  /** A new password for the account, the connection and its state kept. */
+  changePassword(password: string): Promise<PasswordOutcome> {
+    return this.sync.changePassword(password);
+  }
+
+  /** The database is not the one this device knew: its key and every note go back. */
+  async sendEverythingAgain(): Promise<void> {
+    this.state = await this.sync.sendEverythingAgain();
+  }
+
+  knownDatabases(): Promise<{ server: string; database: string }[]> {
+    return this.sync.knownDatabases();
+  }
+
+  forgetDatabase(server: string, database: string): Promise<void> {
+    return this.sync.forgetDatabase(server, database);
+  }
+
+  /**
+   * An editor of the note opens: answers once sync knows, so that the editor reads the
+   * note after that, and a change received meanwhile waits for it rather than being
+   * written over by its save.
+   */
+  editorOpened(noteId: number): Promise<void> {
     this.openNotes.set(noteId, (this.openNotes.get(noteId) ?? 0) + 1);
-    void this.tellOpenNotes();
+    return this.tellOpenNotes();
   }
 
   /** An editor of the note closed, after issuing its last save (calls run in order). */
@@ -82,6 +121,7 @@ export class SyncNotifier extends StateHolder<SyncStatus> {
       this.scope.peek(recycledNoteProvider),
     ];
     for (const list of lists) void list?.readAgain();
+    this.scope.peek(noteSearchProvider)?.notesChanged();
   }
 }
 

@@ -182,6 +182,17 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
     );
   };
 
+  // Sync changed notes under the results: the text in the field is searched again.
+  const latestText = useLatest(text);
+  const latestOnChange = useLatest(onChange);
+  useEffect(
+    () =>
+      search.onNotesChanged(() => {
+        if (latestText.current !== '') latestOnChange.current(latestText.current);
+      }),
+    [search, latestText, latestOnChange],
+  );
+
   // The next page, for the text the rows on screen belong to, as the list nears its end.
   const loadingMore = useRef(false);
   const more = () => {

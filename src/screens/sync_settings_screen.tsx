@@ -18,6 +18,7 @@ import type {
   ConnectFailure,
   ConnectOutcome,
   FirstSyncChoice,
+  PasswordOutcome,
   SyncStatus,
 } from '../models/sync_status';
 import { MIN_PASSPHRASE_LENGTH } from '../models/sync_status';
@@ -43,6 +44,7 @@ const FAILURES: Record<ConnectFailure, { key: TranslationKey; field: Field | nul
   server: { key: 'sync.server_error', field: null },
   refused: { key: 'sync.refused', field: null },
   'unreadable-key': { key: 'sync.unreadable_key', field: null },
+  'bad-answer': { key: 'sync.bad_answer', field: null },
 };
 
 /** What each phase of trouble says. */
@@ -56,7 +58,17 @@ const TROUBLES: Record<
   unauthorized: 'sync.unauthorized',
   forbidden: 'sync.forbidden',
   'wrong-passphrase': 'sync.wrong_passphrase',
+  'database-changed': 'sync.database_changed',
+  'bad-answer': 'sync.bad_answer',
+  'storage-full': 'sync.storage_full',
 };
+
+/** Why the server refused a note, in words: its own reason when it is none of ours. */
+function refusalText(reason: string, t: Localization['t']): string {
+  if (reason === 'too_large') return t('sync.refused_too_large');
+  if (reason === 'newer') return t('sync.refused_newer');
+  return t('sync.refused_other').replace('{reason}', reason);
+}
 
 /** The status in words, as the page and its live region say it. */
 export function statusText(status: SyncStatus, { t, language }: Localization, now: number): string {
@@ -149,14 +161,139 @@ function SyncState({ status }: { status: SyncStatus }) {
       {status.skipped > 0 && (
         <Alert severity="warning">{plural('sync.skipped', status.skipped)}</Alert>
       )}
+      {status.newer > 0 && <Alert severity="warning">{plural('sync.newer', status.newer)}</Alert>}
+      {status.replayed > 0 && (
+        <Alert severity="warning">{plural('sync.replayed', status.replayed)}</Alert>
+      )}
+      {status.missing > 0 && (
+        <Alert severity="info">{plural('sync.missing', status.missing)}</Alert>
+      )}
+      {status.refused.length > 0 && (
+        <Alert severity="warning">
+          <Typography component="h3" sx={{ fontSize: '0.875rem', fontWeight: 500 }}>
+            {t('sync.refused_title')}
+          </Typography>
+          <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
+            {status.refused.map((note, i) => (
+              <li key={i}>
+                {`${note.heading === '' ? t('sync.untitled') : note.heading}: ${refusalText(note.reason, t)}`}
+              </li>
+            ))}
+          </Box>
+        </Alert>
+      )}
       <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="contained" onClick={() => void sync.syncNow()}>
-          {t('sync.sync_now')}
-        </Button>
+        {status.phase === 'database-changed' ? (
+          <Button variant="contained" onClick={() => void sync.sendEverythingAgain()}>
+            {t('sync.send_again')}
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={() => void sync.syncNow()}>
+            {t('sync.sync_now')}
+          </Button>
+        )}
         <Button variant="outlined" onClick={askToDisconnect}>
           {t('sync.disconnect')}
         </Button>
       </Stack>
+      <PasswordForm />
+    </Stack>
+  );
+}
+
+/** A new password for the account: sync goes on with everything it holds. */
+function PasswordForm() {
+  const { t } = useLocalization();
+  const sync = useRead(syncProvider);
+  const [password, setPassword] = useState('');
+  const [working, setWorking] = useState(false);
+  const [outcome, setOutcome] = useState<PasswordOutcome | null>(null);
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (working || password === '') return;
+    setWorking(true);
+    try {
+      const result = await sync.changePassword(password);
+      setOutcome(result);
+      if (result.outcome === 'saved') setPassword('');
+    } catch {
+      setOutcome({ outcome: 'failed', failure: 'unreachable' });
+    } finally {
+      setWorking(false);
+    }
+  };
+  const problem = outcome?.outcome === 'failed' ? FAILURES[outcome.failure].key : null;
+  return (
+    <Box component="form" noValidate onSubmit={(event) => void submit(event)}>
+      <Stack spacing={1.5}>
+        <TextField
+          label={t('sync.new_password')}
+          type="password"
+          autoComplete="new-password"
+          value={password}
+          onChange={(event) => {
+            setPassword(event.target.value);
+            setOutcome(null);
+          }}
+          error={problem !== null}
+          helperText={problem ? t(problem) : undefined}
+          disabled={working}
+          fullWidth
+        />
+        {outcome?.outcome === 'saved' && (
+          <Typography role="status" sx={{ fontSize: '0.875rem' }}>
+            {t('sync.password_saved')}
+          </Typography>
+        )}
+        <Box>
+          <Button type="submit" variant="outlined" disabled={working || password === ''}>
+            {t('sync.change_password')}
+          </Button>
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The databases this device keeps the keys of, each of which it may forget. */
+function KnownDatabases() {
+  const { t } = useLocalization();
+  const sync = useRead(syncProvider);
+  const [known, setKnown] = useState<{ server: string; database: string }[]>([]);
+  useEffect(() => {
+    let live = true;
+    sync.knownDatabases().then(
+      (found) => live && setKnown(found),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [sync]);
+  if (known.length === 0) return null;
+  const forget = async (server: string, database: string) => {
+    await sync.forgetDatabase(server, database).catch(() => {});
+    setKnown(await sync.knownDatabases().catch(() => []));
+  };
+  return (
+    <Stack spacing={1}>
+      <Typography variant="h2" sx={{ fontSize: '1.125rem', fontWeight: 500 }}>
+        {t('sync.known_title')}
+      </Typography>
+      <Typography color="text.secondary" sx={{ fontSize: '0.875rem' }}>
+        {t('sync.known_text')}
+      </Typography>
+      {known.map(({ server, database }) => (
+        <Box key={`${server} ${database}`}>
+          <Button
+            variant="text"
+            sx={{ textTransform: 'none', textAlign: 'start', overflowWrap: 'anywhere' }}
+            onClick={() => void forget(server, database)}
+          >
+            {t('sync.forget').replace('{database}', database).replace('{server}', server)}
+          </Button>
+        </Box>
+      ))}
     </Stack>
   );
 }
@@ -352,6 +489,7 @@ function ConnectForm() {
             {t('sync.connect')}
           </Button>
         </Box>
+        <KnownDatabases />
       </Stack>
     </Box>
   );

@@ -128,7 +128,7 @@ export function useEditorSave<C>(editor: EditorSave<C>): void {
   };
   useEffect(() => {
     closed.current = false;
-    sync.editorOpened(noteId);
+    void sync.editorOpened(noteId);
     return () => closeForSync();
     // Once per editor: it edits one note for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

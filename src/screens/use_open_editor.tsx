@@ -3,13 +3,16 @@ import type { Note } from '../models/note';
 import { useNavigation } from '../platform/navigation_host';
 import { useRead } from '../providers/holder_scope';
 import { noteProvider } from '../providers/note_provider';
+import { syncProvider } from '../providers/sync_provider';
 import { useWithPart } from '../widgets/use_part';
 import { editorScreens } from './screen_parts';
 
 /**
  * Opens a note's editor above the current screen: the checklist editor for a checklist,
  * the text editor otherwise. An existing note is read again by id first, so the editor
- * never starts from an older copy than the one stored (a save still on its way, say).
+ * never starts from an older copy than the one stored (a save still on its way, say);
+ * and sync hears that it is open before that read, so that a change it receives after
+ * the read waits for the editor to close instead of being written over by its save.
  * Resolves once the editor has closed; false when it did not open (the note is gone, the
  * screen that asked was closed meanwhile, or the editor's code could not be fetched).
  */
@@ -19,6 +22,7 @@ export function useOpenEditor(): (
 ) => Promise<boolean> {
   const stack = useNavigation();
   const notes = useRead(noteProvider);
+  const sync = useRead(syncProvider);
   const withPart = useWithPart();
   const mounted = useRef(true);
   useEffect(() => {
@@ -31,24 +35,33 @@ export function useOpenEditor(): (
   return useCallback(
     async (note: Note | { readonly id: number }, isNew: boolean) => {
       // A new note is opened as just created; any other is read again first.
-      const reading =
-        isNew && 'checklist' in note
-          ? Promise.resolve(note)
-          : notes.fetchById(note.id).catch(() => null);
-      const opened = await withPart(editorScreens, async ({ ChecklistScreen, NoteScreen }) => {
-        const current = await reading;
-        if (!current || !mounted.current) return false;
-        await stack.push('page', () =>
-          current.checklist ? (
-            <ChecklistScreen note={current} isNew={isNew} />
-          ) : (
-            <NoteScreen note={current} isNew={isNew} />
-          ),
-        );
-        return true;
-      });
-      return opened ?? false;
+      const fresh = isNew && 'checklist' in note;
+      const reading = fresh
+        ? Promise.resolve(note)
+        : sync
+            .editorOpened(note.id)
+            .catch(() => {})
+            .then(() => notes.fetchById(note.id))
+            .catch(() => null);
+      try {
+        const opened = await withPart(editorScreens, async ({ ChecklistScreen, NoteScreen }) => {
+          const current = await reading;
+          if (!current || !mounted.current) return false;
+          await stack.push('page', () =>
+            current.checklist ? (
+              <ChecklistScreen note={current} isNew={isNew} />
+            ) : (
+              <NoteScreen note={current} isNew={isNew} />
+            ),
+          );
+          return true;
+        });
+        return opened ?? false;
+      } finally {
+        // The editor holds the note for itself from its first render to its last save.
+        if (!fresh) sync.editorClosed(note.id);
+      }
     },
-    [notes, stack, withPart],
+    [notes, stack, sync, withPart],
   );
 }

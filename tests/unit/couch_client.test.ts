@@ -44,7 +44,7 @@ describe('the CouchDB client', () => {
     const client = new CouchClient(server.url, 'tellaro-c', COUCH_ADMIN);
     await client.create();
     const [made] = await client.bulkDocs([{ _id: 'n-1', v: 1, ct: 'one' }]);
-    const all = await client.changes(0);
+    const all = await client.changes(0, { docs: true });
     expect(all.results.map(({ id, deleted, doc }) => [id, deleted, doc?.ct])).toEqual([
       ['n-1', false, 'one'],
     ]);
@@ -58,6 +58,53 @@ describe('the CouchDB client', () => {
       ['n-2', false],
     ]);
     expect(await client.get('n-1')).toBeNull();
+  });
+
+  it("reads every leaf of a document the servers' replication left in conflict", async () => {
+    const client = new CouchClient(server.url, 'tellaro-leaves', COUCH_ADMIN);
+    await client.create();
+    // Two branches, as two servers replicating leave them, and one of them deleted.
+    await fetch(`${server.url}/tellaro-leaves/_bulk_docs`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Basic ${btoa(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`)}`,
+      },
+      body: JSON.stringify({
+        new_edits: false,
+        docs: [
+          { _id: 'n-1', _rev: '1-aaa', ct: 'from one server' },
+          { _id: 'n-1', _rev: '1-bbb', ct: 'from the other' },
+          { _id: 'n-1', _rev: '1-ccc', _deleted: true },
+        ],
+      }),
+    });
+    const page = await client.changes(0);
+    expect(page.results[0].leaves.sort()).toEqual(['1-aaa', '1-bbb', '1-ccc']);
+    const byGet = await client.leavesOf(page.results[0].leaves.map((rev) => ({ id: 'n-1', rev })));
+    const byOpenRevs = await client.leaves('n-1');
+    for (const leaves of [byGet.get('n-1')!, byOpenRevs])
+      expect(leaves.map(({ rev, deleted, doc }) => [rev, deleted, doc.ct ?? null]).sort()).toEqual([
+        ['1-aaa', false, 'from one server'],
+        ['1-bbb', false, 'from the other'],
+        ['1-ccc', true, null],
+      ]);
+    expect(await client.leaves('n-none')).toEqual([]);
+  });
+
+  it('takes an answer that is not the API for a server to distrust, not for a crash', async () => {
+    const { createServer } = await import('node:http');
+    const liar = createServer((request, response) => {
+      response.setHeader('Content-Type', 'application/json');
+      response.end(request.url?.includes('_changes') ? '{"results": 5}' : '<html>');
+    });
+    await new Promise<void>((resolve) => liar.listen(0, '127.0.0.1', resolve));
+    const address = liar.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const client = new CouchClient(`http://127.0.0.1:${port}`, 'tellaro', null);
+    await expect(client.changes(0)).rejects.toMatchObject({ failure: 'bad-answer' });
+    await expect(client.get('n-1')).rejects.toMatchObject({ failure: 'bad-answer' });
+    liar.close();
   });
 
   it('keeps a database name in its place in the path', async () => {

@@ -22,7 +22,18 @@ describe('the database API', () => {
       colors: ['fetchAll'],
       security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
       backup: ['exportDatabase', 'importDatabase'],
-      sync: ['start', 'currentStatus', 'connect', 'disconnect', 'syncNow', 'setOpenNotes'],
+      sync: [
+        'start',
+        'currentStatus',
+        'connect',
+        'disconnect',
+        'syncNow',
+        'setOpenNotes',
+        'changePassword',
+        'sendEverythingAgain',
+        'forgetDatabase',
+        'knownDatabases',
+      ],
     });
     // The half-steps of a save are not the page's to call.
     expect(findOperation(api, 'notes', 'update')).toBeNull();

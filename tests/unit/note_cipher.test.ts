@@ -55,6 +55,7 @@ describe('the note cipher', () => {
     for (const document of [
       changed,
       { ...sealed, v: 2 },
+      { ...sealed, v: 3 },
       { iv: sealed.iv },
       null,
       'text',
@@ -68,6 +69,10 @@ describe('the note cipher', () => {
     expect(await open(key, bound, 'n-a')).toBe('note A');
     expect(await open(key, bound, 'n-b')).toBeNull();
     expect(await open(key, bound)).toBeNull();
+    // The format is bound too: a version passed off as a note of the first format opens nowhere.
+    const versioned = await seal(key, 'a version', 'n-a', 2);
+    expect(await open(key, versioned, 'n-a')).toBe('a version');
+    expect(await open(key, { ...versioned, v: 1 }, 'n-a')).toBeNull();
   });
 
   it('gives a second device the same key from the passphrase, and refuses a wrong one', async () => {

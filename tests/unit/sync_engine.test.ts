@@ -174,7 +174,8 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     // One document for the note all along: its last version says "removed", sealed.
     const notes = docs.rows.filter((row) => row.id !== 'tellaro-key');
     expect(notes).toHaveLength(1);
-    expect(notes[0].doc).toMatchObject({ v: 2, ct: expect.any(String) });
+    expect(notes[0].doc.v).toBe(2);
+    expect(typeof notes[0].doc.ct).toBe('string');
     expect(notes[0].doc._deleted).toBeUndefined();
   });
 

@@ -87,6 +87,14 @@ export async function deriveKey(
 }
 
 /**
+ * What a seal is bound to: the document id, and from format 2 on the format too, so that
+ * a server cannot make one format read as another.
+ */
+function boundData(boundTo: string, format: number): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(format === 1 ? boundTo : `${format}\n${boundTo}`);
+}
+
+/**
  * Seals a text, padded to its bucket, under a fresh random nonce. `boundTo` (a note's
  * document id) is authenticated with it: the sealed text opens only under that id, so a
  * server cannot pass one note's text off as another's.
@@ -99,7 +107,7 @@ export async function seal(
 ): Promise<SealedDocument> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const ct = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(boundTo) },
+    { name: 'AES-GCM', iv, additionalData: boundData(boundTo, format) },
     key,
     pad(text),
   );
@@ -121,7 +129,7 @@ export async function open(
   if (typeof iv !== 'string' || typeof ct !== 'string') return null;
   try {
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(boundTo) },
+      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: boundData(boundTo, v) },
       key,
       fromBase64(ct),
     );

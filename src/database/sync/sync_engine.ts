@@ -26,6 +26,7 @@ import {
   detachSyncState,
   forgetDatabase,
   knownDatabase,
+  knownDatabases,
   owedAgain,
   readState,
   rememberDatabase,
@@ -340,6 +341,16 @@ export class SyncEngine {
     await this.deps.run((db) => detachSyncState(db, true));
     this.setStatus(SYNC_OFF);
     return this.status;
+  }
+
+  /** The databases this device has connected to, whose keys it keeps. */
+  async knownDatabases(): Promise<{ server: string; database: string }[]> {
+    return this.deps.run((db) => {
+      attachSyncState(db, this.deps.syncFile());
+      const known = knownDatabases(db);
+      if (!this.session) detachSyncState(db, false);
+      return known;
+    });
   }
 
   /** Forgets what this device knew of a database: a next Connect may make a new key for it. */

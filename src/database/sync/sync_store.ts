@@ -488,6 +488,12 @@ export function rememberDatabase(
   );
 }
 
+export function knownDatabases(db: SqlConnection): { server: string; database: string }[] {
+  return db
+    .query('SELECT server, database FROM sync.sync_known ORDER BY server, database')
+    .map((row) => ({ server: textOrEmpty(row.server), database: textOrEmpty(row.database) }));
+}
+
 export function forgetDatabase(db: SqlConnection, server: string, database: string): void {
   db.execute('DELETE FROM sync.sync_known WHERE server = ? AND database = ?', [server, database]);
 }
