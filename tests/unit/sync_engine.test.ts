@@ -1,13 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../../src/database/database_service';
-import { MemoryEngine } from '../../src/database/engine/memory_engine';
-import type { SqlConnection } from '../../src/database/engine/sql_connection';
-import { SerialQueue } from '../../src/database/serial_queue';
-import { SyncEngine } from '../../src/database/sync/sync_engine';
-import type { ConnectRequest, SyncStatus } from '../../src/models/sync_status';
-import { memoryKeyStore } from '../../src/platform/sync_key_store';
 import { COUCH_ADMIN, startCouchServer } from './support/couch_server';
 import type { CouchServer } from './support/couch_server';
+import { Device, SUFFIX, newDatabase, until } from './support/sync_device';
 
 // Two devices in one process, each its own database and sync engine, against a real
 // CouchDB-compatible server started for these tests.
@@ -17,100 +11,24 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => server?.stop());
 
-const PASSPHRASE = 'correct horse battery';
-const SUFFIX = '(conflict copy)';
 let devices: Device[] = [];
-let databases = 0;
 
-class Device {
-  readonly queue = new SerialQueue();
-  online = true;
-  statuses: SyncStatus[] = [];
-  engine!: SyncEngine;
-  private constructor(readonly db: SqlConnection) {}
-
-  static async make(name: string): Promise<Device> {
-    const files = new MemoryEngine(`/${name}-${++databases}`);
-    const db = await files.open(`${files.directory}/notes.db`);
-    db.execute('PRAGMA foreign_keys = ON');
-    migrate(db);
-    const device = new Device(db);
-    device.engine = new SyncEngine({
-      run: (work) => device.queue.run(() => work(db)),
-      notify: (notice) => {
-        if (notice.type === 'sync-status') device.statuses.push(notice.status);
-      },
-      keys: memoryKeyStore(),
-      syncFile: () => files.attachName('sync.db'),
-      fetch: (input, init) =>
-        device.online ? fetch(input, init) : Promise.reject(new TypeError('offline')),
-      iterations: 100_000,
-    });
-    await device.engine.start(SUFFIX);
-    devices.push(device);
-    return device;
-  }
-
-  connect(database: string, change: Partial<ConnectRequest> = {}) {
-    return this.engine.connect({
-      server: server.url,
-      database,
-      user: COUCH_ADMIN.name,
-      password: COUCH_ADMIN.password,
-      passphrase: PASSPHRASE,
-      confirmation: PASSPHRASE,
-      choice: null,
-      copySuffix: SUFFIX,
-      ...change,
-    });
-  }
-
-  /** A write as the app makes it, then sync hears of it. */
-  write(sql: string, bind: (string | number)[] = []): number {
-    const id = this.db.insert(sql, bind);
-    this.engine.noteWritten();
-    return id;
-  }
-
-  addNote(heading: string, body = ''): number {
-    return this.write(
-      "INSERT INTO notes (color_id, heading, note, created_at, updated_at) VALUES ('blue', ?, ?, ?, ?)",
-      [heading, body, Date.now(), Date.now()],
-    );
-  }
-
-  notes(): { heading: string; note: string; pinned: number; deleted_at: number | null }[] {
-    return this.db.query(
-      'SELECT heading, note, pinned, deleted_at FROM notes ORDER BY heading, note',
-    ) as never;
-  }
-
-  synced(): boolean {
-    return this.engine !== undefined && this.statuses.at(-1)?.phase === 'synced';
-  }
-}
-
-async function until(check: () => boolean, what: string | (() => string)): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!check()) {
-    if (Date.now() > deadline)
-      throw new Error(`still waiting for ${typeof what === 'string' ? what : what()}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const make = async (name: string) => {
+  const device = await Device.make(name, server.url);
+  devices.push(device);
+  return device;
+};
 
 afterEach(async () => {
   for (const device of devices) await device.engine.disconnect();
   devices = [];
 });
 
-const newDatabase = () => `tellaro-${Date.now()}-${++databases}`;
-
 /** Two devices on one new database: A made its key, B gave the passphrase once. */
 async function connectedPair(): Promise<{ a: Device; b: Device; database: string }> {
   const database = newDatabase();
-  const a = await Device.make('a');
-  const b = await Device.make('b');
+  const a = await make('a');
+  const b = await make('b');
   await a.connect(database);
   await b.connect(database, { confirmation: null });
   return { a, b, database };
@@ -119,7 +37,7 @@ async function connectedPair(): Promise<{ a: Device; b: Device; database: string
 describe('sync between two devices', { timeout: 30_000 }, () => {
   it('asks for the passphrase twice on a new database, refuses a wrong one, and keeps the server blind', async () => {
     const database = newDatabase();
-    const a = await Device.make('a');
+    const a = await make('a');
     a.addNote('Groceries', 'oat milk and bread');
     expect(await a.connect(database, { confirmation: null })).toEqual({ outcome: 'confirm' });
     expect(await a.connect(database, { confirmation: 'something else' })).toEqual({
@@ -132,7 +50,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     expect(await a.connect(database)).toEqual({ outcome: 'connected' });
     await until(() => a.synced(), 'A to send');
 
-    const b = await Device.make('b');
+    const b = await make('b');
     expect(
       await b.connect(database, { passphrase: 'not the passphrase', confirmation: null }),
     ).toEqual({
@@ -240,12 +158,12 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
 
   it('merges a device with notes into a database with notes without doubling the same ones', async () => {
     const database = newDatabase();
-    const a = await Device.make('a');
+    const a = await make('a');
     a.addNote('Shared', 'same on both');
     a.addNote('Only on A');
     await a.connect(database);
     await until(() => a.synced(), 'A to send');
-    const b = await Device.make('b');
+    const b = await make('b');
     b.addNote('Shared', 'same on both');
     b.addNote('Only on B');
     const asked = await b.connect(database, { confirmation: null });
@@ -260,7 +178,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
 
   it('skips a document it cannot open, keeps it on the server, and counts it', async () => {
     const database = newDatabase();
-    const a = await Device.make('a');
+    const a = await make('a');
     await a.connect(database);
     await until(() => a.synced(), 'A to connect');
     const auth = Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64');
@@ -301,7 +219,7 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
 
   it('refuses a wrong password, an address it may not use and a name that is none', async () => {
     const database = newDatabase();
-    const a = await Device.make('a');
+    const a = await make('a');
     expect(await a.connect(database, { password: 'wrong' })).toEqual({
       outcome: 'failed',
       failure: 'unauthorized',

@@ -1,0 +1,369 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCouchServer } from './support/couch_server';
+import type { CouchServer } from './support/couch_server';
+import { noFaults, startFaultProxy } from './support/fault_proxy';
+import type { FaultProxy } from './support/fault_proxy';
+import { Device, SUFFIX, asAdmin, newDatabase, until } from './support/sync_device';
+
+// Sync against servers that replicate, misbehave or lie: two real CouchDB-compatible
+// servers, and a proxy of our own in front of one that injects the faults.
+
+let one: CouchServer;
+let two: CouchServer;
+let proxy: FaultProxy;
+beforeAll(async () => {
+  [one, two] = await Promise.all([startCouchServer(), startCouchServer()]);
+  proxy = await startFaultProxy(one.url);
+}, 30_000);
+afterAll(async () => {
+  await proxy?.stop();
+  await Promise.all([one?.stop(), two?.stop()]);
+});
+
+let devices: Device[] = [];
+afterEach(async () => {
+  proxy.faults = noFaults();
+  for (const device of devices) await device.engine.disconnect();
+  devices = [];
+});
+
+async function device(name: string, server = proxy.url): Promise<Device> {
+  const made = await Device.make(name, server);
+  devices.push(made);
+  return made;
+}
+
+/** Devices connected to one new database through `server`: the first makes its key. */
+async function connected(names: string[], server = proxy.url) {
+  const database = newDatabase();
+  const all: Device[] = [];
+  for (const name of names) {
+    const made = await device(name, server);
+    expect(await made.connect(database, all.length === 0 ? {} : { confirmation: null })).toEqual({
+      outcome: 'connected',
+    });
+    await until(() => made.synced(), `${name} to connect`);
+    all.push(made);
+  }
+  return { database, devices: all };
+}
+
+const allSynced = (...all: Device[]) => all.every((d) => d.synced());
+
+/** One-shot replication between the two servers, both ways. */
+async function replicate(database: string): Promise<void> {
+  const [a, b] = [`${one.url}/${database}`, `${two.url}/${database}`];
+  const auth = (url: string) => url.replace('http://', 'http://tellaro:test-server-password@');
+  await asAdmin(`${one.url}/_replicate`, 'POST', {
+    source: auth(a),
+    target: auth(b),
+    create_target: true,
+  });
+  await asAdmin(`${one.url}/_replicate`, 'POST', { source: auth(b), target: auth(a) });
+}
+
+/** The server's documents of notes with their leaves in conflict, if any. */
+async function conflicted(server: string, database: string) {
+  const all = (await asAdmin(
+    `${server}/${database}/_all_docs?include_docs=true&conflicts=true`,
+  )) as {
+    rows: { id: string; doc: { _conflicts?: string[] } }[];
+  };
+  return all.rows.filter((row) => (row.doc._conflicts ?? []).length > 0).map((row) => row.id);
+}
+
+describe('sync with servers that replicate', { timeout: 60_000 }, () => {
+  it('reads the conflicts the replication made, keeps every text on both devices, and leaves none on the servers', async () => {
+    const database = newDatabase();
+    const a = await device('a', one.url);
+    expect(await a.connect(database)).toEqual({ outcome: 'connected' });
+    const onA = a.addNote('Trip', 'the plan');
+    await until(() => allSynced(a), 'A to send');
+    await replicate(database);
+    const b = await device('b', two.url);
+    expect(await b.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
+    await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
+
+    // Each edits on its own server, while the servers are apart.
+    a.edit(onA, 'from A, on server one', Date.now());
+    b.edit(b.idOf('Trip'), 'from B, on server two', Date.now() + 1_000);
+    await until(() => allSynced(a, b) && a.notes()[0].note.startsWith('from A'), 'both to send');
+    await replicate(database);
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    const expected = ['Trip: from B, on server two', `Trip ${SUFFIX}: from A, on server one`];
+    for (const d of [a, b])
+      await until(
+        () => JSON.stringify(d.texts()) === JSON.stringify(expected),
+        () => `both texts on ${d.name}: ${JSON.stringify(d.texts())}`,
+      );
+    // The resolution went back: once the servers replicate again, no leaf is left in conflict.
+    await until(() => allSynced(a, b), 'both to settle');
+    await replicate(database);
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    await until(() => allSynced(a, b), 'both to settle again');
+    for (const server of [one.url, two.url]) expect(await conflicted(server, database)).toEqual([]);
+    for (const d of [a, b]) expect(d.texts()).toEqual(expected);
+  });
+});
+
+describe('sync with a server that lies', { timeout: 60_000 }, () => {
+  it('refuses an older version sent again as the newest, says so, and sends its own over it', async () => {
+    const {
+      database,
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    const id = a.addNote('Letter', 'first draft');
+    await until(() => b.notes().length === 1 && allSynced(a, b), 'the first draft on B');
+    const [docId] = (
+      (await asAdmin(`${one.url}/${database}/_all_docs`)) as { rows: { id: string }[] }
+    ).rows
+      .map((row) => row.id)
+      .filter((row) => row !== 'tellaro-key');
+    const first = (await asAdmin(`${one.url}/${database}/${docId}`)) as Record<string, unknown>;
+    a.edit(id, 'final text');
+    await until(() => b.notes()[0]?.note === 'final text', 'the final text on B');
+    // The server (or anyone with the account) writes the first revision's seal as the newest.
+    const now = (await asAdmin(`${one.url}/${database}/${docId}`)) as { _rev: string };
+    await asAdmin(`${one.url}/${database}/${docId}`, 'PUT', {
+      v: first.v,
+      iv: first.iv,
+      ct: first.ct,
+      _rev: now._rev,
+    });
+    for (const d of [a, b])
+      await until(() => d.status?.replayed === 1 && d.synced(), `${d.name} to refuse the replay`);
+    for (const d of [a, b]) expect(d.texts()).toEqual(['Letter: final text']);
+  });
+
+  it('keeps a note the server deleted by itself, sends it again, and says how many went missing', async () => {
+    const {
+      database,
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    a.addNote('Keep me', 'precious');
+    await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
+    const [row] = (
+      (await asAdmin(`${one.url}/${database}/_all_docs`)) as {
+        rows: { id: string; value: { rev: string } }[];
+      }
+    ).rows.filter((r) => r.id !== 'tellaro-key');
+    await asAdmin(`${one.url}/${database}/${row.id}?rev=${row.value.rev}`, 'DELETE');
+    for (const d of [a, b])
+      await until(() => d.status?.missing === 1 && d.synced(), `${d.name} to send it back`);
+    for (const d of [a, b]) expect(d.texts()).toEqual(['Keep me: precious']);
+    const back = (await asAdmin(`${one.url}/${database}/${row.id}`)) as { ct?: string };
+    expect(typeof back.ct).toBe('string');
+  });
+
+  it('stops when the key or the database is gone or changed, and sends everything again on request', async () => {
+    const {
+      database,
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    a.addNote('First', 'one');
+    b.addNote('Second', 'two');
+    await until(
+      () => a.notes().length === 2 && b.notes().length === 2 && allSynced(a, b),
+      'both notes on both',
+    );
+    const key = (await asAdmin(`${one.url}/${database}/tellaro-key`)) as Record<string, unknown>;
+
+    // The key document with another salt: no device takes it for the same database.
+    await asAdmin(`${one.url}/${database}/tellaro-key`, 'PUT', {
+      ...key,
+      salt: 'AAAAAAAAAAAAAAAAAAAAAA==',
+    });
+    await a.engine.syncNow();
+    await b.engine.syncNow();
+    for (const d of [a, b])
+      await until(() => d.status?.phase === 'database-changed', `${d.name} to see the changed key`);
+
+    // The database deleted and made anew, empty: the same.
+    await asAdmin(`${one.url}/${database}`, 'DELETE');
+    await asAdmin(`${one.url}/${database}`, 'PUT');
+    await a.engine.syncNow();
+    await until(() => a.status?.phase === 'database-changed', 'A to see the empty database');
+
+    // A sends its key and notes again; B, which knew the old database, waits for its user.
+    await a.engine.sendEverythingAgain();
+    await until(() => a.synced(), 'A to send everything again');
+    const back = (await asAdmin(`${one.url}/${database}/tellaro-key`)) as Record<string, unknown>;
+    expect([back.salt, back.iterations, back.check]).toEqual([key.salt, key.iterations, key.check]);
+    await b.engine.syncNow();
+    await until(() => b.status?.phase === 'database-changed', 'B to see the new database');
+    await b.engine.sendEverythingAgain();
+    await until(() => allSynced(a, b), 'both to sync again');
+    for (const d of [a, b]) expect(d.texts()).toEqual(['First: one', 'Second: two']);
+    const docs = (await asAdmin(`${one.url}/${database}/_all_docs`)) as { rows: unknown[] };
+    expect(docs.rows).toHaveLength(3);
+
+    // After a disconnect the device still knows the database: it puts its key back rather
+    // than making a second one, with the same passphrase.
+    await a.engine.disconnect();
+    await asAdmin(`${one.url}/${database}`, 'DELETE');
+    expect(await a.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
+    const again = (await asAdmin(`${one.url}/${database}/tellaro-key`)) as Record<string, unknown>;
+    expect(again.salt).toBe(key.salt);
+  });
+
+  it('names a note the server refuses and syncs the others; a batch too large is split to find it', async () => {
+    const {
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    proxy.faults.maxRequestBytes = 200_000;
+    a.addNote('Small one', 'fits');
+    a.addNote('Huge one', 'x'.repeat(150_000));
+    a.addNote('Small two', 'fits too');
+    await until(() => b.notes().length === 2, 'the small notes on B');
+    await until(() => a.synced(), 'A to be synced but for the refused note');
+    expect(a.status?.refused).toEqual([{ heading: 'Huge one', reason: 'too_large' }]);
+    expect(b.texts()).toEqual(['Small one: fits', 'Small two: fits too']);
+    // Once it changes, it is tried again.
+    proxy.faults.maxRequestBytes = null;
+    a.edit(a.idOf('Huge one'), 'smaller now');
+    await until(() => b.notes().length === 3, 'the changed note on B');
+    await until(() => a.synced() && a.status?.refused.length === 0, 'nothing refused');
+  });
+
+  it('never makes a copy of its own text when the answer to a send that went through was lost', async () => {
+    const {
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    proxy.faults.dropNextWriteAnswer = true;
+    a.addNote('Once', 'only once');
+    await until(() => allSynced(a, b) && b.notes().length === 1, 'the note on B');
+    const id = a.idOf('Once');
+    proxy.faults.dropNextWriteAnswer = true;
+    a.edit(id, 'edited once');
+    await until(() => allSynced(a, b) && b.notes()[0]?.note === 'edited once', 'the edit on B');
+    for (const d of [a, b]) expect(d.texts()).toEqual(['Once: edited once']);
+  });
+
+  it('backs off from a server whose changes feed ignores where it was asked to start', async () => {
+    const {
+      devices: [a],
+    } = await connected(['a']);
+    a.addNote('Quiet', 'nothing new');
+    await until(() => a.synced(), 'A to send');
+    proxy.faults.ignoreSince = true;
+    await a.engine.syncNow();
+    await until(() => a.status?.phase === 'bad-answer', 'A to tell the looping server');
+    const before = proxy.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    // Waits that grow from one second: a handful of calls, not hundreds.
+    expect(proxy.requests.length - before).toBeLessThan(15);
+  });
+
+  it('tells an answer that is not the API apart from a server that cannot be reached', async () => {
+    const {
+      devices: [a],
+    } = await connected(['a']);
+    proxy.faults.garbage = /_changes$/;
+    a.addNote('Sent', 'still');
+    await until(() => a.status?.phase === 'bad-answer', 'A to tell the garbage');
+    proxy.faults.garbage = null;
+    proxy.faults.cut = true;
+    await a.engine.syncNow();
+    await until(() => a.status?.phase === 'unreachable', 'A to tell the cut');
+    proxy.faults.cut = false;
+    await a.engine.syncNow();
+    await until(() => a.synced(), 'A to sync again');
+  });
+
+  it('sends its readable note over a server copy that cannot be opened', async () => {
+    const {
+      database,
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    a.addNote('Mine', 'readable');
+    await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
+    const [row] = (
+      (await asAdmin(`${one.url}/${database}/_all_docs`)) as {
+        rows: { id: string; value: { rev: string } }[];
+      }
+    ).rows.filter((r) => r.id !== 'tellaro-key');
+    await asAdmin(`${one.url}/${database}/${row.id}`, 'PUT', {
+      _rev: row.value.rev,
+      v: 2,
+      iv: 'AAAAAAAAAAAAAAAA',
+      ct: 'AAAAAAAAAAAAAAAAAAAAAAAA',
+    });
+    await a.engine.syncNow();
+    for (const d of [a, b]) await until(() => d.synced(), `${d.name} to settle`);
+    for (const d of [a, b]) expect(d.texts()).toEqual(['Mine: readable']);
+    await until(
+      () => a.status?.skipped === 0 && b.status?.skipped === 0,
+      'nothing skipped at the end',
+    );
+  });
+
+  it('takes a new account password with everything kept, and a step of an ended connection writes nothing', async () => {
+    const {
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    expect(await a.engine.changePassword('not the password')).toEqual({
+      outcome: 'failed',
+      failure: 'unauthorized',
+    });
+    a.addNote('After', 'the new password');
+    await until(() => b.notes().length === 1, 'the note on B');
+    expect(await a.engine.changePassword('test-server-password')).toEqual({ outcome: 'saved' });
+    a.edit(a.idOf('After'), 'still syncing');
+    await until(() => b.notes()[0]?.note === 'still syncing', 'the edit on B');
+
+    // A send held on its way while the device disconnects and connects anew.
+    let release = () => {};
+    proxy.faults.holdWrites = new Promise<void>((resolve) => (release = resolve));
+    a.addNote('Held', 'in flight');
+    await until(
+      () => proxy.requests.filter((p) => p.endsWith('/_bulk_docs')).length > 0,
+      'the send',
+    );
+    await a.engine.disconnect();
+    proxy.faults.holdWrites = null;
+    const other = newDatabase();
+    expect(await a.connect(other)).toEqual({ outcome: 'connected' });
+    release();
+    await until(() => a.synced(), 'A on the new database');
+    const docs = (await asAdmin(`${one.url}/${other}/_all_docs`)) as { rows: unknown[] };
+    // The key and both notes: the held send marked nothing sent in the new connection.
+    expect(docs.rows).toHaveLength(3);
+  });
+});
+
+describe('sync between three devices', { timeout: 60_000 }, () => {
+  it('ends with the same notes on every device, every last text kept, none doubled', async () => {
+    const {
+      devices: [a, b, c],
+    } = await connected(['a', 'b', 'c']);
+    a.addNote('Shared', 'start');
+    await until(
+      () => [b, c].every((d) => d.notes().length === 1) && allSynced(a, b, c),
+      'the note everywhere',
+    );
+    for (const d of [a, b, c]) d.online = false;
+    const at = Date.now();
+    a.edit(a.idOf('Shared'), 'from A', at);
+    b.edit(b.idOf('Shared'), 'from B', at + 1_000);
+    c.edit(c.idOf('Shared'), 'from C', at + 2_000);
+    c.addNote('Only C', 'offline note');
+    for (const d of [a, b, c]) {
+      d.online = true;
+      await d.engine.syncNow();
+    }
+    const expected = [
+      'Only C: offline note',
+      'Shared: from C',
+      `Shared ${SUFFIX}: from A`,
+      `Shared ${SUFFIX}: from B`,
+    ];
+    for (const d of [a, b, c])
+      await until(
+        () => JSON.stringify(d.texts()) === JSON.stringify(expected) && d.synced(),
+        () => `${d.name}: ${JSON.stringify(d.texts())}`,
+        30_000,
+      );
+  });
+});
