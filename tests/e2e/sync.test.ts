@@ -377,9 +377,12 @@ test.describe('sync between two devices', () => {
     await a.getByRole('menuitem', { name: en.common.empty_recycle_bin }).click();
     await a.getByRole('dialog').getByRole('button', { name: en.common.empty }).click();
     await expect(binA.card('Diary')).toHaveCount(0);
-    // Removed for good: its document is deleted on the server, and the note on B.
-    await expect.poll(async () => (await noteDocuments(database)).length).toBe(0);
+    // Removed for good on B too. The server keeps the note's document, its last version a
+    // sealed removal: a deletion, which anyone with the account can make, removes nothing.
     await expect(notesB.card('Diary')).toHaveCount(0);
+    const [removal] = await noteDocuments(database);
+    expect(removal).toMatchObject({ v: 2 });
+    expect(removal._deleted).toBeUndefined();
     const binOfB = await (await notesB.openSettings()).openStored(en.common.recycle_bin);
     await expect(binOfB.emptyView).toBeVisible();
   });
