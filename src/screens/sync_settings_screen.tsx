@@ -240,11 +240,10 @@ function PasswordForm() {
           disabled={working}
           fullWidth
         />
-        {outcome?.outcome === 'saved' && (
-          <Typography role="status" sx={{ fontSize: '0.875rem' }}>
-            {t('sync.password_saved')}
-          </Typography>
-        )}
+        {/* Told politely; the page's one status is where sync stands. */}
+        <Typography aria-live="polite" sx={{ fontSize: '0.875rem' }}>
+          {outcome?.outcome === 'saved' ? t('sync.password_saved') : ''}
+        </Typography>
         <Box>
           <Button type="submit" variant="outlined" disabled={working || password === ''}>
             {t('sync.change_password')}

@@ -31,6 +31,11 @@ export interface Faults {
   cut: boolean;
   /** While set, answers to `_bulk_docs` wait for it to resolve. */
   holdWrites: Promise<void> | null;
+  /**
+   * The account's password as changed on the server: only this one is let in (passed on
+   * as the server's own), any other answered 401.
+   */
+  password: { accepted: string; real: string } | null;
 }
 
 const noFaults = (): Faults => ({
@@ -40,6 +45,7 @@ const noFaults = (): Faults => ({
   maxRequestBytes: null,
   cut: false,
   holdWrites: null,
+  password: null,
 });
 
 function body(request: IncomingMessage): Promise<Buffer> {
@@ -74,6 +80,20 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
     if (request.method === 'OPTIONS') {
       response.writeHead(204, cors).end();
       return;
+    }
+    if (faults.password) {
+      const given = Buffer.from(
+        (request.headers.authorization ?? '').replace(/^Basic /, ''),
+        'base64',
+      ).toString();
+      const name = given.slice(0, given.indexOf(':'));
+      if (given.slice(given.indexOf(':') + 1) !== faults.password.accepted) {
+        response
+          .writeHead(401, { ...cors, 'Content-Type': 'application/json' })
+          .end('{"error":"unauthorized","reason":"Name or password is incorrect."}');
+        return;
+      }
+      request.headers.authorization = `Basic ${Buffer.from(`${name}:${faults.password.real}`).toString('base64')}`;
     }
     const sent = await body(request);
     if (faults.maxRequestBytes !== null && sent.length > faults.maxRequestBytes) {

@@ -1,0 +1,203 @@
+import type { Browser, Page } from '@playwright/test';
+import { COUCH_ADMIN, startCouchServer } from '../unit/support/couch_server';
+import type { CouchServer } from '../unit/support/couch_server';
+import { noFaults, startFaultProxy } from '../unit/support/fault_proxy';
+import type { FaultProxy } from '../unit/support/fault_proxy';
+import { expect, test } from './fixtures';
+import { expectAccessible } from './pages/accessibility';
+import { en } from './pages/english';
+import { NotesScreenModel } from './pages/notes_screen';
+import { COUCH_URL, SyncScreenModel, newDatabase } from './pages/sync_screen';
+
+// Sync through the UI against servers that replicate, misbehave or lie: a second
+// CouchDB-compatible server beside the run's own, and a fault-injecting proxy of ours in
+// front of the run's server, both started by this file in its worker.
+
+let second: CouchServer;
+let proxy: FaultProxy;
+test.beforeAll(async () => {
+  second = await startCouchServer();
+  proxy = await startFaultProxy(COUCH_URL);
+});
+test.afterAll(async () => {
+  await proxy?.stop();
+  await second?.stop();
+});
+test.afterEach(() => {
+  proxy.faults = noFaults();
+});
+// One proxy for the file: its faults are one test's at a time.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
+
+const AUTH = `Basic ${Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64')}`;
+
+async function asAdmin(url: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method,
+    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** One-shot replication of the database between the run's server and the second, both ways. */
+async function replicate(database: string): Promise<void> {
+  const withAccount = (url: string) =>
+    url.replace('http://', `http://${COUCH_ADMIN.name}:${COUCH_ADMIN.password}@`);
+  const [a, b] = [
+    withAccount(`${COUCH_URL}/${database}`),
+    withAccount(`${second.url}/${database}`),
+  ];
+  await asAdmin(`${COUCH_URL}/_replicate`, 'POST', { source: a, target: b, create_target: true });
+  await asAdmin(`${COUCH_URL}/_replicate`, 'POST', { source: b, target: a });
+}
+
+async function secondDevice(browser: Browser, errors: string[]): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    baseURL: test.info().project.use.baseURL,
+  });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+/** The ids and revisions of the note documents on a server. */
+async function noteRows(server: string, database: string) {
+  const all = (await asAdmin(`${server}/${database}/_all_docs`)) as {
+    rows: { id: string; value: { rev: string } }[];
+  };
+  return all.rows.filter((row) => row.id !== 'tellaro-key');
+}
+
+test('a note edited on two servers that replicate keeps both texts on both devices', async ({
+  page: a,
+  browser,
+  consoleErrors,
+}) => {
+  const database = newDatabase();
+  await NotesScreenModel.open(a);
+  const syncA = await SyncScreenModel.open(a);
+  await syncA.connectFirst({ database });
+  const notesA = await syncA.backToNotes();
+  await notesA.writeNote('Trip', 'the plan');
+  await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
+  await replicate(database);
+
+  const b = await secondDevice(browser, consoleErrors);
+  await NotesScreenModel.open(b);
+  const syncB = await SyncScreenModel.open(b);
+  await syncB.connect({ database, server: second.url });
+  await syncB.expectSynced();
+  const notesB = await syncB.backToNotes();
+  await expect(notesB.card('Trip')).toContainText('the plan');
+
+  // Each device edits on its own server; then the servers replicate.
+  const onA = await notesA.open('Trip');
+  await onA.body.fill('the plan from A');
+  await onA.back();
+  const onB = await notesB.open('Trip');
+  await onB.body.fill('the plan from B');
+  await onB.back();
+  const revOf = async (server: string) => (await noteRows(server, database))[0]?.value.rev;
+  await expect.poll(() => revOf(COUCH_URL)).toMatch(/^2-/);
+  await expect.poll(() => revOf(second.url)).toMatch(/^2-/);
+  await replicate(database);
+
+  const copy = `Trip ${en.sync.conflict_copy}`;
+  for (const notes of [notesA, notesB]) {
+    await expect(notes.card('Trip')).toContainText('the plan from B', { timeout: 30_000 });
+    await expect(notes.card(copy)).toContainText('the plan from A', { timeout: 30_000 });
+    await expect.poll(() => notes.cardHeadings()).toHaveLength(2);
+  }
+});
+
+test('a database deleted on the server is told in words, and the device sends its notes and key again', async ({
+  page: a,
+}) => {
+  const database = newDatabase();
+  const notes = await NotesScreenModel.open(a);
+  await notes.writeNote('Kept here', 'whatever the server does');
+  const sync = await SyncScreenModel.open(a);
+  await sync.connectFirst({ database });
+  await asAdmin(`${COUCH_URL}/${database}`, 'DELETE');
+  await asAdmin(`${COUCH_URL}/${database}`, 'PUT');
+  await sync.syncNowButton.click();
+  await expect(sync.status).toHaveText(en.sync.database_changed, { timeout: 20_000 });
+  await expectAccessible(a);
+  await a.getByRole('button', { name: en.sync.send_again }).click();
+  await sync.expectSynced();
+  await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
+  const key = (await asAdmin(`${COUCH_URL}/${database}/tellaro-key`)) as { salt?: string };
+  expect(typeof key.salt).toBe('string');
+});
+
+test('an older version the server sends again is refused and told; a note it will not take is named', async ({
+  page: a,
+}) => {
+  const database = newDatabase();
+  const notes = await NotesScreenModel.open(a);
+  const sync = await SyncScreenModel.open(a);
+  await sync.connectFirst({ database, server: proxy.url });
+  const back = await sync.backToNotes();
+  await back.writeNote('Letter', 'first draft');
+  await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
+  const [row] = await noteRows(COUCH_URL, database);
+  const first = (await asAdmin(`${COUCH_URL}/${database}/${row.id}`)) as Record<string, unknown>;
+  const editor = await notes.open('Letter');
+  await editor.body.fill('final text');
+  await editor.back();
+  await expect
+    .poll(async () => (await noteRows(COUCH_URL, database))[0].value.rev)
+    .not.toBe(row.value.rev);
+  const [now] = await noteRows(COUCH_URL, database);
+  await asAdmin(`${COUCH_URL}/${database}/${row.id}`, 'PUT', {
+    _rev: now.value.rev,
+    v: first.v,
+    iv: first.iv,
+    ct: first.ct,
+  });
+
+  // A note larger than the server takes, beside one that fits.
+  proxy.faults.maxRequestBytes = 200_000;
+  await back.writeNote('Huge', 'x'.repeat(150_000));
+  await back.writeNote('Small', 'fits');
+  const page = await SyncScreenModel.open(a);
+  await page.syncNowButton.click();
+  await expect(a.getByText(en.sync.replayed.one.replace('{count}', '1'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(a.getByText(`Huge: ${en.sync.refused_too_large}`)).toBeVisible();
+  await page.expectSynced();
+  await expectAccessible(a);
+  await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(2);
+  const list = await page.backToNotes();
+  await expect(list.card('Letter')).toContainText('final text');
+});
+
+test('a changed account password is typed on the sync page, and sync goes on with nothing doubled', async ({
+  page: a,
+}) => {
+  const database = newDatabase();
+  const notes = await NotesScreenModel.open(a);
+  await notes.writeNote('Before', 'the password changed');
+  const sync = await SyncScreenModel.open(a);
+  await sync.connectFirst({ database, server: proxy.url });
+  proxy.faults.password = { accepted: 'a brand new password', real: COUCH_ADMIN.password };
+  await sync.syncNowButton.click();
+  await expect(sync.status).toHaveText(en.sync.unauthorized, { timeout: 20_000 });
+  await a.getByLabel(en.sync.new_password, { exact: true }).fill('a brand new password');
+  await a.getByRole('button', { name: en.sync.change_password }).click();
+  await expect(a.getByText(en.sync.password_saved)).toBeVisible();
+  await sync.expectSynced();
+  const back = await sync.backToNotes();
+  await back.writeNote('After', 'it changed');
+  await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(2);
+  await expect.poll(() => back.cardHeadings()).toHaveLength(2);
+});
