@@ -5,6 +5,11 @@
 // connects to it: the time until all are received and the list shows. Then a save on A
 // to the card shown on B, the median of 5. While each device syncs: its longest frame
 // (long tasks) and, on A, a save made in the middle (its editor closed to the card shown).
+// Then 1,000 notes (BENCH_SYNC_CONFLICTS) in conflict through two servers that replicate:
+// device C on one server and D on the other hold the same notes; every note is edited on
+// each server apart (by two more devices of the same database, sealed here with its
+// passphrase), the servers replicate, and the time runs until both devices have resolved
+// every conflict and each server holds no conflict, with each page's longest frame.
 // Prints one JSON object per line and figure.
 /* global window, document, requestAnimationFrame -- the evaluated functions run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +20,7 @@ import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.m
 import ports from './ports.json' with { type: 'json' };
 
 const NOTES = Number(process.env.BENCH_SYNC_NOTES ?? 10_000);
+const CONFLICTS = Number(process.env.BENCH_SYNC_CONFLICTS ?? 1_000);
 const RUNS = 5;
 const PASSPHRASE = 'a benchmark passphrase';
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -36,9 +42,18 @@ const origin = `http://127.0.0.1:${ports.bench}`;
 const database = `bench-${Date.now()}`;
 const auth = `Basic ${Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64')}`;
 
-async function serverDocuments() {
-  const response = await fetch(`${couch.url}/${database}`, { headers: { Authorization: auth } });
+async function serverDocuments(server = couch.url, name = database) {
+  const response = await fetch(`${server}/${name}`, { headers: { Authorization: auth } });
   return response.ok ? (await response.json()).doc_count : 0;
+}
+
+async function asAdmin(url, method = 'GET', body) {
+  const response = await fetch(url, {
+    method,
+    headers: { Authorization: auth, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
 }
 
 /**
@@ -98,11 +113,11 @@ async function device(name) {
   return { page, close: () => context.close().finally(() => rmSync(profile, { recursive: true })) };
 }
 
-async function openSync(page) {
+async function openSync(page, server = couch.url, name = database) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Sync' }).click();
-  await page.getByLabel('Server address', { exact: true }).fill(couch.url);
-  await page.getByLabel('Database', { exact: true }).fill(database);
+  await page.getByLabel('Server address', { exact: true }).fill(server);
+  await page.getByLabel('Database', { exact: true }).fill(name);
   await page.getByLabel('User name', { exact: true }).fill(COUCH_ADMIN.name);
   await page.getByLabel('Password', { exact: true }).fill(COUCH_ADMIN.password);
   await page.getByLabel('Sync passphrase', { exact: true }).fill(PASSPHRASE);
@@ -115,20 +130,25 @@ const synced = (page) =>
     .filter({ hasText: 'Synced just now' })
     .waitFor({ timeout: 300_000 });
 
-// Device A: the notes come in as a backup, through the backup page.
+/** Generated notes, imported as a backup through the backup page. */
+async function importNotes(page, count) {
+  const file = Buffer.from(await generateFile(count));
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Security' }).click();
+  await page.getByRole('button', { name: 'Backup' }).click();
+  await page.getByRole('button', { name: 'Import' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: file });
+  await page.waitForEvent('load', { timeout: 300_000 });
+  await page.locator('main h2').first().waitFor({ timeout: 120_000 });
+}
+
+// Device A: the notes come in as a backup.
 const a = await device('a');
-const file = Buffer.from(await generateFile(NOTES));
-await a.page.getByRole('button', { name: 'Settings' }).click();
-await a.page.getByRole('button', { name: 'Security' }).click();
-await a.page.getByRole('button', { name: 'Backup' }).click();
-await a.page.getByRole('button', { name: 'Import' }).click();
-const chooser = a.page.waitForEvent('filechooser');
-await a.page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-await (
-  await chooser
-).setFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: file });
-await a.page.waitForEvent('load', { timeout: 300_000 });
-await a.page.locator('main h2').first().waitFor({ timeout: 120_000 });
+await importNotes(a.page, NOTES);
 
 // A connects to the empty database and sends everything.
 await openSync(a.page);
@@ -242,6 +262,125 @@ print('sync.save_at_rest', { ms: round(median(idleSaves)), runs: idleSaves.lengt
 
 await a.close();
 await b.close();
+
+// 1,000 notes in conflict through two servers that replicate.
+const { open, seal, unlockKeyDocument } = await vite.ssrLoadModule(
+  '/src/database/sync/note_cipher.ts',
+);
+const { versionFromText, versionText, VERSION_FORMAT } = await vite.ssrLoadModule(
+  '/src/database/sync/synced_version.ts',
+);
+const { withSave } = await vite.ssrLoadModule('/src/database/sync/version_vector.ts');
+const other = await startCouchServer();
+const shared = `bench-conflicts-${Date.now()}`;
+const withAccount = (url) =>
+  url.replace('http://', `http://${COUCH_ADMIN.name}:${COUCH_ADMIN.password}@`);
+async function replicateBothWays() {
+  const [one, two] = [withAccount(`${couch.url}/${shared}`), withAccount(`${other.url}/${shared}`)];
+  await asAdmin(`${couch.url}/_replicate`, 'POST', {
+    source: one,
+    target: two,
+    create_target: true,
+  });
+  await asAdmin(`${couch.url}/_replicate`, 'POST', { source: two, target: one });
+}
+const c = await device('c');
+await importNotes(c.page, CONFLICTS);
+await openSync(c.page, couch.url, shared);
+await c.page.getByRole('button', { name: 'Connect' }).click();
+await c.page.getByLabel('Repeat the passphrase').fill(PASSPHRASE);
+await c.page.getByRole('button', { name: 'Connect' }).click();
+await synced(c.page);
+while ((await serverDocuments(couch.url, shared)) < CONFLICTS + 1)
+  await new Promise((r) => setTimeout(r, 100));
+await replicateBothWays();
+const d = await device('d');
+await openSync(d.page, other.url, shared);
+await d.page.getByRole('button', { name: 'Connect' }).click();
+await synced(d.page);
+
+/** Every note edited on `server` by a device of its own, sealed as the app seals it. */
+async function editEverything(server, device, at) {
+  const keyDocument = await asAdmin(`${server}/${shared}/tellaro-key`);
+  const key = await unlockKeyDocument(keyDocument, PASSPHRASE);
+  const { rows } = await asAdmin(`${server}/${shared}/_all_docs?include_docs=true`);
+  const docs = [];
+  for (const { id, doc } of rows) {
+    if (id === 'tellaro-key') continue;
+    const version = versionFromText(await open(key, doc, id), doc.v);
+    const content = {
+      ...version.content,
+      body: `${version.content.body} (${device})`,
+      updatedAt: at,
+    };
+    const edited = { removed: false, vector: withSave(version.vector, device, 1), content };
+    docs.push({
+      _id: id,
+      _rev: doc._rev,
+      ...(await seal(key, versionText(edited), id, VERSION_FORMAT)),
+    });
+  }
+  await asAdmin(`${server}/${shared}/_bulk_docs`, 'POST', { docs });
+}
+await editEverything(couch.url, 'bench-x', Date.now());
+await editEverything(other.url, 'bench-y', Date.now() + 1_000);
+// Both devices take the edit of their own server first.
+await new Promise((r) => setTimeout(r, 3_000));
+await synced(c.page);
+await synced(d.page);
+
+async function conflictsLeft(server) {
+  const { rows } = await asAdmin(`${server}/${shared}/_all_docs?include_docs=true&conflicts=true`);
+  return rows.filter((row) => (row.doc?._conflicts ?? []).length > 0).length;
+}
+const framesFrom = await Promise.all(
+  [c.page, d.page].map((p) => p.evaluate(() => performance.now())),
+);
+await replicateBothWays();
+const resolveStart = Date.now();
+// Each device resolves on its own server; then the servers replicate, as they do, and the
+// two resolutions (alike on both) meet.
+for (;;) {
+  const counts = await Promise.all(
+    [couch.url, other.url].map((server) => serverDocuments(server, shared)),
+  );
+  if (counts.every((count) => count >= 2 * CONFLICTS + 1)) break;
+  if (Date.now() - resolveStart > 300_000) throw new Error(`conflicts not resolved: ${counts}`);
+  await new Promise((r) => setTimeout(r, 200));
+}
+const resolvedHere = Date.now() - resolveStart;
+await replicateBothWays();
+for (;;) {
+  const left = await Promise.all([couch.url, other.url].map(conflictsLeft));
+  if (left.every((n) => n === 0)) break;
+  if (Date.now() - resolveStart > 300_000) throw new Error(`conflicts left: ${left}`);
+  await new Promise((r) => setTimeout(r, 200));
+}
+await synced(c.page);
+await synced(d.page);
+const frames = await Promise.all(
+  [c.page, d.page].map((p, i) => p.evaluate((from) => window.__longestSince(from), framesFrom[i])),
+);
+// The notes and one copy each, with the key: nothing doubled.
+const docsOnEachServer = await Promise.all(
+  [couch.url, other.url].map((server) => serverDocuments(server, shared)),
+);
+print('sync.conflicts_resolved', {
+  conflicts: CONFLICTS,
+  docsOnEachServer,
+  expectedDocs: 2 * CONFLICTS + 1,
+  ms: resolvedHere,
+  noneLeftOnEitherServerMs: Date.now() - resolveStart,
+  targetMs: 30_000,
+});
+print('sync.longest_task_resolving', {
+  ms: round(Math.max(...frames)),
+  byPage: frames.map(round),
+  targetMs: 50,
+});
+await c.close();
+await d.close();
+await other.stop();
 await couch.stop();
 await new Promise((resolve) => app.httpServer.close(resolve));
 await vite.close();

@@ -208,6 +208,19 @@ describe('reconciling a note with the leaves of its document', () => {
     ]);
   });
 
+  it('names the copy alike on a device that holds one side and on one that holds neither', () => {
+    const leaves = [
+      leaf('4-x', note('from x', 1_000), { a: 3, x: 1 }),
+      leaf('4-y', note('from y', 2_000), { a: 3, y: 1 }),
+    ];
+    const holdingX = run(here(note('from x', 1_000), { a: 3, x: 1 }), leaves);
+    const holdingNeither = run(here(note('base'), { a: 3 }), leaves);
+    for (const outcome of [holdingX, holdingNeither]) {
+      expect(outcome.copies.map((copy) => copy.docId)).toEqual(['copy-of-4-x']);
+      expect(outcome.vector).toEqual({ a: 3, x: 1, y: 1 });
+    }
+  });
+
   it("leaves a later app's document alone, and tells one it cannot open", () => {
     const newer: Leaf = { rev: '2-n', deleted: false, opened: 'newer', hash: null };
     expect(run(here(note('x'), { a: 1 }), [newer])).toMatchObject({

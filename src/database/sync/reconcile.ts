@@ -215,7 +215,9 @@ export function reconcile(input: ReconcileInput): Reconciled {
   // The versions no other has seen. A note here of unknown line that was not written
   // since is older than anything the server holds.
   const stale = mine !== null && mine.vector === null && !edited && fresh.length > 0;
-  const all = mine && !stale ? [mine, ...fresh] : fresh;
+  // Leaves first: the note here, when a leaf holds the same version, is that leaf (its
+  // revision names its copy alike on every device).
+  const all = mine && !stale ? [...fresh, mine] : fresh;
   const frontier: Candidate[] = [];
   for (const candidate of all) {
     const outdated = all.some(
