@@ -13,29 +13,18 @@ import {
   COUCH_URL,
   PASSPHRASE,
   SyncScreenModel,
+  expectBothTexts,
   newDatabase,
+  secondDevice as openSecondDevice,
   serverDocuments,
 } from './pages/sync_screen';
 
 // Two browser contexts are two devices, each with its own storage, syncing through the
 // CouchDB-compatible server the global set-up started. Everything goes through the UI.
 
-/** A second device: a context of its own, failing the test on a console error too. */
-async function secondDevice(browser: Browser, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    baseURL: test.info().project.use.baseURL,
-  });
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
+/** A second device, failing the test on a console error too. */
+const secondDevice = (browser: Browser, errors: string[]): Promise<Page> =>
+  openSecondDevice(browser, errors, test.info().project.use.baseURL);
 
 /** Cuts a device off the server (its requests fail, as with no network), or lets it back. */
 async function serverAway(page: Page, away: boolean): Promise<void> {
@@ -181,13 +170,10 @@ test.describe('sync between two devices', () => {
 
     await serverAway(a, false);
     await serverAway(b, false);
-    const copy = `Trip ${en.sync.conflict_copy}`;
-    for (const notes of [notesA, notesB]) {
-      // The later save stays the note; the other is its copy, beside it.
-      await expect(notes.card('Trip')).toContainText('the plan from B', { timeout: 30_000 });
-      await expect(notes.card(copy)).toContainText('the plan from A', { timeout: 30_000 });
-      await expect.poll(() => notes.cardHeadings()).toHaveLength(2);
-    }
+    await expectBothTexts([notesA, notesB], 'Trip', {
+      kept: 'the plan from B',
+      copied: 'the plan from A',
+    });
   });
 
   test('changes made while the server is down reach the other device once it is back', async ({

@@ -1,5 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
-import { COUCH_ADMIN, startCouchServer } from '../unit/support/couch_server';
+import {
+  COUCH_ADMIN,
+  asAdmin,
+  noteRows,
+  replicateBothWays,
+  startCouchServer,
+} from '../unit/support/couch_server';
 import type { CouchServer } from '../unit/support/couch_server';
 import { noFaults, startFaultProxy } from '../unit/support/fault_proxy';
 import type { FaultProxy } from '../unit/support/fault_proxy';
@@ -7,7 +13,13 @@ import { expect, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
-import { COUCH_URL, SyncScreenModel, newDatabase } from './pages/sync_screen';
+import {
+  COUCH_URL,
+  SyncScreenModel,
+  expectBothTexts,
+  newDatabase,
+  secondDevice as openSecondDevice,
+} from './pages/sync_screen';
 
 // Sync through the UI against servers that replicate, misbehave or lie: a second
 // CouchDB-compatible server beside the run's own, and a fault-injecting proxy of ours in
@@ -29,52 +41,11 @@ test.afterEach(() => {
 // One proxy for the file: its faults are one test's at a time.
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
-const AUTH = `Basic ${Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64')}`;
+const replicate = (database: string) => replicateBothWays(COUCH_URL, second.url, database);
 
-async function asAdmin(url: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method,
-    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-/** One-shot replication of the database between the run's server and the second, both ways. */
-async function replicate(database: string): Promise<void> {
-  const withAccount = (url: string) =>
-    url.replace('http://', `http://${COUCH_ADMIN.name}:${COUCH_ADMIN.password}@`);
-  const [a, b] = [
-    withAccount(`${COUCH_URL}/${database}`),
-    withAccount(`${second.url}/${database}`),
-  ];
-  await asAdmin(`${COUCH_URL}/_replicate`, 'POST', { source: a, target: b, create_target: true });
-  await asAdmin(`${COUCH_URL}/_replicate`, 'POST', { source: b, target: a });
-}
-
-async function secondDevice(browser: Browser, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    baseURL: test.info().project.use.baseURL,
-  });
-  const page = await context.newPage();
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return page;
-}
-
-/** The ids and revisions of the note documents on a server. */
-async function noteRows(server: string, database: string) {
-  const all = (await asAdmin(`${server}/${database}/_all_docs`)) as {
-    rows: { id: string; value: { rev: string } }[];
-  };
-  return all.rows.filter((row) => row.id !== 'tellaro-key');
-}
+/** A second device, failing the test on a console error too. */
+const secondDevice = (browser: Browser, errors: string[]): Promise<Page> =>
+  openSecondDevice(browser, errors, test.info().project.use.baseURL);
 
 test('a note edited on two servers that replicate keeps both texts on both devices', async ({
   page: a,
@@ -110,12 +81,10 @@ test('a note edited on two servers that replicate keeps both texts on both devic
   await expect.poll(() => revOf(second.url)).toMatch(/^2-/);
   await replicate(database);
 
-  const copy = `Trip ${en.sync.conflict_copy}`;
-  for (const notes of [notesA, notesB]) {
-    await expect(notes.card('Trip')).toContainText('the plan from B', { timeout: 30_000 });
-    await expect(notes.card(copy)).toContainText('the plan from A', { timeout: 30_000 });
-    await expect.poll(() => notes.cardHeadings()).toHaveLength(2);
-  }
+  await expectBothTexts([notesA, notesB], 'Trip', {
+    kept: 'the plan from B',
+    copied: 'the plan from A',
+  });
 });
 
 test('a database deleted on the server is told in words, and the device sends its notes and key again', async ({

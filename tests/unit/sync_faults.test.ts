@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startCouchServer } from './support/couch_server';
+import { asAdmin, noteRows, replicateBothWays, startCouchServer } from './support/couch_server';
 import type { CouchServer } from './support/couch_server';
 import { noFaults, startFaultProxy } from './support/fault_proxy';
 import type { FaultProxy } from './support/fault_proxy';
-import { Device, SUFFIX, asAdmin, newDatabase, until } from './support/sync_device';
+import { Device, SUFFIX, newDatabase, until } from './support/sync_device';
 
 // Sync against servers that replicate, misbehave or lie: two real CouchDB-compatible
 // servers, and a proxy of our own in front of one that injects the faults.
@@ -50,17 +50,7 @@ async function connected(names: string[], server = proxy.url) {
 
 const allSynced = (...all: Device[]) => all.every((d) => d.synced());
 
-/** One-shot replication between the two servers, both ways. */
-async function replicate(database: string): Promise<void> {
-  const [a, b] = [`${one.url}/${database}`, `${two.url}/${database}`];
-  const auth = (url: string) => url.replace('http://', 'http://tellaro:test-server-password@');
-  await asAdmin(`${one.url}/_replicate`, 'POST', {
-    source: auth(a),
-    target: auth(b),
-    create_target: true,
-  });
-  await asAdmin(`${one.url}/_replicate`, 'POST', { source: auth(b), target: auth(a) });
-}
+const replicate = (database: string) => replicateBothWays(one.url, two.url, database);
 
 /** The server's documents of notes with their leaves in conflict, if any. */
 async function conflicted(server: string, database: string) {
@@ -116,11 +106,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     } = await connected(['a', 'b']);
     const id = a.addNote('Letter', 'first draft');
     await until(() => b.notes().length === 1 && allSynced(a, b), 'the first draft on B');
-    const [docId] = (
-      (await asAdmin(`${one.url}/${database}/_all_docs`)) as { rows: { id: string }[] }
-    ).rows
-      .map((row) => row.id)
-      .filter((row) => row !== 'tellaro-key');
+    const [{ id: docId }] = await noteRows(one.url, database);
     const first = (await asAdmin(`${one.url}/${database}/${docId}`)) as Record<string, unknown>;
     a.edit(id, 'final text');
     await until(() => b.notes()[0]?.note === 'final text', 'the final text on B');
@@ -144,11 +130,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     } = await connected(['a', 'b']);
     a.addNote('Keep me', 'precious');
     await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
-    const [row] = (
-      (await asAdmin(`${one.url}/${database}/_all_docs`)) as {
-        rows: { id: string; value: { rev: string } }[];
-      }
-    ).rows.filter((r) => r.id !== 'tellaro-key');
+    const [row] = await noteRows(one.url, database);
     await asAdmin(`${one.url}/${database}/${row.id}?rev=${row.value.rev}`, 'DELETE');
     for (const d of [a, b])
       await until(() => d.status?.missing === 1 && d.synced(), `${d.name} to send it back`);
@@ -256,7 +238,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     expect(proxy.requests.length - before).toBeLessThan(15);
   });
 
-  it('tells an answer that is not the API apart from a server that cannot be reached', async () => {
+  it('tells an answer that is not the API, a server that cannot be reached and a full storage apart', async () => {
     const {
       devices: [a],
     } = await connected(['a']);
@@ -268,6 +250,11 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     await a.engine.syncNow();
     await until(() => a.status?.phase === 'unreachable', 'A to tell the cut');
     proxy.faults.cut = false;
+    // And this device's own storage, full.
+    a.storageFull = true;
+    await a.engine.syncNow();
+    await until(() => a.status?.phase === 'storage-full', 'A to tell its full storage');
+    a.storageFull = false;
     await a.engine.syncNow();
     await until(() => a.synced(), 'A to sync again');
   });
@@ -279,11 +266,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     } = await connected(['a', 'b']);
     a.addNote('Mine', 'readable');
     await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
-    const [row] = (
-      (await asAdmin(`${one.url}/${database}/_all_docs`)) as {
-        rows: { id: string; value: { rev: string } }[];
-      }
-    ).rows.filter((r) => r.id !== 'tellaro-key');
+    const [row] = await noteRows(one.url, database);
     await asAdmin(`${one.url}/${database}/${row.id}`, 'PUT', {
       _rev: row.value.rev,
       v: 2,

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import ports from '../../../scripts/ports.json' with { type: 'json' };
 import { COUCH_ADMIN } from '../../unit/support/couch_server';
 import { en } from './english';
@@ -96,4 +96,45 @@ let databases = 0;
 /** A database name of its own for each test. */
 export function newDatabase(): string {
   return `tellaro-e2e-${Date.now().toString(36)}-${process.pid}-${++databases}`;
+}
+
+/**
+ * A second device: a browser context of its own (its own storage) on the same phone
+ * viewport; its console errors and uncaught exceptions go to `errors`.
+ */
+export async function secondDevice(
+  browser: Browser,
+  errors: string[],
+  baseURL: string | undefined,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    baseURL,
+  });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return page;
+}
+
+/**
+ * A conflict ended as it should on each device's list: the later save stays the note,
+ * the other text is its copy beside it, and there is nothing else.
+ */
+export async function expectBothTexts(
+  lists: NotesScreenModel[],
+  heading: string,
+  { kept, copied }: { kept: string; copied: string },
+): Promise<void> {
+  const copy = `${heading} ${en.sync.conflict_copy}`;
+  for (const notes of lists) {
+    await expect(notes.card(heading)).toContainText(kept, { timeout: 30_000 });
+    await expect(notes.card(copy)).toContainText(copied, { timeout: 30_000 });
+    await expect.poll(() => notes.cardHeadings()).toHaveLength(2);
+  }
 }

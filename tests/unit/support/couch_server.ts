@@ -78,3 +78,40 @@ export async function startCouchServer(port?: number): Promise<CouchServer> {
       }),
   };
 }
+
+/** The admin's basic authentication, for direct calls to a test server. */
+export const ADMIN_AUTH = `Basic ${Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64')}`;
+
+/** A direct call to a test server as its admin: what a hostile server or account can do. */
+export async function asAdmin(url: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method,
+    headers: { Authorization: ADMIN_AUTH, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** The ids and revisions of a database's note documents (its key document aside). */
+export async function noteRows(
+  server: string,
+  database: string,
+): Promise<{ id: string; value: { rev: string } }[]> {
+  const all = (await asAdmin(`${server}/${database}/_all_docs`)) as {
+    rows: { id: string; value: { rev: string } }[];
+  };
+  return all.rows.filter((row) => row.id !== 'tellaro-key');
+}
+
+/** One-shot replication of a database between two test servers, both ways. */
+export async function replicateBothWays(
+  first: string,
+  second: string,
+  database: string,
+): Promise<void> {
+  const withAccount = (url: string) =>
+    url.replace('http://', `http://${COUCH_ADMIN.name}:${COUCH_ADMIN.password}@`);
+  const [a, b] = [withAccount(`${first}/${database}`), withAccount(`${second}/${database}`)];
+  await asAdmin(`${first}/_replicate`, 'POST', { source: a, target: b, create_target: true });
+  await asAdmin(`${first}/_replicate`, 'POST', { source: b, target: a });
+}

@@ -18,6 +18,8 @@ let made = 0;
 export class Device {
   readonly queue = new SerialQueue();
   online = true;
+  /** While set, every database step fails as SQLite does when the storage is full. */
+  storageFull = false;
   statuses: SyncStatus[] = [];
   engine!: SyncEngine;
   private constructor(
@@ -38,7 +40,12 @@ export class Device {
     new sqlite3.oo1.DB(files.attachName('sync.db'), 'c');
     const device = new Device(name, db, server);
     device.engine = new SyncEngine({
-      run: (work) => device.queue.run(() => work(db)),
+      run: (work) =>
+        device.queue.run(() => {
+          if (device.storageFull)
+            throw Object.assign(new Error('database or disk is full'), { resultCode: 13 });
+          return work(db);
+        }),
       notify: (notice) => {
         if (notice.type === 'sync-status') device.statuses.push(notice.status);
       },
@@ -129,16 +136,3 @@ export async function until(
 }
 
 export const newDatabase = () => `tellaro-${Date.now()}-${++made}`;
-
-/** The admin's basic authentication for direct calls to the test server. */
-export const ADMIN_AUTH = `Basic ${Buffer.from(`${COUCH_ADMIN.name}:${COUCH_ADMIN.password}`).toString('base64')}`;
-
-/** A direct call to the server as its admin: what a hostile server or account can do. */
-export async function asAdmin(url: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method,
-    headers: { Authorization: ADMIN_AUTH, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
