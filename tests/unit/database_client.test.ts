@@ -159,8 +159,12 @@ describe('the database client', () => {
     for (const call of waiting) await expect(call).rejects.toThrow('the database worker stopped');
     expect(workers[0].terminated).toBe(true);
 
+    const restarted: number[] = [];
+    client.onWorkerRestarted(() => restarted.push(workers.length));
     expect(await client.api.notes.fetchNoteCount()).toBe(0);
     expect(workers).toHaveLength(2);
+    // Those who keep state in the worker (sync) hear of the new one, once.
+    expect(restarted).toEqual([2]);
   });
 
   it('tells a listener that comes after the start what the worker said before it', async () => {
