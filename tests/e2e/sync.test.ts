@@ -176,6 +176,27 @@ test.describe('sync between two devices', () => {
     });
   });
 
+  test('a search open on one device shows what the other device changes meanwhile', async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    const { b, notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, [
+      'Recipes',
+      'soup',
+    ]);
+    await notesB.moreOptions.click();
+    await b.getByRole('menuitem', { name: en.common.search }).click();
+    await b.getByRole('textbox', { name: en.common.note }).fill('lentil');
+    const results = b.getByRole('list', { name: en.common.search }).getByRole('listitem');
+    await expect(b.getByText(en.common.no_notes_found)).toBeVisible();
+    const editor = await notesA.open('Recipes');
+    await editor.body.fill('lentil soup');
+    await editor.back();
+    await expect(results).toHaveCount(1);
+    await expect(results.first()).toContainText('Recipes');
+  });
+
   test('changes made while the server is down reach the other device once it is back', async ({
     page: a,
     browser,
