@@ -170,6 +170,68 @@ describe('reconciling a note with the leaves of its document', () => {
     },
   );
 
+  describe('the conflict rule, alike whichever leaf a device meets first', () => {
+    const earlier = 1_000;
+    const later = 2_000;
+    const rows = [
+      { ticked: false, text: 'Milk' },
+      { ticked: true, text: 'Bread' },
+    ];
+    it.each([
+      // The same text: the later version's stamps and flags, and no copy.
+      {
+        why: 'moved here, pinned there',
+        a: note('x', earlier, { archivedAt: earlier }),
+        b: note('x', later, { pinned: true }),
+        kept: { pinned: true, archivedAt: null, updatedAt: later },
+        copy: null,
+      },
+      // Different texts: the later save stays, the other is a copy beside it.
+      {
+        why: 'two edits of the body',
+        a: note('from A', later),
+        b: note('from B', earlier),
+        kept: { body: 'from A' },
+        copy: { body: 'from B', heading: 'Plan (conflict copy)' },
+      },
+      {
+        why: 'a row ticked on one side, renamed on the other',
+        a: note('x', earlier, { rows: [{ ticked: true, text: 'Milk' }, rows[1]] }),
+        b: note('x', later, { rows: [{ ticked: false, text: 'Oat milk' }, rows[1]] }),
+        kept: { rows: [{ ticked: false, text: 'Oat milk' }, rows[1]] },
+        copy: { rows: [{ ticked: true, text: 'Milk' }, rows[1]] },
+      },
+      {
+        why: 'a copy of a note without a heading',
+        a: note('from A', later, { heading: '' }),
+        b: note('from B', earlier, { heading: '' }),
+        kept: { body: 'from A' },
+        copy: { heading: '(conflict copy)', body: 'from B' },
+      },
+    ])('$why', ({ a, b, kept, copy }) => {
+      const leafA = leaf('3-a', a, { base: 1, a: 1 });
+      const leafB = leaf('3-b', b, { base: 1, b: 1 });
+      for (const leaves of [
+        [leafA, leafB],
+        [leafB, leafA],
+      ]) {
+        const outcome = run(here(note('base'), { base: 1 }), leaves);
+        expect(typeof outcome.local === 'object' && outcome.local.content).toMatchObject(kept);
+        if (copy === null) expect(outcome.copies).toEqual([]);
+        else expect(outcome.copies[0].content).toMatchObject(copy);
+      }
+    });
+
+    it('saved at the same moment: the higher revision wins', () => {
+      const leaves = [
+        leaf('10-a', note('from A', 5), { a: 1 }),
+        leaf('9-z', note('from B', 5), { b: 1 }),
+      ];
+      for (const order of [leaves, [...leaves].reverse()])
+        expect(bodyOf(run(null, order).local)).toBe('from A');
+    });
+  });
+
   it('refuses a replayed older version and sends its own over it, counting it', () => {
     const outcome = run(here(note('new'), { a: 4, b: 2 }), [leaf('7-x', note('old'), { a: 1 })]);
     expect(outcome).toMatchObject({ local: 'keep', replayed: true, confirmed: false, rev: '7-x' });

@@ -5,9 +5,7 @@ import {
   contentOfRow,
   contentText,
   holdsNothing,
-  resolveConflict,
 } from '../../src/database/sync/sync_content';
-import type { SyncContent, Version } from '../../src/database/sync/sync_content';
 
 const row = {
   id: 7,
@@ -27,10 +25,6 @@ const items = [
   { checked: true, item: 'Bread' },
 ];
 const base = contentOfRow(row, items);
-const version = (change: Partial<SyncContent>, rev: string): Version => ({
-  content: { ...base, ...change },
-  rev,
-});
 
 describe('the synced content', () => {
   it('carries everything but the local id, and hashes equal contents equally', async () => {
@@ -103,75 +97,5 @@ describe('a received content', () => {
       deletedAt: null,
     });
     expect(mended?.heading).toHaveLength(100);
-  });
-});
-
-describe('a conflict', () => {
-  const SUFFIX = '(conflict copy)';
-  const earlier = Date.UTC(2026, 11, 21, 10);
-  const laterStamp = Date.UTC(2026, 11, 21, 11);
-
-  it.each([
-    // The same text: the later version's stamps and flags, and no copy.
-    {
-      why: 'moved here, pinned there',
-      a: version({ archivedAt: earlier, updatedAt: earlier }, '3-a'),
-      b: version({ pinned: false, updatedAt: laterStamp }, '3-b'),
-      kept: { pinned: false, archivedAt: null, updatedAt: laterStamp },
-      copy: null,
-    },
-    {
-      why: 'the same edit on both',
-      a: version({ heading: 'Shops', updatedAt: earlier }, '4-a'),
-      b: version({ heading: 'Shops', updatedAt: laterStamp }, '4-b'),
-      kept: { heading: 'Shops', updatedAt: laterStamp },
-      copy: null,
-    },
-    // Different texts: the later save stays, the other is a copy beside it.
-    {
-      why: 'two edits of the body',
-      a: version({ body: 'from A', updatedAt: laterStamp }, '3-a'),
-      b: version({ body: 'from B', updatedAt: earlier }, '3-b'),
-      kept: { body: 'from A' },
-      copy: { body: 'from B', heading: `Shopping ${SUFFIX}` },
-    },
-    {
-      why: 'a row ticked on one side, renamed on the other',
-      a: version(
-        { rows: [{ ticked: true, text: 'Milk' }, base.rows[1]], updatedAt: earlier },
-        '5-a',
-      ),
-      b: version(
-        { rows: [{ ticked: false, text: 'Oat milk' }, base.rows[1]], updatedAt: laterStamp },
-        '5-b',
-      ),
-      kept: { rows: [{ ticked: false, text: 'Oat milk' }, base.rows[1]] },
-      copy: { rows: [{ ticked: true, text: 'Milk' }, base.rows[1]] },
-    },
-    {
-      why: 'saved at the same moment: the higher revision wins',
-      a: version({ body: 'from A', updatedAt: earlier }, '10-a'),
-      b: version({ body: 'from B', updatedAt: earlier }, '9-z'),
-      kept: { body: 'from A' },
-      copy: { body: 'from B' },
-    },
-    {
-      why: 'a copy of a note without a heading',
-      a: version({ heading: '', body: 'from A', updatedAt: laterStamp }, '2-a'),
-      b: version({ heading: '', body: 'from B', updatedAt: earlier }, '2-b'),
-      kept: { body: 'from A' },
-      copy: { heading: SUFFIX, body: 'from B' },
-    },
-  ])('$why', ({ a, b, kept, copy }) => {
-    // Both devices come to the same end, whichever side they see as their own.
-    for (const [mine, theirs] of [
-      [a, b],
-      [b, a],
-    ]) {
-      const resolution = resolveConflict(mine, theirs, SUFFIX);
-      expect(resolution.kept).toMatchObject(kept);
-      if (copy === null) expect(resolution.copy).toBeNull();
-      else expect(resolution.copy).toMatchObject(copy);
-    }
   });
 });

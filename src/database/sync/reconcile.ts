@@ -137,11 +137,19 @@ function order(a: Candidate, b: Candidate): Order {
 
 const at = (content: SyncContent) => content.updatedAt ?? content.createdAt;
 
-/** The later save; ties broken by the text, so that every device chooses alike. */
+/**
+ * The later save; ties broken by revision (its generation, then the rest), then by the
+ * text, so that every device that sees the same versions chooses alike.
+ */
 function laterOf(a: Candidate, b: Candidate): Candidate {
   const x = a.content!;
   const y = b.content!;
   if (at(x) !== at(y)) return at(x) > at(y) ? a : b;
+  if (a.rev !== null && b.rev !== null && a.rev !== b.rev) {
+    if (generation(a.rev) !== generation(b.rev))
+      return generation(a.rev) > generation(b.rev) ? a : b;
+    return a.rev > b.rev ? a : b;
+  }
   return contentText(x) >= contentText(y) ? a : b;
 }
 
