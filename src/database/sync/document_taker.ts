@@ -77,6 +77,19 @@ function localOf(
   };
 }
 
+/** The texts of the notes not yet synced, each to the ids of the notes that hold it: for a merge. */
+export function mergeIndex(db: SqlConnection): Map<string, number[]> {
+  const byText = new Map<string, number[]>();
+  for (const note of unsyncedTexts(db)) {
+    if (!note.content) continue;
+    const key = textKey(note.content);
+    const ids = byText.get(key);
+    if (ids) ids.push(note.noteId);
+    else byText.set(key, [note.noteId]);
+  }
+  return byText;
+}
+
 /**
  * Takes what the server holds for some documents: opens every leaf (outside the queue,
  * so the page's calls go on), then reconciles each with the note here and writes the
@@ -94,19 +107,6 @@ export class DocumentTaker {
 
   endMerge(): void {
     this.merging = null;
-  }
-
-  /** The texts of the notes not yet synced, each to the ids of the notes that hold it. */
-  static mergeIndex(db: SqlConnection): Map<string, number[]> {
-    const byText = new Map<string, number[]>();
-    for (const note of unsyncedTexts(db)) {
-      if (!note.content) continue;
-      const key = textKey(note.content);
-      const ids = byText.get(key);
-      if (ids) ids.push(note.noteId);
-      else byText.set(key, [note.noteId]);
-    }
-    return byText;
   }
 
   /** The changes that need no look: this device's own revision, the document's one leaf. */

@@ -16,10 +16,9 @@ import type { SqlConnection } from '../engine/sql_connection';
 import { CouchClient, CouchError } from './couch_client';
 import type { ChangesPage, LeafDocument } from './couch_client';
 import { copyNamingKey, open, seal } from './note_cipher';
-import { KeyRing, KEY_DOCUMENT_ID } from './key_ring';
-import type { DatabaseIdentity } from './key_ring';
+import { KeyRing } from './key_ring';
 import { NoteSender } from './note_sender';
-import { DocumentTaker } from './document_taker';
+import { DocumentTaker, mergeIndex } from './document_taker';
 import type { ReceivedDocument } from './document_taker';
 import {
   attachSyncState,
@@ -38,7 +37,6 @@ import {
 import type { SyncCounts } from './sync_store';
 import { newDeviceId, CHECKPOINT, CONNECTED, DEVICE, MERGING, checkpoint } from './sync_state';
 
-export { KEY_DOCUMENT_ID };
 /** Received notes are written this many at a time: a save waits for one batch at most. */
 export const RECEIVE_BATCH = 200;
 const LONG_POLL_MS = 25_000;
@@ -487,7 +485,7 @@ export class SyncEngine {
     while (!session.ended) {
       try {
         this.kicked = false;
-        if (mergeFirst) this.taker.startMerge(await this.step(session, unsyncedIndex));
+        if (mergeFirst) this.taker.startMerge(await this.step(session, mergeIndex));
         const identity = await this.step(session, (db) =>
           knownDatabase(db, session.account.server, session.account.database),
         );
@@ -649,11 +647,6 @@ export class SyncEngine {
   }
 }
 
-/** The notes not yet synced, by their text: for a merge. */
-function unsyncedIndex(db: SqlConnection) {
-  return DocumentTaker.mergeIndex(db);
-}
-
 /** This device's id in version vectors, made once per sync state. */
 function ensureDevice(db: SqlConnection): string {
   const found = readState(db, DEVICE);
@@ -662,5 +655,3 @@ function ensureDevice(db: SqlConnection): string {
   writeState(db, DEVICE, device);
   return device;
 }
-
-export type { DatabaseIdentity };
