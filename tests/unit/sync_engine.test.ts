@@ -176,6 +176,24 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     for (const device of [a, b]) expect(device.notes().map((n) => n.heading)).toEqual(all);
   });
 
+  it("replaces the server's notes with a device's, on every device, by sealed removals", async () => {
+    const database = newDatabase();
+    const a = await make('a');
+    a.addNote('Old on the server');
+    await a.connect(database);
+    await until(() => a.synced(), 'A to send');
+    const b = await make('b');
+    b.addNote('The one to keep');
+    expect(await b.connect(database, { confirmation: null, choice: 'device' })).toEqual({
+      outcome: 'connected',
+    });
+    for (const device of [a, b])
+      await until(
+        () => device.synced() && device.texts().join() === 'The one to keep: ',
+        () => `${device.name}: ${JSON.stringify(device.texts())}`,
+      );
+  });
+
   it('skips a document it cannot open, keeps it on the server, and counts it', async () => {
     const database = newDatabase();
     const a = await make('a');
