@@ -314,6 +314,14 @@ function ConnectForm() {
   const [problem, setProblem] = useState<{ key: TranslationKey; field: Field | null } | null>(null);
   const [working, setWorking] = useState(false);
   const confirmationField = useRef<HTMLInputElement>(null);
+  // The passphrase's second field takes the focus once it is drawn and enabled: a frame
+  // after the answer is not always after React has drawn it.
+  const [focusConfirmation, setFocusConfirmation] = useState(false);
+  useEffect(() => {
+    if (!focusConfirmation || working || !confirmationField.current) return;
+    confirmationField.current.focus();
+    setFocusConfirmation(false);
+  }, [focusConfirmation, working]);
 
   const set = (field: Field) => (event: { target: { value: string } }) => {
     setValues((current) => ({ ...current, [field]: event.target.value }));
@@ -356,7 +364,7 @@ function ConnectForm() {
       case 'confirm':
         setFirstDevice(true);
         setProblem(null);
-        requestAnimationFrame(() => confirmationField.current?.focus());
+        setFocusConfirmation(true);
         return;
       case 'mismatch':
         setProblem({ key: 'sync.mismatch', field: 'confirmation' });
