@@ -170,3 +170,31 @@ test('a changed account password is typed on the sync page, and sync goes on wit
   await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(2);
   await expect.poll(() => back.cardHeadings()).toHaveLength(2);
 });
+
+test('a note the server deleted by itself stays and goes back; an answer that is no API is told in words', async ({
+  page: a,
+}) => {
+  const database = newDatabase();
+  const notes = await NotesScreenModel.open(a);
+  await notes.writeNote('Precious', 'never lost');
+  const sync = await SyncScreenModel.open(a);
+  await sync.connectFirst({ database, server: proxy.url });
+  const [row] = await noteRows(COUCH_URL, database);
+  await asAdmin(`${COUCH_URL}/${database}/${row.id}?rev=${row.value.rev}`, 'DELETE');
+  await sync.syncNowButton.click();
+  await expect(a.getByText(en.sync.missing.one.replace('{count}', '1'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await sync.expectSynced();
+  const back = (await asAdmin(`${COUCH_URL}/${database}/${row.id}`)) as { ct?: unknown };
+  expect(typeof back.ct).toBe('string');
+
+  proxy.faults.garbage = /_changes$/;
+  await sync.syncNowButton.click();
+  await expect(sync.status).toHaveText(en.sync.bad_answer, { timeout: 20_000 });
+  await expectAccessible(a);
+  proxy.faults.garbage = null;
+  await sync.syncNowButton.click();
+  await sync.expectSynced();
+  await expect((await sync.backToNotes()).card('Precious')).toContainText('never lost');
+});
