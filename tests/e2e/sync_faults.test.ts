@@ -198,3 +198,40 @@ test('a note the server deleted by itself stays and goes back; an answer that is
   await sync.expectSynced();
   await expect((await sync.backToNotes()).card('Precious')).toContainText('never lost');
 });
+
+test('a send whose answer was lost makes no copy; a feed that ignores where it starts is told, not hammered', async ({
+  page: a,
+  browser,
+  consoleErrors,
+}) => {
+  const database = newDatabase();
+  await NotesScreenModel.open(a);
+  const syncA = await SyncScreenModel.open(a);
+  await syncA.connectFirst({ database, server: proxy.url });
+  const b = await secondDevice(browser, consoleErrors);
+  await NotesScreenModel.open(b);
+  const syncB = await SyncScreenModel.open(b);
+  await syncB.connect({ database });
+  await syncB.expectSynced();
+  const notesB = await syncB.backToNotes();
+
+  // The server takes A's note, and the answer never reaches A.
+  proxy.faults.dropNextWriteAnswer = true;
+  const notesA = await syncA.backToNotes();
+  await notesA.writeNote('Once', 'only once');
+  await expect(notesB.card('Once')).toContainText('only once');
+  const pageA = await SyncScreenModel.open(a);
+  await pageA.expectSynced();
+  await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
+  for (const notes of [await pageA.backToNotes(), notesB])
+    await expect.poll(() => notes.cardHeadings()).toEqual(['Once']);
+
+  proxy.faults.ignoreSince = true;
+  const again = await SyncScreenModel.open(a);
+  await again.syncNowButton.click();
+  await expect(again.status).toHaveText(en.sync.bad_answer, { timeout: 20_000 });
+  // It asks again only after waits that grow from a second, not as fast as it answers.
+  const times = await proxy.changesRequests(3, Date.now());
+  expect(times[1] - times[0]).toBeGreaterThanOrEqual(900);
+  expect(times[2] - times[1]).toBeGreaterThanOrEqual(times[1] - times[0]);
+});

@@ -232,10 +232,10 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     proxy.faults.ignoreSince = true;
     await a.engine.syncNow();
     await until(() => a.status?.phase === 'bad-answer', 'A to tell the looping server');
-    const before = proxy.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
-    // Waits that grow from one second: a handful of calls, not hundreds.
-    expect(proxy.requests.length - before).toBeLessThan(15);
+    // It asks again only after waits that grow from a second, not as fast as it answers.
+    const times = await proxy.changesRequests(3, Date.now());
+    expect(times[1] - times[0]).toBeGreaterThanOrEqual(900);
+    expect(times[2] - times[1]).toBeGreaterThanOrEqual(times[1] - times[0]);
   });
 
   it('tells an answer that is not the API, a server that cannot be reached and a full storage apart', async () => {
@@ -300,10 +300,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     let release = () => {};
     proxy.faults.holdWrites = new Promise<void>((resolve) => (release = resolve));
     a.addNote('Held', 'in flight');
-    await until(
-      () => proxy.requests.filter((p) => p.endsWith('/_bulk_docs')).length > 0,
-      'the send',
-    );
+    await until(() => proxy.requests.some((r) => r.path.endsWith('/_bulk_docs')), 'the send');
     await a.engine.disconnect();
     proxy.faults.holdWrites = null;
     const other = newDatabase();

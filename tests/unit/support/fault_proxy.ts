@@ -13,8 +13,10 @@ export interface FaultProxy {
   url: string;
   port: number;
   faults: Faults;
-  /** Requests seen, by path (without the query). */
-  requests: string[];
+  /** Requests seen: each path (without the query) and when it came, in milliseconds. */
+  requests: { path: string; at: number }[];
+  /** The times of the changes feed's requests after `from`, once there are `count` of them. */
+  changesRequests(count: number, from: number): Promise<number[]>;
   stop(): Promise<void>;
 }
 
@@ -58,7 +60,7 @@ function body(request: IncomingMessage): Promise<Buffer> {
 }
 
 export async function startFaultProxy(target: string, port = 0): Promise<FaultProxy> {
-  const requests: string[] = [];
+  const requests: { path: string; at: number }[] = [];
   const proxy: { faults: Faults } = { faults: noFaults() };
   const server: Server = createServer((request, response) => {
     void handle(request, response).catch(() => response.destroy());
@@ -67,7 +69,7 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const faults = proxy.faults;
     const url = new URL(request.url ?? '/', target);
-    requests.push(url.pathname);
+    requests.push({ path: url.pathname, at: Date.now() });
     if (faults.cut) {
       response.destroy();
       return;
@@ -148,6 +150,16 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
       proxy.faults = faults;
     },
     requests,
+    changesRequests: async (count, from) => {
+      const times = () =>
+        requests.filter((r) => r.at >= from && r.path.endsWith('/_changes')).map((r) => r.at);
+      const deadline = Date.now() + 30_000;
+      while (times().length < count) {
+        if (Date.now() > deadline) throw new Error(`fewer than ${count} changes requests`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return times().slice(0, count);
+    },
     stop: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
