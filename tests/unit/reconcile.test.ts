@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localSeed, reconcile, winningLeaf } from '../../src/database/sync/reconcile';
+import { copySeed, localSeed, reconcile, winningLeaf } from '../../src/database/sync/reconcile';
 import type { Leaf, LocalNote, ReconcileInput } from '../../src/database/sync/reconcile';
 import type { SyncContent } from '../../src/database/sync/sync_content';
 import type { VersionVector } from '../../src/database/sync/version_vector';
@@ -51,8 +51,13 @@ const tombstone = (rev: string): Leaf => ({ rev, deleted: true, opened: 'unreada
 
 function run(local: LocalNote | null, leaves: Leaf[]) {
   const copyIds = new Map<string, string>();
-  for (const l of leaves) copyIds.set(l.rev, `copy-of-${l.rev}`);
-  if (local) copyIds.set(localSeed(local, ME, NEXT), 'copy-of-mine');
+  // Copies named after the leaf whose text they hold (a stand-in for the HMAC of that text).
+  for (const l of leaves)
+    if (typeof l.opened !== 'string')
+      copyIds.set(copySeed(l.hash, l.opened.vector), `copy-of-${l.rev}`);
+  // The same text here as on a leaf has the same seed, and so the same name.
+  if (local && !copyIds.has(localSeed(local, ME, NEXT)))
+    copyIds.set(localSeed(local, ME, NEXT), 'copy-of-mine');
   const input: ReconcileInput = {
     docId: 'n-1',
     local,
@@ -266,7 +271,8 @@ describe('reconciling a note with the leaves of its document', () => {
     expect(outcome.drop).toEqual(['4-d']);
     expect(outcome.vector).toEqual({ a: 3, b: 1, c: 1 });
     expect(outcome.copies).toEqual([
-      expect.objectContaining({ docId: 'copy-of-4-e', vector: { a: 3, c: 1 } }),
+      // A copy is a new note: made alike on every device, vector and all.
+      expect.objectContaining({ docId: 'copy-of-4-e', vector: {} }),
     ]);
   });
 
@@ -281,6 +287,18 @@ describe('reconciling a note with the leaves of its document', () => {
       expect(outcome.copies.map((copy) => copy.docId)).toEqual(['copy-of-4-x']);
       expect(outcome.vector).toEqual({ a: 3, x: 1, y: 1 });
     }
+  });
+
+  it('names a copy by its text, however a device met it', () => {
+    const fromB = note('from B', 1_500);
+    // As a leaf B wrote, and as the note here once a resolution wrote it again under
+    // another vector: one name.
+    expect(localSeed(here(fromB, { a: 1, b: 1, x: 1 }), ME, NEXT)).toBe(
+      copySeed(hashOf(fromB), { a: 1, b: 1 }),
+    );
+    // An edit here whose hash is not known yet: the vector it will be sent with.
+    const unread = { ...here(note('mine'), { a: 1 }, { written: true }), currentHash: null };
+    expect(localSeed(unread, ME, NEXT)).toBe(`version {"a":1,"${ME}":${NEXT}}`);
   });
 
   it("leaves a later app's document alone, and tells one it cannot open", () => {

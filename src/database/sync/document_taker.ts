@@ -1,7 +1,7 @@
 import type { SqlConnection } from '../engine/sql_connection';
 import type { Change, LeafDocument } from './couch_client';
 import { copyDocumentId, open, SEALED_FORMAT, sealedFormat } from './note_cipher';
-import { localSeed, reconcile, winningLeaf } from './reconcile';
+import { copySeed, localSeed, reconcile, winningLeaf } from './reconcile';
 import type { Leaf, LocalNote, Reconciled } from './reconcile';
 import type { Session, SessionStep } from './sync_engine';
 import { contentHash } from './sync_content';
@@ -25,6 +25,7 @@ import {
 } from './sync_store';
 import type { TrackedNote } from './sync_store';
 import { versionFromText } from './synced_version';
+import type { SyncedVersion } from './synced_version';
 
 /** A document of the server with every leaf of it, as fetched. */
 export interface ReceivedDocument {
@@ -154,10 +155,19 @@ export class DocumentTaker {
     const copyIds = new Map<string, Map<string, string>>();
     for (const [index, { docId }] of documents.entries()) {
       const seeds = new Map<string, string>();
-      for (const leaf of opened.get(docId) ?? [])
-        if (typeof leaf.opened !== 'string')
-          seeds.set(leaf.rev, await copyDocumentId(session.namingKey, docId, leaf.rev));
+      const readable = (opened.get(docId) ?? []).filter(
+        (leaf): leaf is Leaf & { opened: SyncedVersion } => typeof leaf.opened !== 'string',
+      );
       const note = rowByDoc.get(docId);
+      // Copies come of two versions or more: one leaf and no note here needs no names.
+      if (readable.length + (note ? 1 : 0) < 2) {
+        copyIds.set(docId, seeds);
+        continue;
+      }
+      for (const leaf of readable) {
+        const seed = copySeed(leaf.hash, leaf.opened.vector);
+        seeds.set(seed, await copyDocumentId(session.namingKey, docId, seed));
+      }
       if (note) {
         const seed = localSeed(
           localOf(note, current.get(note.noteId)),
@@ -266,11 +276,19 @@ function apply(
       drop: outcome.drop,
     });
   for (const copy of outcome.copies) {
-    // Made already, by this device or by another that resolved the same conflict.
-    if (copy.docId !== null && trackedByDocIds(db, [copy.docId]).length > 0) continue;
+    // Made already, by this device or by another that resolved the same conflict; one
+    // the user has removed since is made again, under a fresh id: the text is not lost.
+    const [made] = copy.docId === null ? [] : trackedByDocIds(db, [copy.docId]);
+    if (made && !made.removed) continue;
     const id = writeContent(db, null, copy.content);
-    if (copy.docId !== null) adoptDocument(db, id, copy.docId);
-    holdVersion(db, id, { vector: copy.vector, hash: null, rev: null, owed: true, drop: [] });
+    if (copy.docId !== null && !made) adoptDocument(db, id, copy.docId);
+    holdVersion(db, id, {
+      vector: copy.vector,
+      hash: null,
+      rev: null,
+      owed: true,
+      drop: [],
+    });
     changed = true;
   }
   if (outcome.replayed) addNotice(db, docId, 'replayed');

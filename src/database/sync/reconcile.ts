@@ -58,7 +58,7 @@ export interface ReconcileInput {
   device: string;
   nextCounter: number;
   copySuffix: string;
-  /** The document ids of conflict copies, by seed (a leaf's revision, or `localSeed`). */
+  /** The document ids of conflict copies, by seed (`copySeed`, `localSeed`). */
   copyIds: ReadonlyMap<string, string>;
 }
 
@@ -92,9 +92,32 @@ export interface Reconciled {
   skipped: 'unreadable' | 'newer' | null;
 }
 
-/** The seed of the copy made of this device's own edit: the vector it is sent with. */
+/**
+ * The seed a conflict copy is named by: the losing text itself (its content's hash), so
+ * that every device that makes a copy of that text names it alike, however it met it (the
+ * same text can stand at two revisions once a resolution has written it again). A text
+ * whose hash is not known here (an edit of this device's own, read too late) is named
+ * by the vector it would be sent with.
+ */
+export function copySeed(hash: string | null, vector: VersionVector | null): string {
+  return hash !== null ? `text ${hash}` : `version ${vectorText(vector ?? {})}`;
+}
+
+/** The seed of the copy of the note here, should it lose (see `copySeed`). */
 export function localSeed(local: LocalNote, device: string, nextCounter: number): string {
-  return vectorText(withSave(local.vector ?? {}, device, nextCounter));
+  const edited = editedHere(local);
+  return copySeed(
+    edited ? local.currentHash : local.hash,
+    edited ? withSave(local.vector ?? {}, device, nextCounter) : local.vector,
+  );
+}
+
+/** Whether the note here was edited since its version (not merely saved again). */
+export function editedHere(local: LocalNote): boolean {
+  return (
+    local.written &&
+    (local.currentHash === null || local.currentHash !== local.hash || local.content === null)
+  );
 }
 
 /** CouchDB's winning leaf: a live one before a deleted one, then the longer branch, then the larger revision. */
@@ -175,10 +198,7 @@ export function reconcile(input: ReconcileInput): Reconciled {
   const readable = live.filter(
     (leaf): leaf is Leaf & { opened: SyncedVersion } => typeof leaf.opened !== 'string',
   );
-  const edited =
-    local !== null &&
-    local.written &&
-    (local.currentHash === null || local.currentHash !== local.hash || local.content === null);
+  const edited = local !== null && editedHere(local);
   const mine: Candidate | null =
     local === null
       ? null
@@ -250,7 +270,10 @@ export function reconcile(input: ReconcileInput): Reconciled {
       for (const loser of edits) {
         if (loser === result || texts.some((text) => sameText(text, loser.content!))) continue;
         texts.push(loser.content!);
-        const seed = loser === mine ? localSeed(local!, device, nextCounter) : loser.rev!;
+        const seed =
+          loser === mine
+            ? localSeed(local!, device, nextCounter)
+            : copySeed(loser.hash, loser.vector);
         const docId = input.copyIds.get(seed) ?? null;
         const heading = loser.content!.heading;
         copies.push({
@@ -259,7 +282,8 @@ export function reconcile(input: ReconcileInput): Reconciled {
             ...loser.content!,
             heading: heading === '' ? input.copySuffix : `${heading} ${input.copySuffix}`,
           },
-          vector: loser.vector ?? withSave({}, device, nextCounter),
+          // A new note, made alike by every device that makes it.
+          vector: {},
         });
       }
     }

@@ -14,7 +14,7 @@ import { isDatabaseName, serverAddress } from '../../utils/sync_address';
 import { isStorageFull } from '../database_error';
 import type { SqlConnection } from '../engine/sql_connection';
 import { CouchClient, CouchError } from './couch_client';
-import type { ChangesPage, LeafDocument } from './couch_client';
+import type { Change, ChangesPage, LeafDocument } from './couch_client';
 import { copyNamingKey, open, seal } from './note_cipher';
 import { KeyRing } from './key_ring';
 import { NoteSender } from './note_sender';
@@ -576,6 +576,7 @@ export class SyncEngine {
         limit: RECEIVE_BATCH,
         waitMs: LONG_POLL_MS,
         signal: controller.signal,
+        docs: true,
       });
       this.checkProgress(page, since, null);
       if (page.results.length > 0) await this.takePage(session, page);
@@ -610,7 +611,7 @@ export class SyncEngine {
     let previous: string | null = null;
     for (;;) {
       const since = await this.step(session, checkpoint);
-      const page = await session.client.changes(since, { limit: RECEIVE_BATCH });
+      const page = await session.client.changes(since, { limit: RECEIVE_BATCH, docs: true });
       previous = this.checkProgress(page, since, previous);
       const full = page.results.length === RECEIVE_BATCH;
       if (full && page.pending === null && since === 0 && whole === null)
@@ -631,17 +632,24 @@ export class SyncEngine {
     const changes = page.results.filter((change) => change.id.startsWith('n-'));
     const settled = await this.step(session, (db) => this.taker.settledChanges(db, changes));
     const wanted = changes.filter((change) => !settled.has(change.id));
-    const leaves = await session.client.leavesOf(
-      wanted.flatMap((change) =>
-        (change.leaves.length > 0 ? change.leaves : [change.rev]).map((rev) => ({
-          id: change.id,
-          rev,
-        })),
-      ),
+    // A document of one leaf came with the change; the others' leaves are fetched at once.
+    const alone = (change: Change) =>
+      change.leaves.length <= 1 && change.doc !== null && change.doc._rev === change.rev;
+    const fetched = await session.client.leavesOf(
+      wanted
+        .filter((change) => !alone(change))
+        .flatMap((change) =>
+          (change.leaves.length > 0 ? change.leaves : [change.rev]).map((rev) => ({
+            id: change.id,
+            rev,
+          })),
+        ),
     );
     const documents: ReceivedDocument[] = wanted.map((change) => ({
       docId: change.id,
-      leaves: leaves.get(change.id) ?? ([] as LeafDocument[]),
+      leaves: alone(change)
+        ? [{ rev: change.rev, deleted: change.doc!._deleted === true, doc: change.doc! }]
+        : (fetched.get(change.id) ?? ([] as LeafDocument[])),
     }));
     await this.taker.take(session, documents, page.lastSeq);
   }
