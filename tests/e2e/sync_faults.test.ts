@@ -47,6 +47,15 @@ const replicate = (database: string) => replicateBothWays(COUCH_URL, second.url,
 const secondDevice = (browser: Browser, errors: string[]): Promise<Page> =>
   openSecondDevice(browser, errors, test.info().project.use.baseURL);
 
+/** A first device with one note, connected through the proxy to a new database. */
+async function firstDeviceWith(page: Page, [heading, body]: [string, string]) {
+  const database = newDatabase();
+  await (await NotesScreenModel.open(page)).writeNote(heading, body);
+  const sync = await SyncScreenModel.open(page);
+  await sync.connectFirst({ database, server: proxy.url });
+  return { database, sync };
+}
+
 test('a note edited on two servers that replicate keeps both texts on both devices', async ({
   page: a,
   browser,
@@ -153,11 +162,7 @@ test('an older version the server sends again is refused and told; a note it wil
 test('a changed account password is typed on the sync page, and sync goes on with nothing doubled', async ({
   page: a,
 }) => {
-  const database = newDatabase();
-  const notes = await NotesScreenModel.open(a);
-  await notes.writeNote('Before', 'the password changed');
-  const sync = await SyncScreenModel.open(a);
-  await sync.connectFirst({ database, server: proxy.url });
+  const { database, sync } = await firstDeviceWith(a, ['Before', 'the password changed']);
   proxy.faults.password = { accepted: 'a brand new password', real: COUCH_ADMIN.password };
   await sync.syncNowButton.click();
   await expect(sync.status).toHaveText(en.sync.unauthorized, { timeout: 20_000 });
@@ -174,11 +179,7 @@ test('a changed account password is typed on the sync page, and sync goes on wit
 test('a note the server deleted by itself stays and goes back; an answer that is no API is told in words', async ({
   page: a,
 }) => {
-  const database = newDatabase();
-  const notes = await NotesScreenModel.open(a);
-  await notes.writeNote('Precious', 'never lost');
-  const sync = await SyncScreenModel.open(a);
-  await sync.connectFirst({ database, server: proxy.url });
+  const { database, sync } = await firstDeviceWith(a, ['Precious', 'never lost']);
   const [row] = await noteRows(COUCH_URL, database);
   await asAdmin(`${COUCH_URL}/${database}/${row.id}?rev=${row.value.rev}`, 'DELETE');
   await sync.syncNowButton.click();
