@@ -157,12 +157,8 @@ test.describe('sync between two devices', () => {
 
     await serverAway(a, true);
     await serverAway(b, true);
-    const onA = await notesA.open('Trip');
-    await onA.body.fill('the plan from A');
-    await onA.back();
-    const onB = await notesB.open('Trip');
-    await onB.body.fill('the plan from B');
-    await onB.back();
+    await notesA.editBody('Trip', 'the plan from A');
+    await notesB.editBody('Trip', 'the plan from B');
     // Each keeps its change while the server is away, and says so.
     const syncA = await SyncScreenModel.open(a);
     await expect(syncA.status).toHaveText(en.sync.unreachable, { timeout: 20_000 });

@@ -47,12 +47,19 @@ const replicate = (database: string) => replicateBothWays(COUCH_URL, second.url,
 const secondDevice = (browser: Browser, errors: string[]): Promise<Page> =>
   openSecondDevice(browser, errors, test.info().project.use.baseURL);
 
-/** A first device with one note, connected through the proxy to a new database. */
-async function firstDeviceWith(page: Page, [heading, body]: [string, string]) {
+/**
+ * A first device connected to a new database (through the proxy unless `server` says
+ * otherwise), with `note` written before it connects; on its sync page.
+ */
+async function firstDevice(
+  page: Page,
+  { note, server = proxy.url }: { note?: [string, string]; server?: string } = {},
+) {
   const database = newDatabase();
-  await (await NotesScreenModel.open(page)).writeNote(heading, body);
+  const notes = await NotesScreenModel.open(page);
+  if (note) await notes.writeNote(...note);
   const sync = await SyncScreenModel.open(page);
-  await sync.connectFirst({ database, server: proxy.url });
+  await sync.connectFirst({ database, server });
   return { database, sync };
 }
 
@@ -61,10 +68,7 @@ test('a note edited on two servers that replicate keeps both texts on both devic
   browser,
   consoleErrors,
 }) => {
-  const database = newDatabase();
-  await NotesScreenModel.open(a);
-  const syncA = await SyncScreenModel.open(a);
-  await syncA.connectFirst({ database });
+  const { database, sync: syncA } = await firstDevice(a, { server: COUCH_URL });
   const notesA = await syncA.backToNotes();
   await notesA.writeNote('Trip', 'the plan');
   await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
@@ -79,12 +83,8 @@ test('a note edited on two servers that replicate keeps both texts on both devic
   await expect(notesB.card('Trip')).toContainText('the plan');
 
   // Each device edits on its own server; then the servers replicate.
-  const onA = await notesA.open('Trip');
-  await onA.body.fill('the plan from A');
-  await onA.back();
-  const onB = await notesB.open('Trip');
-  await onB.body.fill('the plan from B');
-  await onB.back();
+  await notesA.editBody('Trip', 'the plan from A');
+  await notesB.editBody('Trip', 'the plan from B');
   const revOf = async (server: string) => (await noteRows(server, database))[0]?.value.rev;
   await expect.poll(() => revOf(COUCH_URL)).toMatch(/^2-/);
   await expect.poll(() => revOf(second.url)).toMatch(/^2-/);
@@ -99,11 +99,10 @@ test('a note edited on two servers that replicate keeps both texts on both devic
 test('a database deleted on the server is told in words, and the device sends its notes and key again', async ({
   page: a,
 }) => {
-  const database = newDatabase();
-  const notes = await NotesScreenModel.open(a);
-  await notes.writeNote('Kept here', 'whatever the server does');
-  const sync = await SyncScreenModel.open(a);
-  await sync.connectFirst({ database });
+  const { database, sync } = await firstDevice(a, {
+    note: ['Kept here', 'whatever the server does'],
+    server: COUCH_URL,
+  });
   await asAdmin(`${COUCH_URL}/${database}`, 'DELETE');
   await asAdmin(`${COUCH_URL}/${database}`, 'PUT');
   await sync.syncNowButton.click();
@@ -119,16 +118,13 @@ test('a database deleted on the server is told in words, and the device sends it
 test('an older version the server sends again is refused and told; a note it will not take is named', async ({
   page: a,
 }) => {
-  const database = newDatabase();
-  const notes = await NotesScreenModel.open(a);
-  const sync = await SyncScreenModel.open(a);
-  await sync.connectFirst({ database, server: proxy.url });
+  const { database, sync } = await firstDevice(a);
   const back = await sync.backToNotes();
   await back.writeNote('Letter', 'first draft');
   await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
   const [row] = await noteRows(COUCH_URL, database);
   const first = (await asAdmin(`${COUCH_URL}/${database}/${row.id}`)) as Record<string, unknown>;
-  const editor = await notes.open('Letter');
+  const editor = await back.open('Letter');
   await editor.body.fill('final text');
   await editor.back();
   await expect
@@ -162,7 +158,7 @@ test('an older version the server sends again is refused and told; a note it wil
 test('a changed account password is typed on the sync page, and sync goes on with nothing doubled', async ({
   page: a,
 }) => {
-  const { database, sync } = await firstDeviceWith(a, ['Before', 'the password changed']);
+  const { database, sync } = await firstDevice(a, { note: ['Before', 'the password changed'] });
   proxy.faults.password = { accepted: 'a brand new password', real: COUCH_ADMIN.password };
   await sync.syncNowButton.click();
   await expect(sync.status).toHaveText(en.sync.unauthorized, { timeout: 20_000 });
@@ -179,7 +175,7 @@ test('a changed account password is typed on the sync page, and sync goes on wit
 test('a note the server deleted by itself stays and goes back; an answer that is no API is told in words', async ({
   page: a,
 }) => {
-  const { database, sync } = await firstDeviceWith(a, ['Precious', 'never lost']);
+  const { database, sync } = await firstDevice(a, { note: ['Precious', 'never lost'] });
   const [row] = await noteRows(COUCH_URL, database);
   await asAdmin(`${COUCH_URL}/${database}/${row.id}?rev=${row.value.rev}`, 'DELETE');
   await sync.syncNowButton.click();
@@ -205,10 +201,7 @@ test('a send whose answer was lost makes no copy; a feed that ignores where it s
   browser,
   consoleErrors,
 }) => {
-  const database = newDatabase();
-  await NotesScreenModel.open(a);
-  const syncA = await SyncScreenModel.open(a);
-  await syncA.connectFirst({ database, server: proxy.url });
+  const { database, sync: syncA } = await firstDevice(a);
   const b = await secondDevice(browser, consoleErrors);
   await NotesScreenModel.open(b);
   const syncB = await SyncScreenModel.open(b);

@@ -50,6 +50,18 @@ async function connected(names: string[], server = proxy.url) {
 
 const allSynced = (...all: Device[]) => all.every((d) => d.synced());
 
+/** Two devices on a new database, a note written on A and shown on B, and its document. */
+async function twoWithNote(heading: string, body: string) {
+  const {
+    database,
+    devices: [a, b],
+  } = await connected(['a', 'b']);
+  const noteId = a.addNote(heading, body);
+  await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
+  const [row] = await noteRows(one.url, database);
+  return { database, a, b, noteId, row };
+}
+
 const replicate = (database: string) => replicateBothWays(one.url, two.url, database);
 
 /** The server's documents of notes with their leaves in conflict, if any. */
@@ -102,11 +114,11 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
   it('refuses an older version sent again as the newest, says so, and sends its own over it', async () => {
     const {
       database,
-      devices: [a, b],
-    } = await connected(['a', 'b']);
-    const id = a.addNote('Letter', 'first draft');
-    await until(() => b.notes().length === 1 && allSynced(a, b), 'the first draft on B');
-    const [{ id: docId }] = await noteRows(one.url, database);
+      a,
+      b,
+      noteId: id,
+      row: { id: docId },
+    } = await twoWithNote('Letter', 'first draft');
     const first = (await asAdmin(`${one.url}/${database}/${docId}`)) as Record<string, unknown>;
     a.edit(id, 'final text');
     await until(() => b.notes()[0]?.note === 'final text', 'the final text on B');
@@ -124,13 +136,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
   });
 
   it('keeps a note the server deleted by itself, sends it again, and says how many went missing', async () => {
-    const {
-      database,
-      devices: [a, b],
-    } = await connected(['a', 'b']);
-    a.addNote('Keep me', 'precious');
-    await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
-    const [row] = await noteRows(one.url, database);
+    const { database, a, b, row } = await twoWithNote('Keep me', 'precious');
     await asAdmin(`${one.url}/${database}/${row.id}?rev=${row.value.rev}`, 'DELETE');
     for (const d of [a, b])
       await until(() => d.status?.missing === 1 && d.synced(), `${d.name} to send it back`);
@@ -260,13 +266,7 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
   });
 
   it('sends its readable note over a server copy that cannot be opened', async () => {
-    const {
-      database,
-      devices: [a, b],
-    } = await connected(['a', 'b']);
-    a.addNote('Mine', 'readable');
-    await until(() => b.notes().length === 1 && allSynced(a, b), 'the note on B');
-    const [row] = await noteRows(one.url, database);
+    const { database, a, b, row } = await twoWithNote('Mine', 'readable');
     await asAdmin(`${one.url}/${database}/${row.id}`, 'PUT', {
       _rev: row.value.rev,
       v: 2,

@@ -61,6 +61,13 @@ export class NotesScreenModel extends RootScreenModel {
     return editor.back();
   }
 
+  /** Opens the note, puts `body` in place of its text, and closes it again. */
+  async editBody(heading: string, body: string): Promise<NotesScreenModel> {
+    const editor = await this.open(heading);
+    await editor.body.fill(body);
+    return editor.back();
+  }
+
   async newNote(): Promise<NoteEditorModel> {
     await this.newNoteButton.click();
     await this.page.getByRole('button', { name: en.common.note, exact: true }).click();
