@@ -162,7 +162,16 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2 }}>
-          <EditorHeadingField value={heading} onChange={setHeading} />
+          <EditorHeadingField
+            value={heading}
+            onChange={setHeading}
+            onNext={() => {
+              // The first row takes the focus; a checklist without rows gets its first.
+              const first = rows.current[0];
+              if (first) first.focusNode.requestFocus();
+              else rows.addTask(false, '');
+            }}
+          />
           <Divider />
         </Box>
         <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}>

@@ -87,7 +87,11 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
   return (
     <Scaffold leading={<BackButton />} actions={actions} screenName={t('common.note')}>
       <Box sx={{ px: 2, pb: 4 }}>
-        <EditorHeadingField value={heading} onChange={setHeading} />
+        <EditorHeadingField
+          value={heading}
+          onChange={setHeading}
+          onNext={() => bodyField.current?.focus()}
+        />
         <Divider />
         <textarea
           className="editor-field body"

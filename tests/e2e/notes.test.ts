@@ -241,6 +241,33 @@ test('the heading takes 100 characters and refuses the 101st, also when pasted',
   await expect(editor.heading).toHaveValue('x'.repeat(100));
 });
 
+test('Enter in the heading moves on: to the text of a note, to the first row of a checklist', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  const editor = await notes.newNote();
+  await editor.heading.fill('Groceries');
+  await editor.heading.press('Enter');
+  await expect(editor.body).toBeFocused();
+  await page.keyboard.type('milk');
+  await expect(editor.heading).toHaveValue('Groceries');
+  await expect(editor.body).toHaveValue('milk');
+  await editor.back();
+
+  const checklist = await notes.newChecklist();
+  await checklist.field(1).fill('eggs');
+  await checklist.heading.fill('Shop');
+  await checklist.heading.press('Enter');
+  await expect(checklist.field(1)).toBeFocused();
+  // A checklist whose rows are all gone gets a first row to type in.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(checklist.rows).toHaveCount(0);
+  await checklist.heading.press('Enter');
+  await expect(checklist.field(1)).toBeFocused();
+  await expect(checklist.heading).toHaveValue('Shop');
+});
+
 test('an editor reopened at once starts from the text just saved', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('Draft', 'first words');
