@@ -40,7 +40,12 @@ export function useNotesFromShares(): () => Promise<Note | null> {
             showFailure(t('common.note_not_created'));
             break;
           }
-          if (made.cut) showSnackBar(t('common.shared_text_cut'));
+          // One message for both cuts: a newer message would replace the first.
+          const cuts = [
+            made.titleMoved ? t('common.shared_title_moved') : '',
+            made.cut ? t('common.shared_text_cut') : '',
+          ].filter((text) => text !== '');
+          if (cuts.length > 0) showSnackBar(cuts.join(' '));
         }
         await share.forget().catch(() => {});
       }

@@ -19,21 +19,26 @@ function cutBytes(text: string, max: number): { text: string; cut: boolean } {
 }
 
 /**
- * The note a share becomes: its title as the heading (cut to `headingMax`), its text and
- * then its link, on a line of its own, as the body (the link once, when the text holds it
- * already), cut to `SHARED_BODY_MAX_BYTES`; line breaks as LF. Null for a share with
- * nothing in it.
+ * The note a share becomes: its title on one line (line breaks as spaces) as the heading,
+ * cut to `headingMax` with the rest of it opening the body, then its text and its link,
+ * each on a line of their own (the link once, when the text holds it already); the body
+ * cut to `SHARED_BODY_MAX_BYTES`; line breaks as LF. `titleMoved` tells that part of the
+ * title went to the body, `cut` that the body lost its end. Null for a share with nothing in it.
  */
 export function noteFromShare(
   shared: SharedContent,
   headingMax: number,
-): { heading: string; body: string; cut: boolean } | null {
+): { heading: string; body: string; cut: boolean; titleMoved: boolean } | null {
   // A form sends its line breaks as CR LF; a note keeps them as the editor does, LF alone.
-  const [title, text, url] = [shared.title, shared.text, shared.url].map((part) =>
-    part.replace(/\r\n?/g, '\n'),
+  const [text, url] = [shared.text, shared.url].map((part) => part.replace(/\r\n?/g, '\n'));
+  // A heading is one line.
+  const title = shared.title.replace(/\r\n?|\n/g, ' ');
+  const heading = cutUnits(title, headingMax);
+  const rest = title.slice(heading.length);
+  const parts = [rest, text, url !== '' && text.includes(url) ? '' : url].filter(
+    (part) => part !== '',
   );
-  const parts = [text, url !== '' && text.includes(url) ? '' : url].filter((part) => part !== '');
   if (title === '' && parts.length === 0) return null;
   const body = cutBytes(parts.join('\n'), SHARED_BODY_MAX_BYTES);
-  return { heading: cutUnits(title, headingMax), body: body.text, cut: body.cut };
+  return { heading, body: body.text, cut: body.cut, titleMoved: rest !== '' };
 }

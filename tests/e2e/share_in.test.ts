@@ -61,7 +61,7 @@ test('a share into the open app opens its note in an editor, saved once', async 
   expect(await headings(page)).toEqual(['Already here', 'Trip ideas']);
 });
 
-test('a share with the app closed starts it on the note; a text over 1 MB is cut and says so', async ({
+test('a share with the app closed starts it on the note; a long title and a text over 1 MB are cut and say so', async ({
   page,
   context,
 }) => {
@@ -73,13 +73,18 @@ test('a share with the app closed starts it on the note; a text over 1 MB is cut
   await sheet.goto('about:blank');
   // Lines of 80 characters, 1.12 MB in all.
   const long = `${'word '.repeat(15)}end\n`.repeat(14_000);
-  await share(sheet, target, { title: '', text: long, url: '' });
+  // A title of two lines and 110 characters: one line of 100, and the rest opens the text.
+  const title = `${'t'.repeat(50)}\r\n${'u'.repeat(49)}vwxyz0123456789`;
+  await share(sheet, target, { title, text: long, url: '' });
   const editor = new NoteEditorModel(sheet);
   await expect(editor.body).toBeVisible({ timeout: 20_000 });
-  await expect(sheet.getByText(en.common.shared_text_cut)).toBeVisible();
+  await expect(editor.heading).toHaveValue(`${'t'.repeat(50)} ${'u'.repeat(49)}`);
+  await expect(sheet.getByText(en.common.shared_title_moved)).toBeVisible();
+  await expect(sheet.getByText(en.common.shared_text_cut)).toBeVisible({ timeout: 20_000 });
   const body = await editor.body.inputValue();
   expect(body.length).toBe(1024 * 1024);
-  expect(long.startsWith(body)).toBe(true);
+  expect(body.startsWith(`vwxyz0123456789\n${long.slice(0, 100)}`)).toBe(true);
+  expect(`vwxyz0123456789\n${long}`.startsWith(body)).toBe(true);
   await editor.back();
-  expect(await headings(sheet)).toEqual(['']);
+  expect(await headings(sheet)).toEqual([`${'t'.repeat(50)} ${'u'.repeat(49)}`]);
 });

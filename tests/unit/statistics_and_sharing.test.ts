@@ -110,11 +110,18 @@ describe('a share made a note', () => {
     ['only a link', share('', '', 'https://x.test/a'), '', 'https://x.test/a'],
     ['only a title', share('Idea', ''), 'Idea', ''],
     ['line breaks as a form sends them', share('A', 'one\r\ntwo\rthree'), 'A', 'one\ntwo\nthree'],
-    ['a long title', share('a'.repeat(150), 'x'), 'a'.repeat(100), 'x'],
-    // The 100th unit begins a pair: the whole character goes.
-    ['a pair at the edge', share(`${'a'.repeat(99)}😀b`, 'x'), 'a'.repeat(99), 'x'],
+    ['line breaks in a title', share('Two\r\nlines\nhere', 'x'), 'Two lines here', 'x'],
   ])('%s', (_case, shared, heading, body) => {
-    expect(noteFromShare(shared, 100)).toEqual({ heading, body, cut: false });
+    expect(noteFromShare(shared, 100)).toEqual({ heading, body, cut: false, titleMoved: false });
+  });
+
+  it.each([
+    ['a long title', share('a'.repeat(150), 'x'), 'a'.repeat(100), `${'a'.repeat(50)}\nx`],
+    ['a long title alone', share('b'.repeat(101), ''), 'b'.repeat(100), 'b'],
+    // The 100th unit begins a pair: the whole character goes to the body.
+    ['a pair at the edge', share(`${'a'.repeat(99)}😀b`, 'x'), 'a'.repeat(99), '😀b\nx'],
+  ])('%s: the rest of the title opens the body', (_case, shared, heading, body) => {
+    expect(noteFromShare(shared, 100)).toEqual({ heading, body, cut: false, titleMoved: true });
   });
 
   it('is nothing when nothing was shared', () => {
