@@ -189,6 +189,7 @@ export function NotesScreen() {
         notes={notes}
         label={t('common.notes')}
         endSpace={PENCIL_ROOM}
+        startKey={filter ?? ''}
         onWant={notifier.want}
         selectedIds={selection}
         onNotePressed={onNotePressed}

@@ -38,6 +38,7 @@ export function Masonry({
   endSpace = 0,
   renderPlace,
   hiddenAt,
+  startKey,
 }: {
   /** Each place's key, in the list's order (a changed list keeps its heights by these). */
   keys: ArrayLike<number>;
@@ -50,6 +51,8 @@ export function Masonry({
   renderPlace: (index: number) => ReactNode;
   /** Whether the place at an index is a stand-in, hidden from assistive technology. */
   hiddenAt: (index: number) => boolean;
+  /** A new value is a new list (another filter): it starts at its top. */
+  startKey?: string;
 }) {
   const [layout] = useState(() => new MasonryLayout());
   layout.setList(keys, columns);
@@ -133,6 +136,15 @@ export function Masonry({
     drawn.current = range;
     if (list.current) measureDrawn(drawnPlaces(list.current));
   });
+
+  const shownStart = useRef(startKey);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (shownStart.current === startKey || !element) return;
+    shownStart.current = startKey;
+    element.scrollTop = 0;
+    setView({ top: 0, height: element.clientHeight });
+  }, [startKey]);
 
   // The scroller's width decides the columns' width, and so every height.
   const width = useRef(0);

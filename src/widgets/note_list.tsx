@@ -94,6 +94,7 @@ export function NoteList({
   selectedIds,
   onNotePressed,
   onNoteLongPressed,
+  startKey,
 }: {
   notes: Notes;
   /** The list's name for screen readers: the screen's. */
@@ -104,6 +105,8 @@ export function NoteList({
   selectedIds: readonly number[];
   onNotePressed: (note: Note) => void;
   onNoteLongPressed: (note: Note) => void;
+  /** A new value is a new list (another filter), shown from its top. */
+  startKey?: string;
 }) {
   const settings = useWatch(settingsProvider);
   const t = useTranslation();
@@ -149,6 +152,7 @@ export function NoteList({
         label={label}
         padding={16 - HALF_GAP}
         endSpace={endSpace}
+        startKey={startKey}
         hiddenAt={(index) => notes.noteAt(index) === undefined}
         renderPlace={(index) => <Card data={notes.noteAt(index)} index={index} context={context} />}
       />

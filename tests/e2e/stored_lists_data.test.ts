@@ -39,3 +39,43 @@ test('leaving the archive within a second of closing an editor reads nothing mor
   await expect(archive.heading).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { reads: number[] }).reads)).toEqual([]);
 });
+
+test('a colour filter chosen or cleared starts the list at its top', async ({ page }) => {
+  const notes = await HarnessPage.open(page);
+  await page.evaluate(async () => {
+    const db = window.tellaroDatabase;
+    for (let n = 1; n <= 40; n++) {
+      const id = await db.notes.create(0);
+      await db.notes.save({
+        id,
+        colorId: n % 2 === 0 ? 'red' : 'blue',
+        heading: `Note ${n}`,
+        note: 'a few words\nover two lines',
+        locked: 0,
+        pinned: 0,
+        checklist: 0,
+        items: [],
+      });
+    }
+  });
+  await page.reload();
+  const scroller = page.getByTestId('note-list-scroller');
+  await expect(notes.card('Note 40')).toBeVisible();
+  const scrollTop = () => scroller.evaluate((element) => element.scrollTop);
+  const toTheEnd = async () => {
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(scrollTop).toBeGreaterThan(300);
+  };
+
+  await toTheEnd();
+  await notes.filterBy(en.a11y.color_red);
+  await expect(notes.card('Note 39')).toHaveCount(0);
+  await expect(notes.card('Note 40')).toBeInViewport();
+  expect(await scrollTop()).toBe(0);
+
+  await toTheEnd();
+  await notes.filterBy(en.a11y.all_colors);
+  await expect(notes.card('Note 39')).toBeInViewport();
+  await expect(notes.card('Note 40')).toBeInViewport();
+  expect(await scrollTop()).toBe(0);
+});
