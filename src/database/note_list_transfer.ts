@@ -12,13 +12,13 @@ export interface PackedNotes {
   readonly text: string;
   /** The length of each piece of `text` in UTF-16 units, in order; -1 for a null time. */
   readonly lengths: Int32Array;
-  /** Per note: id, flags (1 checklist, 2 locked, 4 pinned), number of entries. */
+  /** Per note: id, flags (1 checklist, 2 locked, 4 pinned), number of entries, created time. */
   readonly numbers: Float64Array;
   /** Per entry, in order: 1 where it is ticked. */
   readonly checked: Uint8Array;
 }
 
-const PER_NOTE = 3;
+const PER_NOTE = 4;
 const CHECKLIST = 1;
 const LOCKED = 2;
 const PINNED = 4;
@@ -45,6 +45,7 @@ export function packNotes(notes: readonly Note[]): {
     numbers[index * PER_NOTE + 1] =
       (note.checklist ? CHECKLIST : 0) | (note.locked ? LOCKED : 0) | (note.pinned ? PINNED : 0);
     numbers[index * PER_NOTE + 2] = note.items.length;
+    numbers[index * PER_NOTE + 3] = note.createdTime;
     text(note.colorId);
     text(note.heading);
     text(note.note);
@@ -123,6 +124,7 @@ export function unpackNotes(packed: PackedNotes): Note[] {
       pinned: (flags & PINNED) !== 0,
       archivedAt,
       createdAt,
+      createdTime: numbers[index * PER_NOTE + 3],
       deletedAt,
       updatedAt,
     };

@@ -1,5 +1,5 @@
 import { Item } from './item';
-import { flag, idOrZero, optionalTime, textOrEmpty, time } from './row';
+import { flag, idOrZero, optionalTime, textOrEmpty, time, timeMs } from './row';
 import type { Row } from './row';
 
 /**
@@ -20,6 +20,11 @@ export interface Note {
   readonly pinned: boolean;
   readonly archivedAt: string | null;
   readonly createdAt: string;
+  /**
+   * The created time as stored, in milliseconds: the key the lists are ordered by. The
+   * local text above names two instants in the hour that comes twice when clocks go back.
+   */
+  readonly createdTime: number;
   readonly deletedAt: string | null;
   readonly updatedAt: string | null;
 }
@@ -37,6 +42,7 @@ export const Note = {
       pinned: flag(row.pinned),
       archivedAt: optionalTime(row, 'archived_at'),
       createdAt: time(row, 'created_at'),
+      createdTime: timeMs(row.created_at),
       deletedAt: optionalTime(row, 'deleted_at'),
       updatedAt: optionalTime(row, 'updated_at'),
     };

@@ -1,8 +1,8 @@
 import type { Note } from './note';
 import { NoteOrder } from './note_order';
 
-/** The created time as the list's order compares it. */
-const timeOf = (note: Note) => Date.parse(note.createdAt);
+/** The created time as the list's order compares it: the stored one, as the database sorts. */
+const timeOf = (note: Note) => note.createdTime;
 
 /**
  * A list of notes as the page holds it: the whole list's order (ids and sort keys, from

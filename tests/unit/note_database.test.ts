@@ -68,6 +68,7 @@ describe('creating', () => {
       pinned: false,
       archivedAt: null,
       createdAt: '2024-03-05T14:07:09.042',
+      createdTime: new Date('2024-03-05T14:07:09.042').getTime(),
       deletedAt: null,
       updatedAt: null,
     });

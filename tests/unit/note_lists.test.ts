@@ -169,6 +169,39 @@ describe('the active notes', () => {
   });
 });
 
+describe('around the hour that comes twice when clocks go back', () => {
+  let zone: string | undefined;
+  beforeEach(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('keep the database order for notes made and saved in that hour', async () => {
+    const at = async (utc: number, heading: string) => {
+      vi.setSystemTime(utc);
+      const { id } = await notes.create();
+      return notes.update({ ...noteSave(id), heading });
+    };
+    // 02:30 summer time, then 45 minutes later 02:15 winter time: the later reads earlier.
+    const first = await at(Date.UTC(2024, 9, 27, 0, 30), 'first');
+    const second = await at(Date.UTC(2024, 9, 27, 1, 15), 'second');
+    expect([first.createdAt, second.createdAt].map((text) => text.slice(11, 16))).toEqual([
+      '02:30',
+      '02:15',
+    ]);
+    expect(headings(listed(notes))).toEqual(['second', 'first']);
+    await notes.update({ ...noteSave(first.id), heading: 'first, again' });
+    await notes.update({ ...noteSave(second.id), heading: 'second, again' });
+    expect(headings(listed(notes))).toEqual(['second, again', 'first, again']);
+    await notes.fetchNotes();
+    expect(headings(listed(notes))).toEqual(['second, again', 'first, again']);
+  });
+});
+
 describe('reloading a long list', () => {
   it('shows a first screen of notes, then the whole list', async () => {
     const db = scope.read(databaseProvider);
