@@ -3,6 +3,7 @@ import type { SqlValue } from '../models/row';
 import { validEmail } from '../utils/valid_email';
 import { DATABASE_VERSION, DatabaseService, migrate } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
+import { HEADING_MAX_LENGTH, isColorId } from '../models/note_values';
 import { ImportedValues } from './imported_values';
 import { SecurityDatabase } from './security_database';
 
@@ -93,6 +94,8 @@ class Rebuild {
   notes = 0;
   pinDropped = false;
   private done = 0;
+  /** The rest of an over-long checklist heading, as that checklist's first row. */
+  private readonly firstRows: [number, string][] = [];
 
   constructor(
     private readonly picked: SqlConnection,
@@ -121,7 +124,45 @@ class Rebuild {
     step(0);
     this.copyNotes(step);
     if (this.version >= 4) this.copyItems(step);
+    this.copyColors();
     this.copySecurity();
+  }
+
+  /**
+   * The file's colour labels in place of the fresh ones, each that is one of the five and
+   * whose values are what the table holds; any other stays as a new file has it.
+   */
+  private copyColors(): void {
+    let rows: SqlValue[][];
+    try {
+      const kind = this.picked.queryArrays(
+        "SELECT type FROM sqlite_master WHERE name = 'colors' COLLATE NOCASE",
+      );
+      if (kind.length !== 1 || kind[0][0] !== 'table') return;
+      rows = this.picked.queryArrays(
+        'SELECT id, name, priority, created_at, updated_at FROM colors',
+      );
+    } catch {
+      // A table of other columns: the labels stay as a new file has them.
+      return;
+    }
+    const seen = new Set<string>();
+    for (const [id, name, priority, createdAt, updatedAt] of rows) {
+      const valid =
+        isColorId(id) &&
+        !seen.has(id) &&
+        (name === null || typeof name === 'string') &&
+        (name === null || name.length <= HEADING_MAX_LENGTH) &&
+        (priority === null || Number.isSafeInteger(priority)) &&
+        (createdAt === null || Number.isSafeInteger(createdAt)) &&
+        (updatedAt === null || Number.isSafeInteger(updatedAt));
+      if (!valid) continue;
+      seen.add(id);
+      this.target.execute(
+        'UPDATE colors SET name = ?, priority = ?, created_at = ?, updated_at = ? WHERE id = ?',
+        [name, priority, createdAt, updatedAt, id],
+      );
+    }
   }
 
   private count(table: string): number {
@@ -136,16 +177,27 @@ class Rebuild {
       const value = (column: string): SqlValue | undefined => row[read.indexOf(column)];
       const id = values.noteId(value('id')!);
       this.notes++;
+      const created = values.time(value('created_at')!);
+      const checklist = values.flag(value('checklist') ?? 0);
+      let body = values.text(value('note')!);
+      let heading = values.text(value('heading') ?? null);
+      if (heading !== null) {
+        // What a heading cannot hold opens the text, or a checklist's rows.
+        const split = values.heading(heading);
+        heading = split.heading;
+        if (split.rest !== '' && checklist === 1) this.firstRows.push([id, split.rest]);
+        else if (split.rest !== '') body = body ? `${split.rest}\n${body}` : split.rest;
+      }
       return [
         id,
         values.colorId(value('color_id')!),
-        values.text(value('note')!),
-        values.time(value('created_at')!),
-        values.optionalTime(value('updated_at')!),
-        values.optionalTime(value('archived_at') ?? null),
-        values.optionalTime(value('deleted_at') ?? null),
-        values.text(value('heading') ?? null),
-        values.flag(value('checklist') ?? 0),
+        body,
+        created,
+        values.optionalTime(value('updated_at')!, created),
+        values.optionalTime(value('archived_at') ?? null, created),
+        values.optionalTime(value('deleted_at') ?? null, created),
+        heading,
+        checklist,
         values.flag(value('locked') ?? 0),
         values.flag(value('pinned') ?? 0),
       ];
@@ -154,6 +206,14 @@ class Rebuild {
 
   private copyItems(step: (rows: number) => void): void {
     const values = this.values;
+    // Written first, so that each comes before its checklist's other rows.
+    for (const [note, text] of this.firstRows)
+      this.target.execute(insertSql('items', ['note_id', 'checked', 'item', 'priority'], 1), [
+        note,
+        0,
+        text,
+        -1,
+      ]);
     // The entries are read in the order of their ids, which is the order they show in.
     this.copy(
       'SELECT note_id, checked, item, priority FROM items ORDER BY id',

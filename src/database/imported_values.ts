@@ -1,91 +1,113 @@
 import type { SqlValue } from '../models/row';
-import { textOrEmpty } from '../models/row';
+import { MAX_NOTE_ID, NoteMending, isNoteId, timeSql } from '../models/note_values';
 
-/** The colour ids the app knows; any other is read as blue. */
-const COLOR_IDS: ReadonlySet<string> = new Set(['blue', 'red', 'green', 'purple', 'orange']);
-/** The widest span of time a date can show, in milliseconds either side of 1970. */
-const MAX_TIME = 8_640_000_000_000_000;
-/** The largest id the page holds exactly. */
-const MAX_ID = Number.MAX_SAFE_INTEGER;
+/**
+ * Room kept above an imported file's largest note id for the notes still to be made: a
+ * file whose ids come nearer the limit is renumbered from 1.
+ */
+const ID_HEADROOM = 2 ** 40;
 
-/** A value as a key of the map from a picked file's note ids to the ids they get. */
-function keyOf(value: SqlValue): string {
-  if (value instanceof Uint8Array) return `blob:${[...value].join(',')}`;
-  return `${typeof value}:${String(value)}`;
+/** A cheap fingerprint of a blob, to find its equal among the few blobs used as ids. */
+function blobKey(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  return `blob:${bytes.length}:${hash >>> 0}`;
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+/**
+ * The file's note ids that did not stay as they were, and the ids they got. Blobs are
+ * found by a fingerprint and then compared byte for byte: no text is built from them
+ * (a blob of tens of megabytes would cost gigabytes as text).
+ */
+class RenumberedIds {
+  private readonly plain = new Map<string, number>();
+  private readonly blobs = new Map<string, { bytes: Uint8Array; id: number }[]>();
+
+  get(value: SqlValue): number | null {
+    if (value instanceof Uint8Array)
+      return (
+        this.blobs.get(blobKey(value))?.find(({ bytes }) => sameBytes(bytes, value))?.id ?? null
+      );
+    return this.plain.get(`${typeof value}:${String(value)}`) ?? null;
+  }
+
+  /** Keeps the first id given to a value: the rows of a duplicate go to the first note. */
+  add(value: SqlValue, id: number): void {
+    if (this.get(value) !== null) return;
+    if (value instanceof Uint8Array) {
+      const key = blobKey(value);
+      this.blobs.set(key, [...(this.blobs.get(key) ?? []), { bytes: value, id }]);
+    } else {
+      this.plain.set(`${typeof value}:${String(value)}`, id);
+    }
+  }
 }
 
 /**
- * The values of an imported file as the schema holds them: integers where it has
- * integers, times as whole milliseconds, text as text, flags 0 or 1, colour ids that
- * exist. What is not is mended, and counted in `mended`.
+ * The values of an imported file as the schema holds them, by the rules every note from
+ * elsewhere goes through (`NoteMending`), and its note ids: integers the page holds
+ * exactly, unique, with room after the largest for the notes to come.
  */
-export class ImportedValues {
-  mended = 0;
+export class ImportedValues extends NoteMending {
   /** The file's own note ids that were kept. */
   private readonly kept = new Set<number>();
-  private readonly renumbered = new Map<string, number>();
+  private readonly renumbered = new RenumberedIds();
+  /** Every note gets a new id, from 1: the file's own come too near the limit. */
+  private readonly renumberAll: boolean;
+  private nextId: number;
 
   /**
    * `fallbackTime`: the oldest valid time of the file (or now), for times that are none.
-   * `largestId`: the largest valid note id, after which renumbered notes go.
+   * `largestId`: the largest note id that could be kept, after which renumbered notes go.
    */
-  constructor(
-    private readonly fallbackTime: number,
-    private nextId: number,
-  ) {}
+  constructor(fallbackTime: number, largestId: number) {
+    super(fallbackTime);
+    this.renumberAll = largestId > MAX_NOTE_ID - ID_HEADROOM;
+    this.nextId = this.renumberAll ? 0 : largestId;
+  }
 
   /** The SQL condition for a valid time in `column`, as `time` takes it. */
   static validTimeSql(column: string): string {
-    return `typeof(${column}) = 'integer' AND ${column} BETWEEN ${-MAX_TIME} AND ${MAX_TIME}`;
+    return timeSql(column);
   }
 
+  /**
+   * The SQL condition for a note id that may be kept: a whole number from 1 to the
+   * largest the page holds, stored as an integer or, by another program, as a real.
+   */
   static validIdSql(column: string): string {
-    return `typeof(${column}) = 'integer' AND ${column} BETWEEN 1 AND ${MAX_ID}`;
+    return (
+      `typeof(${column}) IN ('integer', 'real') AND ${column} = CAST(${column} AS INTEGER) ` +
+      `AND ${column} BETWEEN 1 AND ${MAX_NOTE_ID}`
+    );
   }
 
   /** A note's id: its own when valid and not taken, otherwise the next free one. */
   noteId(value: SqlValue): number {
-    const valid = typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
-    if (valid && !this.kept.has(value)) {
+    const valid = isNoteId(value);
+    if (valid && !this.renumberAll && !this.kept.has(value)) {
       this.kept.add(value);
       return value;
     }
-    this.mended++;
+    if (!this.renumberAll) this.mended++;
     const id = ++this.nextId;
     // The entries of a renumbered note follow it; those of a duplicate go to the first.
-    const key = keyOf(value);
-    if (!valid && !this.renumbered.has(key)) this.renumbered.set(key, id);
+    if (!valid || this.renumberAll) this.renumbered.add(value, id);
     return id;
   }
 
   /** The id an entry's note got, or null when the file has no such note. */
   noteOf(value: SqlValue): number | null {
-    if (typeof value === 'number' && this.kept.has(value)) return value;
-    return this.renumbered.get(keyOf(value)) ?? null;
+    if (!this.renumberAll && isNoteId(value) && this.kept.has(value)) return value;
+    return this.renumbered.get(value);
   }
 
-  colorId(value: SqlValue): string {
-    if (typeof value === 'string' && COLOR_IDS.has(value)) return value;
-    this.mended++;
-    return 'blue';
-  }
-
-  /** Text as text; null stays null (older files have no heading), anything else is mended. */
-  text(value: SqlValue): string | null {
-    if (value === null || typeof value === 'string') return value;
-    this.mended++;
-    return textOrEmpty(value);
-  }
-
+  /** A time that must be there; see `NoteMending.createdTime`. */
   time(value: SqlValue): number {
-    if (typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= MAX_TIME)
-      return value;
-    this.mended++;
-    return this.fallbackTime;
-  }
-
-  optionalTime(value: SqlValue): number | null {
-    return value === null ? null : this.time(value);
+    return this.createdTime(value);
   }
 
   /** 0 or 1; a missing flag is 0, anything else that is not 0 counts as set. */

@@ -1,4 +1,5 @@
 import { Note } from '../models/note';
+import { MAX_NOTE_ID } from '../models/note_values';
 import { NoteOrder } from '../models/note_order';
 import type { ListName } from '../models/note_order';
 import { flag, idOrZero, textOrEmpty, timeMs } from '../models/row';
@@ -99,6 +100,13 @@ export class NoteDatabase {
 
   async create(checklist: number): Promise<number> {
     const db = await new DatabaseService().database;
+    // The id the table would hand out next must be one the page holds exactly.
+    const [[next]] = db.queryArrays(
+      "SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'notes'), 0), " +
+        `coalesce((SELECT max(id) FROM ${TABLE}), 0)) + 1`,
+    );
+    if (typeof next !== 'number' || next > MAX_NOTE_ID)
+      throw new RangeError('no note id is left that the page can hold');
     return db.insert(
       `INSERT INTO ${TABLE} (color_id, heading, note, locked, pinned, checklist, created_at) ` +
         'VALUES (?, ?, ?, ?, ?, ?, ?)',

@@ -6,8 +6,7 @@ import type { Row } from './row';
  * One note with its checklist entries. A plain immutable value, so that it crosses from
  * the database worker to the page unchanged. Times are local ISO text (see toIsoLocal).
  */
-/** The most a note's heading holds, in UTF-16 units (as a field's maxLength counts). */
-export const HEADING_MAX_LENGTH = 100;
+export { HEADING_MAX_LENGTH } from './note_values';
 
 export interface Note {
   readonly id: number;

@@ -1,15 +1,13 @@
 import { toIsoLocal } from '../utils/iso_time';
+import { isTime, textOf } from './note_values';
 
 /** One result row, keyed by column name, as the database layer hands it out. */
 export type SqlValue = number | string | null | bigint | Uint8Array;
 export type Row = Readonly<Record<string, SqlValue | undefined>>;
 
+/** A column as text (see `textOf`); null is empty. */
 export function textOrEmpty(value: SqlValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  // A leading U+FEFF is kept: it belongs to the text.
-  return value instanceof Uint8Array
-    ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(value)
-    : String(value);
+  return textOf(value);
 }
 
 /** An integer column, or a TypeError naming it. */
@@ -27,9 +25,6 @@ export function flag(value: unknown): boolean {
   return value !== null && value !== undefined && value !== 0 && value !== 0n;
 }
 
-/** The widest span of time a date can show, in milliseconds either side of 1970. */
-const MAX_TIME = 8_640_000_000_000_000;
-
 /**
  * A time column in milliseconds as local ISO text. A stored value that is no time (text,
  * a fraction, one beyond any date) reads as the start of 1970: one unreadable value must
@@ -41,8 +36,7 @@ export function time(row: Row, column: string): string {
 
 /** A time column's value as `time` reads it, in milliseconds (0 for one that is no time). */
 export function timeMs(value: SqlValue | undefined): number {
-  const ms = typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_TIME;
-  return ms ? value : 0;
+  return isTime(value) ? value : 0;
 }
 
 /** As `time`, or null where the column is null. */

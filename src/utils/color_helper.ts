@@ -1,15 +1,13 @@
 import { blue, green, orange, purple, red } from '@mui/material/colors';
 import type { TranslationKey } from '../localization/translation_key';
+import { COLOR_IDS, isColorId } from '../models/note_values';
+import type { ColorId } from '../models/note_values';
 
-/** The five colour labels, in menu order, with their palette colours. */
-export const COLOR_IDS = ['blue', 'red', 'green', 'purple', 'orange'] as const;
-export type ColorId = (typeof COLOR_IDS)[number];
+export { COLOR_IDS, isColorId };
+export type { ColorId };
 
+/** The five colour labels' palette colours. */
 const PALETTE: Record<ColorId, { 500: string; 700: string }> = { blue, red, green, purple, orange };
-
-export function isColorId(id: string): id is ColorId {
-  return (COLOR_IDS as readonly string[]).includes(id);
-}
 
 /** A colour id's display colour: shade 500 in dark mode, 700 in light; unknown ids are blue. */
 export function getThemeColor(id: string, dark: boolean): string {

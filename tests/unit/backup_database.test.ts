@@ -387,3 +387,122 @@ describe('removal for good', () => {
     expect(await inspect(file, (db) => db.queryArrays('PRAGMA freelist_count'))).toEqual([[0]]);
   });
 });
+
+describe('note ids another program wrote', () => {
+  const limit = Number.MAX_SAFE_INTEGER;
+  /** A file whose notes table takes any value as an id, filled by `fill`. */
+  const fileWith = (fill: (db: SqlConnection) => void) =>
+    fileAtVersion(5, (db) => {
+      recreate(
+        db,
+        'notes',
+        'CREATE TABLE notes (id, color_id TEXT, note TEXT, created_at INTEGER, updated_at INTEGER, archived_at INTEGER, deleted_at INTEGER, heading TEXT, checklist, locked, pinned)',
+      );
+      fill(db);
+    });
+  const note = (db: SqlConnection, id: SqlValue, heading: string, row?: string) => {
+    db.execute(
+      "INSERT INTO notes (id, color_id, heading, note, created_at, checklist) VALUES (?, 'red', ?, '', 1000, ?)",
+      [id, heading, row ? 1 : 0],
+    );
+    if (row) db.execute('INSERT INTO items (note_id, item) VALUES (?, ?)', [id, row]);
+  };
+
+  it.each<[string, [SqlValue, string, string?][]]>([
+    [
+      'ids at the limit',
+      [
+        [limit - 1, 'one', 'row of one'],
+        [limit, 'two', 'row of two'],
+      ],
+    ],
+    [
+      'an id beyond it',
+      [
+        [BigInt(limit) + 2n, 'one', 'row of one'],
+        [5, 'two', 'row of two'],
+      ],
+    ],
+    [
+      'whole numbers stored as reals, beside text',
+      [
+        [2.0, 'one', 'row of one'],
+        ['a', 'two', 'row of two'],
+        [1.0, 'three', 'row of three'],
+      ],
+    ],
+    [
+      'a blob of megabytes',
+      [
+        [new Uint8Array(20_000_000).fill(7), 'one', 'row of one'],
+        [new Uint8Array(20_000_000).fill(8), 'two', 'row of two'],
+      ],
+    ],
+  ])(
+    '%s: every note comes in with its rows, can be made, saved and exported again',
+    async (_case, notes) => {
+      const bytes = await fileWith((db) => {
+        for (const [id, heading, row] of notes) note(db, id, heading, row);
+      });
+      expect(await api.backup.importDatabase(bytes)).toMatchObject({
+        outcome: 'replaced',
+        notes: notes.length,
+        dropped: 0,
+      });
+      const stored = await api.notes.fetchAll();
+      expect(stored.map((n) => [n.heading, n.items.map((item) => item.item)]).sort()).toEqual(
+        notes.map(([, heading, row]) => [heading, [row]]).sort(),
+      );
+      for (const { id } of stored) expect(id).toBeLessThanOrEqual(2 ** 40);
+      const made = await api.notes.create(0);
+      expect(stored.map((n) => n.id)).not.toContain(made);
+      await api.notes.save(noteSave(made, { heading: 'new' }));
+      await api.notes.save(noteSave(stored[0].id, { heading: 'saved again' }));
+      expect((await api.notes.fetchAll()).map((n) => n.heading)).toContain('saved again');
+      const again = await api.backup.exportDatabase();
+      expect(await api.backup.importDatabase(again)).toMatchObject({
+        outcome: 'replaced',
+        notes: notes.length + 1,
+        mended: 0,
+      });
+    },
+  );
+
+  it('a blob that is no text is left out of the note, and counted', async () => {
+    const bytes = await fileWith((db) =>
+      db.execute(
+        "INSERT INTO notes (id, color_id, heading, note, created_at) VALUES (1, 'red', 'odd', ?, 1000)",
+        [Uint8Array.from([0xff, 0xfe, 0xc3, 0x28])],
+      ),
+    );
+    expect(await api.backup.importDatabase(bytes)).toMatchObject({
+      outcome: 'replaced',
+      mended: 1,
+    });
+    expect((await api.notes.fetchAll()).map((n) => [n.heading, n.note])).toEqual([['odd', '']]);
+  });
+
+  it('hands out no id the page cannot hold', async () => {
+    const id = await api.notes.create(0);
+    const db = await connection();
+    db.execute('UPDATE notes SET id = ? WHERE id = ?', [limit, id]);
+    await expect(api.notes.create(0)).rejects.toThrow();
+    expect((await api.notes.fetchAll()).map((n) => n.id)).toEqual([limit]);
+  });
+});
+
+describe('the colour labels of a backup', () => {
+  it('come back as they were, where they are valid', async () => {
+    const bytes = await fileAtVersion(5, (db) => {
+      db.execute("UPDATE colors SET name = 'Home', priority = 9, created_at = 77 WHERE id = 'red'");
+      db.execute("UPDATE colors SET name = ?, priority = 'high' WHERE id = 'green'", ['Garden']);
+      db.execute("INSERT INTO colors (id, name, priority) VALUES ('pink', 'Pink', 5)");
+    });
+    expect(await api.backup.importDatabase(bytes)).toMatchObject({ outcome: 'replaced' });
+    const colors = await api.colors.fetchAll();
+    expect(colors.map((c) => c.id).sort()).toEqual(['blue', 'green', 'orange', 'purple', 'red']);
+    expect(colors.find((c) => c.id === 'red')).toMatchObject({ name: 'Home', priority: 9 });
+    // A label with a value the table does not hold stays as a new file has it.
+    expect(colors.find((c) => c.id === 'green')).toMatchObject({ name: 'Work', priority: 2 });
+  });
+});

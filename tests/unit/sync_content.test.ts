@@ -77,25 +77,33 @@ describe('a received content', () => {
       JSON.stringify({
         ...base,
         colorId: 'black',
-        heading: 'x'.repeat(300),
+        heading: `${'x'.repeat(100)}rest of it`,
         pinned: 'yes',
         rows: [{ ticked: 1, text: 5 }, null],
         createdAt: 1.5,
         updatedAt: 'now',
+        archivedAt: 5000,
         deletedAt: null,
       }),
     );
     expect(mended).toMatchObject({
       colorId: 'blue',
       pinned: false,
+      heading: 'x'.repeat(100),
+      // The heading's rest opens the checklist's rows.
       rows: [
+        { ticked: false, text: 'rest of it' },
         { ticked: false, text: '' },
         { ticked: false, text: '' },
       ],
-      createdAt: 0,
-      updatedAt: 0,
+      // A creation time that is none takes the note's oldest other time, and the others it.
+      createdAt: 5000,
+      updatedAt: 5000,
       deletedAt: null,
     });
-    expect(mended?.heading).toHaveLength(100);
+    const text = contentFromJson(
+      JSON.stringify({ ...base, checklist: false, body: 'the text', heading: 'y'.repeat(101) }),
+    );
+    expect(text).toMatchObject({ heading: 'y'.repeat(100), body: 'y\nthe text' });
   });
 });

@@ -1,5 +1,5 @@
 import type { Item } from '../../models/item';
-import { HEADING_MAX_LENGTH } from '../../models/note';
+import { NoteMending, isTime } from '../../models/note_values';
 import { flag, textOrEmpty, timeMs } from '../../models/row';
 import type { Row } from '../../models/row';
 
@@ -42,15 +42,11 @@ export function contentOfRow(row: Row, items: readonly Item[]): SyncContent {
   };
 }
 
-/** The colour ids the app knows; any other is read as blue. */
-const COLOR_IDS: ReadonlySet<string> = new Set(['blue', 'red', 'green', 'purple', 'orange']);
-const MAX_TIME = 8_640_000_000_000_000;
 const MAX_ROWS = 10_000;
 
 /**
- * A received content as the app can hold it, with the checks of an import: a value of the
- * wrong kind is mended (a colour the app does not know is blue, a time that is none is
- * the note's creation, an over-long heading is cut); null when it is no note at all.
+ * A received content as the app can hold it, by the rules of every note from elsewhere
+ * (`NoteMending`): a value of the wrong kind is mended; null when it is no note at all.
  */
 export function contentFromJson(text: string): SyncContent | null {
   let value: unknown;
@@ -69,26 +65,32 @@ export function contentFromValue(value: unknown): SyncContent | null {
   if (typeof v.heading !== 'string' || typeof v.body !== 'string' || !Array.isArray(v.rows))
     return null;
   if (v.rows.length > MAX_ROWS) return null;
-  const isTime = (t: unknown): t is number =>
-    typeof t === 'number' && Number.isSafeInteger(t) && Math.abs(t) <= MAX_TIME;
-  const createdAt = isTime(v.createdAt) ? v.createdAt : 0;
-  const optional = (t: unknown) =>
-    t === null || t === undefined ? null : isTime(t) ? t : createdAt;
+  // A note comes alone: a creation time that is none takes the oldest of its other times.
+  const others = [v.archivedAt, v.deletedAt, v.updatedAt].filter(isTime);
+  const mending = new NoteMending(others.length > 0 ? Math.min(...others) : Date.now());
+  const createdAt = mending.createdTime(v.createdAt);
+  const checklist = v.checklist === true;
+  const rows = v.rows.map((row: unknown) => {
+    const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
+    return { ticked: r.ticked === true, text: typeof r.text === 'string' ? r.text : '' };
+  });
+  let body = v.body;
+  const { heading, rest } = mending.heading(v.heading);
+  // What a heading cannot hold opens the text, or a checklist's rows.
+  if (rest !== '' && checklist) rows.unshift({ ticked: false, text: rest });
+  else if (rest !== '') body = body === '' ? rest : `${rest}\n${body}`;
   return {
-    heading: v.heading.slice(0, HEADING_MAX_LENGTH),
-    body: v.body,
-    colorId: typeof v.colorId === 'string' && COLOR_IDS.has(v.colorId) ? v.colorId : 'blue',
+    heading,
+    body,
+    colorId: mending.colorId(v.colorId),
     pinned: v.pinned === true,
     locked: v.locked === true,
-    checklist: v.checklist === true,
-    rows: v.rows.map((row: unknown) => {
-      const r = (typeof row === 'object' && row !== null ? row : {}) as Record<string, unknown>;
-      return { ticked: r.ticked === true, text: typeof r.text === 'string' ? r.text : '' };
-    }),
-    archivedAt: optional(v.archivedAt),
-    deletedAt: optional(v.deletedAt),
+    checklist,
+    rows,
+    archivedAt: mending.optionalTime(v.archivedAt, createdAt),
+    deletedAt: mending.optionalTime(v.deletedAt, createdAt),
     createdAt,
-    updatedAt: optional(v.updatedAt),
+    updatedAt: mending.optionalTime(v.updatedAt, createdAt),
   };
 }
 
