@@ -2,8 +2,10 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlinedIcon from '@mui/icons-material/DeleteSweepOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { usePlural, useTranslation } from '../localization/localization';
+import { showSnackBar } from '../platform/messenger';
 import { useNavigation } from '../platform/navigation_host';
 import { useRead } from '../providers/holder_scope';
+import { moveUndoProvider } from '../providers/move_undo_provider';
 import { recycledNoteProvider } from '../providers/recycled_note_provider';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { RemovalDialog } from '../widgets/removal_dialog';
@@ -21,6 +23,7 @@ export function RecycleBinScreen() {
   const recycled = useRead(recycledNoteProvider);
   const plural = usePlural();
   const moveWithUndo = useUndoableMove();
+  const moves = useRead(moveUndoProvider);
   const askToEmpty = (count: number) =>
     void stack.push(
       'dialog',
@@ -32,8 +35,11 @@ export function RecycleBinScreen() {
           destructive
           onCancel={() => dialog.close()}
           onConfirm={() => {
+            // The moves that put these notes here have nothing left to put back.
+            moves.withdraw(recycled.state.order.ids);
             recycled.empty();
             dialog.close();
+            showSnackBar(t('common.recycle_bin_emptied'));
           }}
         />
       ),
@@ -71,6 +77,7 @@ export function RecycleBinScreen() {
                 <RemovalDialog
                   onCancel={() => dialog.close(false)}
                   onConfirm={() => {
+                    moves.withdraw(ids);
                     recycled.delete(ids);
                     dialog.close(true);
                   }}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Note } from '../models/note';
 import { useNavigation } from '../platform/navigation_host';
 import { useRead } from '../providers/holder_scope';
+import { moveUndoProvider } from '../providers/move_undo_provider';
 import { noteProvider } from '../providers/note_provider';
 import { syncProvider } from '../providers/sync_provider';
 import { useWithPart } from '../widgets/use_part';
@@ -23,6 +24,7 @@ export function useOpenEditor(): (
   const stack = useNavigation();
   const notes = useRead(noteProvider);
   const sync = useRead(syncProvider);
+  const moves = useRead(moveUndoProvider);
   const withPart = useWithPart();
   const mounted = useRef(true);
   useEffect(() => {
@@ -34,6 +36,8 @@ export function useOpenEditor(): (
 
   return useCallback(
     async (note: Note | { readonly id: number }, isNew: boolean) => {
+      // An undo would move the note from under its editor, whose menu is that of its list.
+      moves.withdraw([note.id]);
       // A new note is opened as just created; any other is read again first.
       const fresh = isNew && 'checklist' in note;
       const reading = fresh
@@ -62,6 +66,6 @@ export function useOpenEditor(): (
         if (!fresh) sync.editorClosed(note.id);
       }
     },
-    [notes, stack, sync, withPart],
+    [moves, notes, stack, sync, withPart],
   );
 }

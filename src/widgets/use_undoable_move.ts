@@ -1,5 +1,5 @@
 import { useTranslation } from '../localization/localization';
-import { showFailure, showSnackBar } from '../platform/messenger';
+import { dismissSnackBar, showFailure, showSnackBar } from '../platform/messenger';
 import { useRead } from '../providers/holder_scope';
 import { moveUndoProvider } from '../providers/move_undo_provider';
 
@@ -16,10 +16,12 @@ export function useUndoableMove(): (
   const moves = useRead(moveUndoProvider);
   return (ids, move, text) => {
     const made = moves.moving(ids, move);
-    showSnackBar(text, {
+    const message = showSnackBar(text, {
       label: t('common.undo'),
       undoKey: true,
       onPress: () => void made.undo().catch(() => showFailure(t('common.undo_failed'))),
     });
+    // Nothing left to put back: the Undo goes, and Ctrl+Z with it.
+    made.whenWithdrawn(() => dismissSnackBar(message));
   };
 }

@@ -138,6 +138,9 @@ test('the bin is emptied in one step after a question that counts its notes', as
   await emptyBin.click();
   await question.getByRole('button', { name: en.common.empty, exact: true }).click();
   await expect(bin.emptyView).toBeAttached();
+  // Said afterwards; and the move into the bin has nothing left to undo.
+  await expect(page.getByText(en.common.recycle_bin_emptied)).toBeVisible();
+  await expect(page.getByRole('button', { name: en.common.undo })).toHaveCount(0);
   // Nothing left to empty: the entry is there, and off.
   await page.getByRole('button', { name: en.a11y.more_options }).click();
   await expect(emptyBin).toBeDisabled();
@@ -145,4 +148,28 @@ test('the bin is emptied in one step after a question that counts its notes', as
   expect(await storedNote(page, 'Binned one')).toBeNull();
   expect(await storedNote(page, 'Binned two')).toBeNull();
   expect(await storedNote(page, 'Stays')).toBe('x');
+});
+
+test('a note opened from the bin while its move can be undone stays in the bin, and so does its menu', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Binned', 'x');
+  await notes.select('Binned');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  const undo = page.getByRole('button', { name: en.common.undo });
+  await expect(undo).toBeVisible();
+  const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+  await bin.card('Binned').click();
+  const editor = new NoteEditorModel(page);
+  await expect(editor.body).toHaveValue('x');
+  // Opening the note withdrew the undo: nothing moves the note under its editor.
+  await expect(undo).toHaveCount(0);
+  await editor.body.press('Control+z');
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await expect(page.getByRole('menuitem', { name: en.common.restore })).toBeVisible();
+  await page.keyboard.press('Escape');
+  expect(await storedStamps(page)).toEqual([['Binned', null, expect.any(Number)]]);
+  await editor.back();
+  await expect.poll(() => bin.cardHeadings()).toEqual(['Binned']);
 });

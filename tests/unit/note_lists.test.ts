@@ -400,6 +400,27 @@ describe('undoing a move', () => {
   });
 });
 
+describe('withdrawing an undo', () => {
+  it('leaves a withdrawn note where it is, puts back the others, and ends a move left empty', async () => {
+    const opened = await textNote('opened');
+    const other = await textNote('other');
+    const undos = scope.read(moveUndoProvider);
+    const made = undos.moving([opened.id, other.id], () => {
+      void notes.trash([opened.id, other.id]);
+    });
+    const alone = undos.moving([opened.id], () => {});
+    const withdrawn: string[] = [];
+    made.whenWithdrawn(() => withdrawn.push('both'));
+    alone.whenWithdrawn(() => withdrawn.push('alone'));
+    undos.withdraw([opened.id]);
+    expect(withdrawn).toEqual(['alone']);
+    await made.undo();
+    const db = scope.read(databaseProvider).notes;
+    expect((await db.fetchById(opened.id)).deletedAt).not.toBeNull();
+    expect((await db.fetchById(other.id)).deletedAt).toBeNull();
+  });
+});
+
 describe('an operation issued while a list is first read', () => {
   // Each holder is made (its first read starts) and at once given the operation.
   type Act = (s: HolderScope, id: number) => unknown;
