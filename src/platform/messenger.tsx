@@ -220,9 +220,8 @@ export function MessengerHost() {
   const view = current && (
     <PartBoundary
       key={current.id}
-      onFailed={(error) => {
+      onFailed={() => {
         // The message cannot be shown; the next one fetches the code again.
-        console.error('The snack bar could not be loaded', error);
         SnackBarView = lazySnackBarView();
         dismiss(current.id);
       }}

@@ -194,9 +194,8 @@ function EntryView({
       const Frame = frames[entry.kind];
       return (
         <PartBoundary
-          onFailed={(error) => {
+          onFailed={() => {
             // Without its frame the entry cannot be shown: it closes, and nothing waits on it.
-            console.error('A dialog or sheet could not be loaded', error);
             frames = lazyFrames();
             close();
           }}

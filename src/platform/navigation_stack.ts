@@ -164,9 +164,9 @@ export class NavigationStack {
     const hooks = this.beforeCloseHooks.filter((h) => h.owner === slot.id);
     try {
       for (const hook of hooks) hook.run();
-    } catch (error) {
+    } catch {
+      // The screen stays, as it was: its own hook tells the user what went wrong.
       slot.open = true;
-      console.error('a screen failed to close', error);
       return false;
     }
     this.beforeCloseHooks = this.beforeCloseHooks.filter((h) => h.owner !== slot.id);

@@ -109,10 +109,12 @@ export class SecurityNotifier extends StateHolder<Security | null> {
    * Whether `address` is the recovery address of the stored PIN, counted with the wrong
    * PINs. An address that is not one is never right, whatever the record holds.
    */
-  async checkRecoveryAddress(address: string): Promise<PinCheck> {
+  async checkRecoveryAddress(address: string): Promise<PinCheck | { outcome: 'no-record' }> {
     const wait = await this.attempts.remaining();
     if (wait > 0) return { outcome: 'wait', waitMs: wait };
     const record = this.state;
+    // With no PIN there is no address to check against: no try is counted.
+    if (record === null) return { outcome: 'no-record' };
     const right = record !== null && validEmail(address) && address === record.email;
     return this.counted(right);
   }

@@ -23,6 +23,8 @@ export function ForgotPasswordSheet({ onVerified }: { onVerified: (address: stri
             return null;
           case 'wrong':
             return t('security.verification_failed');
+          case 'no-record':
+            return t('security.check_email_address');
           case 'wait':
             return t('security.too_many_tries').replace(
               '{time}',

@@ -144,4 +144,14 @@ describe('wrong tries', () => {
     const reloaded = await loadedHolder();
     expect(await reloaded.checkRecoveryAddress('me@example.org')).toEqual({ outcome: 'right' });
   });
+
+  it('are not counted with no PIN record: there is no address to check', async () => {
+    const holder = await loadedHolder();
+    for (let i = 0; i < 6; i++)
+      expect(await holder.checkRecoveryAddress('me@example.org')).toEqual({
+        outcome: 'no-record',
+      });
+    expect(await holder.waitBeforeTry()).toBe(0);
+    expect(storage.getItem('pinAttempts')).toBeNull();
+  });
 });
