@@ -22,16 +22,17 @@ export function spokenCardDate(createdAt: string, language: string): string {
 /**
  * What a card's marks and colour say, in words, for a screen reader: what it is, how many
  * rows are ticked, its colour, pinned, locked ("Checklist, 2 of 5 ticked, Red, Pinned").
- * A locked card does not tell how many rows it has.
+ * A locked card does not tell how many rows it has, one without rows no count, and an
+ * untitled checklist, whose heading already says "Checklist", not the word again.
  */
 export function cardState(
-  note: Pick<Note, 'checklist' | 'items' | 'colorId' | 'pinned' | 'locked'>,
+  note: Pick<Note, 'checklist' | 'items' | 'colorId' | 'pinned' | 'locked' | 'heading'>,
   t: (key: TranslationKey) => string,
 ): string {
   const parts: string[] = [];
   if (note.checklist) {
-    parts.push(t('common.checklist'));
-    if (!note.locked) {
+    if (note.heading !== '') parts.push(t('common.checklist'));
+    if (!note.locked && note.items.length > 0) {
       const ticked = note.items.filter((item) => item.checked).length;
       parts.push(
         t('a11y.rows_ticked')
@@ -44,4 +45,19 @@ export function cardState(
   if (note.pinned) parts.push(t('a11y.pinned'));
   if (note.locked) parts.push(t('a11y.locked'));
   return parts.join(', ');
+}
+
+/**
+ * A card's name as a screen reader reads it: its heading, its marks and colour in words,
+ * what it shows of the note, and its date in full, between commas.
+ */
+export function cardName(parts: {
+  heading: string;
+  state: string;
+  preview: string;
+  date: string;
+}): string {
+  return [parts.heading, parts.state, parts.preview, parts.date]
+    .filter((part) => part !== '')
+    .join(', ');
 }

@@ -10,6 +10,7 @@ import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
 import { COLOR_IDS, getThemeColor } from '../utils/color_helper';
 import { layOver, needsOutline } from '../utils/contrast';
+import { useKeyboardLikely } from '../platform/keyboard_use';
 import { Masonry } from './masonry';
 import { CARD_SURFACE, NoteCard } from './note_card';
 import { VisuallyHidden } from './visually_hidden';
@@ -26,8 +27,8 @@ interface CardContext {
   selecting: boolean;
   onTap: (note: Note) => void;
   onLongPress: (note: Note) => void;
-  /** The id of the text that tells how to select a card from a keyboard. */
-  hintId: string;
+  /** The id of the text that tells how to select a card from a keyboard, when one is in use. */
+  hintId: string | undefined;
   /** The colours whose mark needs an outline on the card, and its colour. */
   outlined: ReadonlySet<string>;
   outline: string;
@@ -111,6 +112,8 @@ export function NoteList({
   const settings = useWatch(settingsProvider);
   const t = useTranslation();
   const hintId = useId();
+  const keyboardLikely = useKeyboardLikely();
+  const describedBy = keyboardLikely ? hintId : undefined;
   const { palette } = useTheme();
   const dark = settings.darkMode;
   const outlined = useMemo(() => {
@@ -119,7 +122,7 @@ export function NoteList({
   }, [dark, palette.background.default]);
   const context = useMemo<CardContext>(
     () => ({
-      hintId,
+      hintId: describedBy,
       outlined,
       outline: palette.text.primary,
       onWant,
@@ -130,7 +133,7 @@ export function NoteList({
       onLongPress: onNoteLongPressed,
     }),
     [
-      hintId,
+      describedBy,
       outlined,
       palette.text.primary,
       onWant,

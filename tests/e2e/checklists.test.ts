@@ -1,6 +1,6 @@
 import { expect, hidePage, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { en, spoken } from './pages/english';
+import { en } from './pages/english';
 import { storedNote, storedRows } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 import { expectTouchTargets } from './pages/touch_targets';
@@ -191,12 +191,31 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   // The card says in words what its marks and colour show, and its date in full.
   const spokenDate = new Intl.DateTimeFormat('en', { dateStyle: 'long' }).format(new Date());
   await expect(notes.card('Ticked')).toHaveAccessibleName(
-    spoken('Ticked', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate),
+    ['Ticked', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate].join(
+      ', ',
+    ),
   );
+  // The keyboard's way to select is told once a keyboard is in use, not to touch users.
+  await expect(notes.card('Ticked')).toHaveAccessibleDescription('');
+  await page.keyboard.press('Tab');
   await expect(notes.card('Ticked')).toHaveAccessibleDescription(en.a11y.select_hint);
   const reopened = await notes.openChecklist('Ticked');
   await expect(reopened.tick(2)).toBeChecked();
   await expect(reopened.tick(1)).not.toBeChecked();
+  // Untitled, or with no rows: the card says "Checklist" once, and no count of nothing.
+  await reopened.heading.fill('');
+  await reopened.back();
+  await expect(notes.card(en.common.checklist)).toHaveAccessibleName(
+    [en.common.checklist, '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate].join(
+      ', ',
+    ),
+  );
+  const bare = await notes.newChecklist();
+  await bare.heading.fill('Bare');
+  await bare.back();
+  await expect(notes.card('Bare')).toHaveAccessibleName(
+    ['Bare', en.common.checklist, en.a11y.color_blue, spokenDate].join(', '),
+  );
 });
 
 test('a checklist closed with only its heading is kept; one with nothing at all is removed', async ({

@@ -38,12 +38,16 @@ describe('what a card says to a screen reader', () => {
     colorId: 'red',
     pinned: true,
     locked: false,
+    heading: 'Trip',
   };
   it.each([
     ['a pinned checklist', note, 'Checklist, 2 of 5 ticked, Red, Pinned'],
     ['a locked one, without its rows', { ...note, locked: true }, 'Checklist, Red, Pinned, Locked'],
     ['a text note', { ...note, checklist: false, pinned: false, colorId: 'green' }, 'Green'],
     ['an unknown colour, as blue', { ...note, checklist: false, colorId: 'teal' }, 'Blue, Pinned'],
+    // Its heading reads "Checklist" already.
+    ['an untitled checklist', { ...note, heading: '' }, '2 of 5 ticked, Red, Pinned'],
+    ['a checklist of no rows', { ...note, items: [] }, 'Checklist, Red, Pinned'],
   ])('%s', (_case, shown, said) => {
     expect(cardState(shown, t)).toBe(said);
   });
