@@ -59,6 +59,12 @@ export function focusFirstAction(content: HTMLElement): void {
   (first ?? content.closest<HTMLElement>('[tabindex="-1"]'))?.focus();
 }
 
+/** Focuses `element` when it is still there for the user (in the top layer); whether it did. */
+export function focusIfReachable(element: Element | null): boolean {
+  const layer = topLayer(element?.ownerDocument ?? document);
+  return layer !== null && canFocus(element, layer) && focusIn(element);
+}
+
 /** The layer's own choice of where focus goes when nothing better is left: the list, the main button. */
 function focusFallback(layer: HTMLElement): void {
   for (const candidate of layer.querySelectorAll('[data-focus-fallback]')) {

@@ -37,3 +37,26 @@ export function useKeyboardLikely(): boolean {
     () => false,
   );
 }
+
+let lastInput: 'keyboard' | 'pointer' = 'pointer';
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', () => (lastInput = 'pointer'), true);
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      // Keys held with another (Shift, Control) still count; a lone modifier does not.
+      // An on-screen keyboard's keys come as "Unidentified" or "Process": no keyboard.
+      if (!['Shift', 'Control', 'Alt', 'Meta', 'Unidentified', 'Process'].includes(event.key))
+        lastInput = 'keyboard';
+    },
+    true,
+  );
+}
+
+/**
+ * Whether the user's last action came from a key rather than a touch or a click: what
+ * it led to may take the focus (a message's action), where a touch leaves it in place.
+ */
+export function lastInputWasKeyboard(): boolean {
+  return lastInput === 'keyboard';
+}

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { RefObject } from 'react';
 import { createStore } from 'zustand/vanilla';
+import { lastInputWasKeyboard } from './keyboard_use';
 import { OnDemand } from './on_demand';
 import { PartBoundary } from './part_boundary';
 
@@ -23,6 +24,8 @@ export interface SnackBarAction {
   onPress: () => void;
   /** Ctrl+Z (Cmd+Z) presses the action too, while its message is on screen. */
   undoKey?: true;
+  /** Told by a screen reader on the button: the keys that reach and press it. */
+  description?: string;
 }
 
 export interface Message {
@@ -31,6 +34,8 @@ export interface Message {
   action?: SnackBarAction;
   /** Something failed: told to a screen reader at once; anything else waits its turn. */
   failure?: true;
+  /** Asked for by a key: its action takes the focus (a touch leaves the focus in place). */
+  fromKeyboard?: true;
 }
 
 interface MessengerState {
@@ -46,7 +51,8 @@ let nextId = 1;
  */
 export function showSnackBar(text: string, action?: SnackBarAction): number {
   const id = nextId++;
-  store.setState((s) => ({ queue: [...s.queue, { id, text, action }] }));
+  const fromKeyboard = action && lastInputWasKeyboard() ? { fromKeyboard: true as const } : {};
+  store.setState((s) => ({ queue: [...s.queue, { id, text, action, ...fromKeyboard }] }));
   return id;
 }
 
@@ -168,6 +174,26 @@ function useUndoKey(message: Message | undefined): void {
   }, [undoable]);
 }
 
+/** The action button of the message on screen (see `SnackBarView`). */
+export const SNACK_BAR_ACTION = 'data-snack-bar-action';
+
+/** F6 moves the focus to the action of the message on screen, from anywhere. */
+function useActionKey(message: Message | undefined): void {
+  const withAction = message?.action ? message : undefined;
+  useEffect(() => {
+    if (!withAction) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'F6' || event.ctrlKey || event.altKey || event.metaKey) return;
+      const button = document.querySelector<HTMLElement>(`[${SNACK_BAR_ACTION}]`);
+      if (!button) return;
+      event.preventDefault();
+      button.focus();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [withAction]);
+}
+
 /** How far above the window's bottom the snack bar on screen reaches; 0 with none. */
 const reach = createStore<{ height: number }>(() => ({ height: 0 }));
 const reportReach = (height: number) => {
@@ -206,6 +232,7 @@ export function MessengerHost() {
   useEffect(showMessageKeptForRestart, []);
   const current = queue[0];
   useUndoKey(queue.length === 1 ? current : undefined);
+  useActionKey(queue.length === 1 ? current : undefined);
   // A newer message takes over at once, as on a phone: the current one leaves (its
   // closing transition), then the next shows, so no message arrives seconds late.
   const superseded = queue.length > 1;

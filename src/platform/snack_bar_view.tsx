@@ -1,6 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { focusIfReachable } from './focus_return';
+import { SNACK_BAR_ACTION } from './messenger';
 import type { Message } from './messenger';
 import { PHONE_COLUMN_WIDTH } from './screen_size';
 
@@ -37,6 +39,23 @@ export function SnackBarView({
       onReach(0);
     };
   }, [open, onReach]);
+
+  // A message asked for by a key puts its action within one key's reach: the focus goes
+  // to it, and back to where it was once the message goes.
+  const action = useRef<HTMLButtonElement>(null);
+  const takeFocus = open && message.fromKeyboard === true;
+  useEffect(() => {
+    const button = action.current;
+    if (!takeFocus || !button) return;
+    const before = document.activeElement;
+    button.focus();
+    return () => {
+      const active = document.activeElement;
+      if (active === button || active === document.body || active === null)
+        focusIfReachable(before);
+    };
+  }, [takeFocus]);
+
   return (
     <Snackbar
       ref={root}
@@ -46,7 +65,11 @@ export function SnackBarView({
       action={
         message.action && (
           <Button
+            ref={action}
             color="inherit"
+            {...{ [SNACK_BAR_ACTION]: '' }}
+            aria-keyshortcuts={message.action.undoKey ? 'Control+Z F6' : 'F6'}
+            aria-description={message.action.description}
             onClick={() => {
               onDismiss();
               message.action?.onPress();

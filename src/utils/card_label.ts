@@ -46,18 +46,3 @@ export function cardState(
   if (note.locked) parts.push(t('a11y.locked'));
   return parts.join(', ');
 }
-
-/**
- * A card's name as a screen reader reads it: its heading, its marks and colour in words,
- * what it shows of the note, and its date in full, between commas.
- */
-export function cardName(parts: {
-  heading: string;
-  state: string;
-  preview: string;
-  date: string;
-}): string {
-  return [parts.heading, parts.state, parts.preview, parts.date]
-    .filter((part) => part !== '')
-    .join(', ');
-}

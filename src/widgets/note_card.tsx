@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useLocalization } from '../localization/localization';
 import { cardDate } from '../utils/card_date';
-import { cardName, cardState, spokenCardDate } from '../utils/card_label';
+import { cardState, spokenCardDate } from '../utils/card_label';
 import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
@@ -87,12 +87,6 @@ export const NoteCard = memo(function NoteCard({
       tabIndex={0}
       // Named by what it shows, with its marks and colour in words and its date in full;
       // described by how to select it from a keyboard.
-      aria-label={cardName({
-        heading,
-        state: cardState(note, t),
-        preview: previewWords(note),
-        date: spokenCardDate(note.createdAt, language),
-      })}
       aria-describedby={hintId}
       aria-pressed={selecting ? selected : undefined}
       data-checklist={note.checklist || undefined}
@@ -108,23 +102,23 @@ export const NoteCard = memo(function NoteCard({
         </span>
       </div>
       <h2>{heading}</h2>
+      <span className="note-card-spoken">
+        , {cardState(note, t)}
+        {hasPreview(note) ? ',' : ''}
+      </span>
       {!note.locked && <Preview note={note} />}
       <p className="date" aria-hidden="true">
         {cardDate(note.createdAt)}
       </p>
+      <span className="note-card-spoken">, {spokenCardDate(note.createdAt, language)}</span>
     </div>
   );
 });
 
-/** What the card shows of the note's text or rows, as words. */
-function previewWords(note: Note): string {
-  if (note.locked) return '';
-  if (note.checklist)
-    return note.items
-      .slice(0, 3)
-      .map((item) => item.item)
-      .join(' ');
-  return note.note === '' ? '' : previewText(note.note);
+/** Whether the card shows anything of the note's text or rows. */
+function hasPreview(note: Note): boolean {
+  if (note.locked) return false;
+  return note.checklist ? note.items.length > 0 : note.note !== '';
 }
 
 function Preview({ note }: { note: Note }) {

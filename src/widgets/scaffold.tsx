@@ -75,8 +75,11 @@ function FloatingButtonSlot({ children }: { children: ReactNode }) {
         right: 16,
         bottom: 16,
         transform: lift > 0 ? `translateY(${-lift}px)` : 'none',
+        // Up at once, before the message grows under it; down again gently once it has gone.
         transition: (theme) =>
-          theme.transitions.create('transform', { duration: theme.transitions.duration.short }),
+          lift > 0
+            ? 'none'
+            : theme.transitions.create('transform', { duration: theme.transitions.duration.short }),
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
       }}
     >

@@ -19,6 +19,7 @@ export function useUndoableMove(): (
     const message = showSnackBar(text, {
       label: t('common.undo'),
       undoKey: true,
+      description: t('a11y.undo_keys'),
       onPress: () => void made.undo().catch(() => showFailure(t('common.undo_failed'))),
     });
     // Nothing left to put back: the Undo goes, and Ctrl+Z with it.

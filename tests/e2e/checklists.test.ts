@@ -1,6 +1,6 @@
 import { expect, hidePage, test } from './fixtures';
 import { expectAccessible } from './pages/accessibility';
-import { en } from './pages/english';
+import { en, spoken } from './pages/english';
 import { storedNote, storedRows } from './pages/stored_file';
 import { NotesScreenModel } from './pages/notes_screen';
 import { expectTouchTargets } from './pages/touch_targets';
@@ -191,9 +191,7 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   // The card says in words what its marks and colour show, and its date in full.
   const spokenDate = new Intl.DateTimeFormat('en', { dateStyle: 'long' }).format(new Date());
   await expect(notes.card('Ticked')).toHaveAccessibleName(
-    ['Ticked', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate].join(
-      ', ',
-    ),
+    spoken('Ticked', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate),
   );
   // The keyboard's way to select is told once a keyboard is in use, not to touch users.
   await expect(notes.card('Ticked')).toHaveAccessibleDescription('');
@@ -206,15 +204,13 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await reopened.heading.fill('');
   await reopened.back();
   await expect(notes.card(en.common.checklist)).toHaveAccessibleName(
-    [en.common.checklist, '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate].join(
-      ', ',
-    ),
+    spoken(en.common.checklist, '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate),
   );
   const bare = await notes.newChecklist();
   await bare.heading.fill('Bare');
   await bare.back();
   await expect(notes.card('Bare')).toHaveAccessibleName(
-    ['Bare', en.common.checklist, en.a11y.color_blue, spokenDate].join(', '),
+    spoken('Bare', en.common.checklist, en.a11y.color_blue, spokenDate),
   );
 });
 

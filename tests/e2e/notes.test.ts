@@ -186,9 +186,10 @@ test('the Undo stays while it has the focus or the pointer; the pencil rises abo
   await expect(undo).toBeVisible();
   // The message's own box: it informs, so it is no alert (the messenger's status tells it).
   const message = page.locator('.MuiSnackbar-root').filter({ has: undo });
-  await expect
-    .poll(async () => (await box(pencil)).y + (await box(pencil)).height)
-    .toBeLessThanOrEqual((await box(message)).y);
+  // Clear of it from the start, not only once a slide has ended.
+  expect((await box(pencil)).y + (await box(pencil)).height).toBeLessThanOrEqual(
+    (await box(message)).y,
+  );
   await undo.focus();
   await page.clock.fastForward(30_000);
   await expect(undo).toBeVisible();
@@ -204,6 +205,40 @@ test('the Undo stays while it has the focus or the pointer; the pencil rises abo
   await expect(undo).toHaveCount(0);
   expect(await notes.cardHeadings()).toEqual([]);
   await expect.poll(async () => (await box(pencil)).y).toBe(restingTop);
+});
+
+test('the Undo is one key away: a move made by keys takes the focus to it, F6 reaches it, a touch leaves the focus', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('One', '');
+  await notes.writeNote('Two', '');
+  const undo = page.getByRole('button', { name: en.common.undo });
+
+  await notes.card('One').focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).focus();
+  await page.keyboard.press('Enter');
+  await expect(undo).toBeFocused();
+  await expect(undo).toHaveAttribute('aria-keyshortcuts', 'Control+Z F6');
+  await expect(undo).toHaveAccessibleDescription(en.a11y.undo_keys);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Two', 'One']);
+  await expect(undo).toHaveCount(0);
+  // The focus is not dropped with the message.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-entry]') !== null))
+    .toBe(true);
+
+  // By touch: the focus stays where it was, and F6 reaches the action.
+  await notes.select('Two');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect(undo).toBeVisible();
+  await expect(undo).not.toBeFocused();
+  await page.keyboard.press('F6');
+  await expect(undo).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Two', 'One']);
 });
 
 test('tapping the only selected card ends the selection', async ({ page }) => {
