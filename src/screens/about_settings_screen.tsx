@@ -16,6 +16,7 @@ import { red } from '@mui/material/colors';
 import { useTranslation } from '../localization/localization';
 import { getVersionName, storeLinks } from '../platform/app_info';
 import { useInstallOffer } from '../platform/install_offer';
+import { showFailure } from '../platform/messenger';
 import { useNavigation, useOpenOnce } from '../platform/navigation_host';
 import { shareText } from '../platform/share';
 import { launchUrl } from '../platform/url_launcher';
@@ -66,7 +67,7 @@ export function AboutSettingsScreen() {
 
   return (
     <Scaffold leading={<BackButton />} title={t('common.about')}>
-      <List disablePadding>
+      <List disablePadding role="list">
         {version === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <CircularProgress size={24} aria-label={t('common.version')} />
@@ -98,7 +99,7 @@ export function AboutSettingsScreen() {
           <SettingsLinkRow
             icon={InstallMobileOutlinedIcon}
             label={t('common.install_app')}
-            onClick={() => void install().catch(() => {})}
+            onClick={() => void install().catch(() => showFailure(t('common.install_failed')))}
           />
         )}
         {noteCount >= NOTES_BEFORE_RATING && (

@@ -47,7 +47,9 @@ export function SettingsLinkRow({
   arrow?: boolean;
 }) {
   return (
-    <ListItem disablePadding>
+    // Named a list item outright, so that a row that goes (the install row, once used)
+    // hands the focus to the row now in its place.
+    <ListItem disablePadding role="listitem">
       <ListItemButton onClick={onClick} disabled={disabled} sx={{ minHeight: 56, px: 2 }}>
         <ListItemIcon>
           <Icon />

@@ -233,26 +233,35 @@ test('the browser’s offer to install shows as a row on the about page, until u
   const about = await AboutScreenModel.open(notes);
   const installRow = page.getByRole('button', { name: en.common.install_app });
   // Headless browsers never offer installation: the offer is made here as the browser makes it.
-  const offer = () =>
-    page.evaluate(() => {
+  const offer = (refused = false) =>
+    page.evaluate((refused) => {
       const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
         prompt: async () => {
           const seen = window as unknown as { prompts?: number };
           seen.prompts = (seen.prompts ?? 0) + 1;
+          if (refused) throw new DOMException('not now', 'NotAllowedError');
         },
         userChoice: Promise.resolve({ outcome: 'dismissed' }),
       });
       window.dispatchEvent(event);
       // The app keeps the offer instead of letting the browser show its own bar.
       return event.defaultPrevented;
-    });
+    }, refused);
   await expect(about.moreAppsRow).toBeVisible();
   await expect(installRow).toHaveCount(0);
 
   expect(await offer()).toBe(true);
-  await installRow.click();
+  // Pressed from the keyboard: the row goes, and the focus goes to the row in its place.
+  await installRow.focus();
+  await page.keyboard.press('Enter');
   await expect(installRow).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { prompts?: number }).prompts)).toBe(1);
+  await expect(page.getByRole('button', { name: en.common.share, exact: true })).toBeFocused();
+
+  // A prompt the browser refuses to open is told.
+  await offer(true);
+  await installRow.click();
+  await expect(page.getByRole('alert')).toHaveText(en.common.install_failed);
 
   await offer();
   await expect(installRow).toBeVisible();
