@@ -46,8 +46,18 @@ export function Scaffold({
               component="h1"
               variant="h6"
               aria-label={titleLabel}
-              noWrap
-              sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: '1.375rem', fontWeight: 500 }}
+              // A title that does not fit on one line (large text, a narrow phone) goes on
+              // to a second rather than losing its end.
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                ml: leading ? 1 : 1.5,
+                fontSize: '1.375rem',
+                fontWeight: 500,
+                lineHeight: 1.25,
+                py: 0.5,
+                overflowWrap: 'anywhere',
+              }}
             >
               {title}
             </Typography>

@@ -36,3 +36,17 @@ test('at 200 % text size every text grows and fits, on the 412 px phone', async 
   await expect(page.getByRole('heading', { name: en.security.set_pin_code })).toBeVisible();
   await expectTextFits(page, SMALLEST_AT_200);
 });
+
+test('at 200 % text size on a 360 px phone, a long title goes on to a second line', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await setTextSize(page, 200);
+  const notes = await NotesScreenModel.open(page);
+  const settings = await notes.openSettings();
+  await settings.openStored(en.common.recycle_bin);
+  const title = page.getByRole('heading', { name: en.common.recycle_bin, level: 1 });
+  await expect(title).toBeVisible();
+  await expectTextFits(page, SMALLEST_AT_200);
+  expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});
