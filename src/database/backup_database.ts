@@ -6,6 +6,7 @@ import type { SqlConnection } from './engine/sql_connection';
 import { HEADING_MAX_LENGTH, isColorId } from '../models/note_values';
 import { ImportedValues } from './imported_values';
 import { SecurityDatabase } from './security_database';
+import { SnapshotStore } from './snapshot_store';
 
 /** The columns the app reads of each table, by the schema step that added them. */
 const COLUMNS: Record<string, readonly (readonly [number, string])[]> = {
@@ -276,14 +277,25 @@ class Rebuild {
   }
 }
 
+/**
+ * What happens to sync when a file's notes take the place of the current ones: an
+ * imported backup is no change to send, so sync stops there (and answers whether it was
+ * on); a restored snapshot or a recovered file is, so sync stays on and sends what changed
+ * as this device's edits.
+ */
+export interface ReplaceHooks {
+  stopSync(db: SqlConnection): boolean;
+  changedHere(db: SqlConnection): void;
+}
+
+const NO_SYNC: ReplaceHooks = { stopSync: () => false, changedHere: () => {} };
+
 /** The whole database as one file: what the backup page exports and imports. */
 export class BackupDatabase {
-  /**
-   * `beforeReplace` runs once a file has passed its checks, right before it replaces the
-   * notes: sync stops there (the file replaces the notes; it is no change to send), and
-   * answers whether it was on.
-   */
-  constructor(private readonly beforeReplace: (db: SqlConnection) => boolean = () => false) {}
+  constructor(
+    private readonly hooks: ReplaceHooks = NO_SYNC,
+    private readonly snapshots = new SnapshotStore(),
+  ) {}
 
   /**
    * The database as a clean copy: every page in use and nothing else, so that a note
@@ -304,6 +316,31 @@ export class BackupDatabase {
   async importDatabase(
     file: Uint8Array | Blob,
     report: (progress: ImportProgress) => void = () => {},
+  ): Promise<ImportOutcome> {
+    return this.replaceFrom(file, report, 'import');
+  }
+
+  /**
+   * Brings back the notes of a snapshot, by the same checks and rebuild as an import,
+   * after a snapshot of the present; sync stays on.
+   */
+  async restoreSnapshot(
+    name: string,
+    report: (progress: ImportProgress) => void = () => {},
+  ): Promise<ImportOutcome> {
+    report({ phase: 'checking' });
+    return this.replaceFrom(await this.snapshots.bytes(name), report, 'restore');
+  }
+
+  /** A snapshot as a backup file. */
+  async exportSnapshot(name: string): Promise<Uint8Array> {
+    return this.snapshots.bytes(name);
+  }
+
+  private async replaceFrom(
+    file: Uint8Array | Blob,
+    report: (progress: ImportProgress) => void,
+    kind: 'import' | 'restore',
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
     const db = await new DatabaseService().database;
@@ -331,8 +368,11 @@ export class BackupDatabase {
         const rebuild = new Rebuild(picked, target, checked.version, report);
         target.transaction('IMMEDIATE', () => rebuild.run());
         report({ phase: 'replacing' });
-        const syncStopped = this.beforeReplace(db);
+        // The notes as they are now stay at hand, whatever the file brings.
+        await this.snapshots.take(kind, db);
+        const syncStopped = kind === 'import' && this.hooks.stopSync(db);
         db.replaceWith(target);
+        if (kind === 'restore') this.hooks.changedHere(db);
         return {
           outcome: 'replaced',
           syncStopped,

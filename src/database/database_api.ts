@@ -4,6 +4,8 @@ import { ItemDatabase } from './item_database';
 import { NoteDatabase } from './note_database';
 import { HASH_ITERATIONS, SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
+import { SnapshotStore, clearRemovedFromSnapshots } from './snapshot_store';
+import type { SnapshotList } from '../models/snapshot';
 import type { TaskKind } from './serial_queue';
 import { DatabaseService } from './database_service';
 import { databaseEngine } from './engine/database_engine';
@@ -23,11 +25,13 @@ import { memoryKeyStore } from '../platform/sync_key_store';
  *   its own database steps in the queue and hashes beside it.
  * - `direct`: runs outside the queue, and puts its own database steps in it (sync, whose
  *   network calls must not hold up the notes).
+ * - `keeping`: a long task in the queue that changes no note (a snapshot written), and
+ *   lets the calls that come meanwhile run between its steps.
  * `pinOrder`: also waits for the PIN operations issued before it (a backup holds the PIN).
  * `packed`: answers with a list of notes, which crosses to the page packed.
  */
 interface Operation {
-  readonly kind: 'write' | 'quickRead' | 'longRead' | 'list' | 'pin' | 'direct';
+  readonly kind: 'write' | 'quickRead' | 'longRead' | 'list' | 'pin' | 'direct' | 'keeping';
   readonly limitArg?: number;
   readonly pinOrder?: true;
   readonly packed?: true;
@@ -70,6 +74,12 @@ export const OPERATIONS = {
     // A read that changes nothing: it may run between the slices of a long list.
     exportDatabase: { kind: 'quickRead', pinOrder: true },
     importDatabase: { kind: 'write', pinOrder: true },
+    restoreSnapshot: { kind: 'write', pinOrder: true },
+    exportSnapshot: { kind: 'quickRead', pinOrder: true },
+  },
+  snapshots: {
+    list: quickRead,
+    daily: { kind: 'keeping' },
   },
   sync: {
     start: direct,
@@ -93,7 +103,21 @@ interface Stores {
   colors: ColorDatabase;
   security: SecurityDatabase;
   backup: BackupDatabase;
+  snapshots: Snapshots;
   sync: SyncEngine;
+}
+
+/** The snapshots as the page sees them: their list, and the day's, taken after the start. */
+class Snapshots {
+  constructor(private readonly store: SnapshotStore) {}
+
+  list(): Promise<SnapshotList> {
+    return this.store.list();
+  }
+
+  async daily(): Promise<boolean> {
+    return (await this.store.daily(await new DatabaseService().database)) !== null;
+  }
 }
 
 /**
@@ -144,7 +168,14 @@ export function remoteDatabaseApi(
 
 /** Runs a step on the open connection as one task of `queue`. */
 export function runOnDatabase(queue: SerialQueue): RunOnDatabase {
-  return (work) => queue.run(async () => work(await new DatabaseService().database), 'other');
+  return (work) =>
+    queue.run(async () => {
+      const db = await new DatabaseService().database;
+      const result = work(db);
+      // A note removed for good goes from the snapshots in the same task.
+      await clearRemovedFromSnapshots(db);
+      return result;
+    }, 'other');
 }
 
 /** The sync file's name, to attach it by, in the database engine's storage. */
@@ -165,10 +196,18 @@ export function createDatabaseApi(
   }),
 ): DatabaseApi {
   const notes = new NoteDatabase(new ItemDatabase(), (pause) => queue.betweenSlices(pause));
+  // Between the steps of a snapshot, the calls that came meanwhile run (writes too).
+  const snapshots = new SnapshotStore(async () => {
+    await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
+  });
   const stores: Stores = {
     notes,
     colors: new ColorDatabase(),
-    backup: new BackupDatabase((db) => sync.stopInside(db)),
+    backup: new BackupDatabase({
+      stopSync: (db) => sync.stopInside(db),
+      changedHere: (db) => sync.changedInside(db),
+    }),
+    snapshots: new Snapshots(snapshots),
     sync,
     security: new SecurityDatabase(hashIterations, (work, reads) =>
       queue.run(work, reads ? 'quickRead' : 'other'),
@@ -180,6 +219,7 @@ export function createDatabaseApi(
       case 'write':
       case 'pin':
       case 'direct':
+      case 'keeping':
         return 'other';
       case 'list':
         // A first screen (with a limit) is a quick read; the whole list is read in slices.
@@ -190,7 +230,13 @@ export function createDatabaseApi(
   };
   return eachOperation((store, name, operation) => {
     const target = stores[store] as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const run = (args: unknown[]) => () => target[name](...args) as Promise<unknown>;
+    const run = (args: unknown[]) => async () => {
+      const result = (await target[name](...args));
+      // A note removed for good goes from the snapshots in the same task.
+      if (operation.kind === 'write')
+        await clearRemovedFromSnapshots(await new DatabaseService().database);
+      return result;
+    };
     const queued = (args: unknown[]) => {
       if (operation.kind === 'pin' || operation.kind === 'direct')
         return Promise.resolve(run(args)());

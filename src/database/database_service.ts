@@ -1,5 +1,6 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
+import { SnapshotStore } from './snapshot_store';
 
 export const DATABASE_NAME = 'notes.db';
 export const DATABASE_VERSION = 5;
@@ -187,6 +188,10 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
   const connection = await databaseEngine().open(path);
   try {
     DatabaseService._onConfigure(connection);
+    // A file of an earlier schema is kept as it was before its steps run.
+    const version = connection.userVersion();
+    if (version > 0 && version < DATABASE_VERSION)
+      await new SnapshotStore().take('upgrade', connection);
     migrate(connection);
     return connection;
   } catch (error) {

@@ -9,6 +9,7 @@ import type { SearchCursor, SearchResult } from '../models/search_result';
 import { DatabaseService, EMPTY_NOTES_INDEX } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
+import { removingForGood } from './snapshot_store';
 import type { AfterPause } from './serial_queue';
 
 const TABLE = 'notes';
@@ -275,12 +276,14 @@ export class NoteDatabase {
 
   async delete({ id }: { id: number }): Promise<number> {
     const db = await new DatabaseService().database;
+    removingForGood(db, 'id = ?', [id]);
     return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]);
   }
 
   /** Removes every note in the recycle bin for good, rows and all, in one statement. */
   async emptyRecycleBin(): Promise<number> {
     const db = await new DatabaseService().database;
+    removingForGood(db, LISTS.deleted);
     return db.run(`DELETE FROM ${TABLE} WHERE ${LISTS.deleted}`);
   }
 

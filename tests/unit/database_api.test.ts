@@ -21,7 +21,8 @@ describe('the database API', () => {
       notes: Object.keys(OPERATIONS.notes),
       colors: ['fetchAll'],
       security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
-      backup: ['exportDatabase', 'importDatabase'],
+      backup: ['exportDatabase', 'importDatabase', 'restoreSnapshot', 'exportSnapshot'],
+      snapshots: ['list', 'daily'],
       sync: [
         'start',
         'currentStatus',

@@ -95,6 +95,7 @@ describe('NavigationStack', () => {
   });
 
   it('keeps an entry whose before-close hook throws open, with everything below it', async () => {
+    // The app writes no log of its own: a failed close says nothing on the console.
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const stack = new NavigationStack();
     const page = stack.push<string>('page', nothing);
@@ -120,7 +121,7 @@ describe('NavigationStack', () => {
       [sheetId, false],
     ]);
     expect(stack.openCount()).toBe(2);
-    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).not.toHaveBeenCalled();
 
     // The editor is still whole: its back handler answers, and its hook runs on the next try.
     failing = false;

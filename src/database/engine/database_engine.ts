@@ -14,6 +14,25 @@ export interface DatabaseEngine {
    * "sync.db"), in the same storage as the open ones: the sync state, beside the notes.
    */
   attachName(fileName: string): string;
+  /** The paths of the files in the database directory, as `open` takes them. */
+  listFiles(): Promise<string[]>;
+  /** A file's bytes as they are stored, readable or not. */
+  fileBytes(path: string): Promise<Uint8Array>;
+  /** Puts a database's bytes under `path`, in place of whatever was there. */
+  putDatabaseFile(path: string, bytes: Uint8Array): Promise<void>;
+  removeFile(path: string): Promise<void>;
+  /** Files kept aside, apart from the databases: a damaged file the user may still want. */
+  readonly aside: AsideFiles;
+  /** How many more bytes the app may store now; null when the platform does not say. */
+  freeSpace(): Promise<number | null>;
+}
+
+/** Plain files by name, of any content, never opened as databases. */
+export interface AsideFiles {
+  list(): Promise<{ name: string; size: number }[]>;
+  read(name: string): Promise<Uint8Array>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
 }
 
 let current: DatabaseEngine | null = null;

@@ -1,5 +1,5 @@
 import { databaseFromBytes, loadSqlite, wrapDatabase } from './sql_connection_factory';
-import type { DatabaseEngine } from './database_engine';
+import type { AsideFiles, DatabaseEngine } from './database_engine';
 import type { SqlConnection } from './sql_connection';
 
 /**
@@ -13,6 +13,9 @@ export class MemoryEngine implements DatabaseEngine {
 
   /** Called before each opening; a test makes it throw to fail an opening. */
   beforeOpen: (path: string) => void = () => {};
+  /** The bytes the app may still store; a test sets it to make storage short. */
+  free: number | null = null;
+  private readonly kept = new Map<string, Uint8Array>();
 
   constructor(readonly directory = '/databases') {}
 
@@ -40,6 +43,41 @@ export class MemoryEngine implements DatabaseEngine {
   /** A file in memory by name: it lasts while a connection has it attached. */
   attachName(fileName: string): string {
     return `file:${this.directory}/${fileName}?vfs=memdb`;
+  }
+
+  async listFiles(): Promise<string[]> {
+    return [...new Set([...this.files.keys(), ...this.live.keys()])];
+  }
+
+  async fileBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.readFile(path);
+    if (!bytes) throw new Error(`no file ${path}`);
+    return bytes.slice();
+  }
+
+  async putDatabaseFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.live.has(path)) throw new Error(`${path} is open`);
+    this.files.set(path, bytes.slice());
+  }
+
+  async removeFile(path: string): Promise<void> {
+    if (this.live.has(path)) throw new Error(`${path} is open`);
+    this.files.delete(path);
+  }
+
+  readonly aside: AsideFiles = {
+    list: async () => [...this.kept].map(([name, bytes]) => ({ name, size: bytes.length })),
+    read: async (name) => {
+      const bytes = this.kept.get(name);
+      if (!bytes) throw new Error(`nothing kept as ${name}`);
+      return bytes.slice();
+    },
+    write: async (name, bytes) => void this.kept.set(name, bytes.slice()),
+    remove: async (name) => void this.kept.delete(name),
+  };
+
+  async freeSpace(): Promise<number | null> {
+    return this.free;
   }
 
   writeFile(path: string, bytes: Uint8Array): void {

@@ -1,10 +1,28 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, wrapDatabase } from './sql_connection_factory';
-import type { DatabaseEngine } from './database_engine';
+import type { AsideFiles, DatabaseEngine } from './database_engine';
 import type { SqlConnection } from './sql_connection';
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
-export type PoolInstaller = (sqlite3: Sqlite3Static) => Promise<Pick<Pool, 'OpfsSAHPoolDb'>>;
+type PoolFiles = Pick<
+  Pool,
+  | 'OpfsSAHPoolDb'
+  | 'getFileNames'
+  | 'exportFile'
+  | 'importDb'
+  | 'unlink'
+  | 'reserveMinimumCapacity'
+  | 'getCapacity'
+>;
+export type PoolInstaller = (sqlite3: Sqlite3Static) => Promise<PoolFiles>;
+
+/**
+ * The files the pool holds ready: notes.db, sync.db and their journals, the snapshots
+ * (13 at most, with the journal of the one being written) and room to spare.
+ */
+const POOL_CAPACITY = 24;
+/** The folder of the origin's private files where damaged files are kept aside. */
+const ASIDE_FOLDER = 'kept-aside';
 
 const INSTALL_ATTEMPTS = 5;
 const RETRY_DELAY_MS = 150;
@@ -54,13 +72,80 @@ export class OpfsEngine implements DatabaseEngine {
   }
 
   async open(path: string): Promise<SqlConnection> {
+    const pool = await this.installed();
+    return wrapDatabase(await loadSqlite(), new pool.OpfsSAHPoolDb(path));
+  }
+
+  private async installed(): Promise<PoolFiles> {
     await this.acquireLock();
     const sqlite3 = await loadSqlite();
-    this.pool ??= this.installPool(sqlite3).catch((error: unknown) => {
-      this.pool = null;
-      throw error;
-    });
-    const pool = await this.pool;
-    return wrapDatabase(sqlite3, new pool.OpfsSAHPoolDb(path));
+    this.pool ??= this.installPool(sqlite3).then(
+      async (pool) => {
+        if (pool.getCapacity() < POOL_CAPACITY) await pool.reserveMinimumCapacity(POOL_CAPACITY);
+        return pool;
+      },
+      (error: unknown) => {
+        this.pool = null;
+        throw error;
+      },
+    );
+    return this.pool;
   }
+
+  async listFiles(): Promise<string[]> {
+    return (await this.installed()).getFileNames();
+  }
+
+  async fileBytes(path: string): Promise<Uint8Array> {
+    return (await this.installed()).exportFile(path);
+  }
+
+  async putDatabaseFile(path: string, bytes: Uint8Array): Promise<void> {
+    await (await this.installed()).importDb(path, bytes);
+  }
+
+  async removeFile(path: string): Promise<void> {
+    (await this.installed()).unlink(path);
+  }
+
+  readonly aside: AsideFiles = {
+    list: async () => {
+      const folder = await asideFolder();
+      const found: { name: string; size: number }[] = [];
+      for await (const [name, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'file')
+          found.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      }
+      return found;
+    },
+    read: async (name) => {
+      const file = await (await (await asideFolder()).getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    },
+    write: async (name, bytes) => {
+      const handle = await (await asideFolder()).getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    },
+    remove: async (name) => {
+      await (await asideFolder()).removeEntry(name);
+    },
+  };
+
+  async freeSpace(): Promise<number | null> {
+    try {
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
+    } catch {
+      return null;
+    }
+  }
+}
+
+async function asideFolder(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(ASIDE_FOLDER, { create: true });
 }

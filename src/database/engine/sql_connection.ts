@@ -32,12 +32,24 @@ function keyed(names: readonly string[], rows: SqlValue[][]): Row[] {
 
 export type TransactionKind = 'EXCLUSIVE' | 'IMMEDIATE' | 'DEFERRED';
 
+/** An online backup under way: `step` copies some pages; true once all are copied. */
+export interface BackupSteps {
+  /** Copies up to `pages` pages; true when the copy is whole. */
+  step(pages: number): boolean;
+  /** How many pages are left, and in all. */
+  readonly remaining: number;
+  readonly total: number;
+  /** Ends the backup (also one that failed or was given up). */
+  finish(): void;
+}
+
 /** Whole-file operations: the content as bytes, databases apart, and replacement by one. */
 export interface WholeFile {
   serialize(): Uint8Array;
   vacuumCopy(): Uint8Array;
   openApart(bytes: Uint8Array): SqlConnection | null;
   replaceWith(source: SqlConnection): void;
+  backupTo(target: SqlConnection): BackupSteps;
 }
 
 /**
@@ -84,6 +96,15 @@ export class SqlConnection {
    */
   replaceWith(source: SqlConnection): void {
     this.file.replaceWith(source);
+  }
+
+  /**
+   * Starts copying this database into `target` (a file of its own) with SQLite's online
+   * backup, a few pages at a step: writes made on this connection between the steps go
+   * into the copy as well, so the copy is of the moment it ends.
+   */
+  backupTo(target: SqlConnection): BackupSteps {
+    return this.file.backupTo(target);
   }
 
   execute(sql: string, bind?: readonly SqlValue[]): void {

@@ -187,6 +187,33 @@ function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
       const apart = databaseFromBytes(sqlite3, bytes);
       return apart && wrapDatabase(sqlite3, apart);
     },
+    backupTo(target) {
+      const to = engineDatabases.get(target);
+      if (!to) throw new TypeError('not a database of this engine');
+      const backup = capi.sqlite3_backup_init(to.pointer!, 'main', db.pointer!, 'main');
+      if (!backup) throw fail(capi.sqlite3_errcode(to.pointer!));
+      let finished = false;
+      return {
+        step(pages) {
+          const rc = capi.sqlite3_backup_step(backup, pages);
+          if (rc === SQLITE_DONE) return true;
+          // Busy or locked: tried again at the next step.
+          if (rc === 0 || rc === 5 || rc === 6) return false;
+          throw fail(rc);
+        },
+        get remaining() {
+          return capi.sqlite3_backup_remaining(backup);
+        },
+        get total() {
+          return capi.sqlite3_backup_pagecount(backup);
+        },
+        finish() {
+          if (finished) return;
+          finished = true;
+          capi.sqlite3_backup_finish(backup);
+        },
+      };
+    },
     replaceWith(source) {
       const from = engineDatabases.get(source);
       if (!from) throw new TypeError('not a database of this engine');

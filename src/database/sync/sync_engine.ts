@@ -26,6 +26,7 @@ import {
   forgetDatabase,
   knownDatabase,
   knownDatabases,
+  markEveryNoteChanged,
   owedAgain,
   readState,
   rememberDatabase,
@@ -371,6 +372,16 @@ export class SyncEngine {
     void this.deps.keys.clear().catch(() => {});
     this.setStatus(SYNC_OFF);
     return true;
+  }
+
+  /**
+   * The notes were replaced in place and sync stays on (a snapshot restored, a file
+   * recovered): what changed goes out as this device's edits.
+   */
+  changedInside(db: SqlConnection): void {
+    if (!this.session) return;
+    markEveryNoteChanged(db);
+    this.noteWritten();
   }
 
   private endSession(): void {

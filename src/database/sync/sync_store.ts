@@ -3,6 +3,7 @@ import type { Row, SqlValue } from '../../models/row';
 import { flag, textOrEmpty } from '../../models/row';
 import type { SqlConnection } from '../engine/sql_connection';
 import { ItemDatabase } from '../item_database';
+import { removingForGood } from '../snapshot_store';
 import { contentOfRow } from './sync_content';
 import type { SyncContent } from './sync_content';
 import { vectorFromJson, vectorText } from './version_vector';
@@ -556,6 +557,26 @@ export function writeContent(
 }
 
 /** Removes a note for good on the word of the server: its row stays, holding the removal. */
+/**
+ * The notes were replaced in place, past the triggers (a snapshot restored, a file
+ * recovered): every note is changed here, and one no longer there is removed here; each
+ * goes out as this device's edit, with a new version.
+ */
+export function markEveryNoteChanged(db: SqlConnection): void {
+  db.transaction('IMMEDIATE', () => {
+    db.execute(
+      `UPDATE ${SYNC_SCHEMA}.sync_notes SET changes = changes + 1, ` +
+        'removed = CASE WHEN note_id IN (SELECT id FROM main.notes) THEN 0 ELSE 1 END',
+    );
+    db.execute(
+      `INSERT INTO ${SYNC_SCHEMA}.sync_notes (note_id, doc_id) ` +
+        `SELECT id, ${NEW_DOCUMENT_ID} FROM main.notes ` +
+        `WHERE id NOT IN (SELECT note_id FROM ${SYNC_SCHEMA}.sync_notes)`,
+    );
+  });
+}
+
 export function removeNote(db: SqlConnection, noteId: number): void {
+  removingForGood(db, 'id = ?', [noteId]);
   db.execute('DELETE FROM main.notes WHERE id = ?', [noteId]);
 }

@@ -1,0 +1,275 @@
+import type { SqlValue } from '../models/row';
+import type { SnapshotInfo, SnapshotKind, SnapshotList } from '../models/snapshot';
+import { databaseEngine } from './engine/database_engine';
+import type { SqlConnection } from './engine/sql_connection';
+
+/** How many snapshots of each kind are kept: the newest ones. */
+const KEEP: Record<SnapshotKind, number> = { daily: 7, import: 3, upgrade: 3, restore: 3 };
+
+const PREFIX = 'snapshot-';
+/** "snapshot-daily-1767225600000-3f9a01c2.db": kind, time taken, the notes' fingerprint then. */
+const NAME = /^snapshot-(daily|import|upgrade|restore)-(\d+)-([0-9a-f]{8})\.db$/;
+
+/** Room kept free beyond a snapshot's own size: journals, and the notes still to come. */
+const SPARE_BYTES = 4 * 1024 * 1024;
+/** How long one step of a copy may hold the database. */
+const STEP_BUDGET_MS = 20;
+
+interface Stored {
+  path: string;
+  kind: SnapshotKind;
+  takenAt: number;
+  fingerprint: string;
+}
+
+function parse(path: string): Stored | null {
+  const found = NAME.exec(path.slice(path.lastIndexOf('/') + 1));
+  if (!found) return null;
+  return {
+    path,
+    kind: found[1] as SnapshotKind,
+    takenAt: Number(found[2]),
+    fingerprint: found[3],
+  };
+}
+
+/**
+ * A fingerprint of what the notes hold: every save moves a note's last change, every
+ * move to or from the archive or the bin its stamps, every removal the count; so the same
+ * fingerprint means nothing changed since. (The header's change counter would do, but a
+ * database in memory never moves it.)
+ */
+function fingerprint(db: SqlConnection): string {
+  const parts = [
+    'SELECT count(*), total(id), total(updated_at), max(updated_at), total(archived_at), total(deleted_at), total(pinned) FROM notes',
+    'SELECT count(*), total(checked) FROM items',
+    'SELECT count(*), max(code) FROM security',
+  ].map((sql) => {
+    try {
+      return db.queryArrays(sql)[0].map(String).join(',');
+    } catch {
+      // A table an older schema lacks.
+      return '-';
+    }
+  });
+  let hash = 0x811c9dc5;
+  for (const char of parts.join('|')) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
+
+/** A note removed for good: found in a snapshot by its id and its creation time together. */
+export interface RemovedNote {
+  readonly id: number;
+  readonly createdAt: SqlValue;
+}
+
+/** Notes removed for good since the snapshots were last cleared of them. */
+const removedSince: RemovedNote[] = [];
+
+/**
+ * Notes chosen by `where` are about to be removed for good (the bin emptied, a note
+ * deleted, a removal received from another device): they are to go from the snapshots too.
+ */
+export function removingForGood(
+  db: SqlConnection,
+  where: string,
+  bind: readonly SqlValue[] = [],
+): void {
+  for (const [id, createdAt] of db.queryArrays(
+    `SELECT id, created_at FROM main.notes WHERE ${where}`,
+    bind,
+  ))
+    if (typeof id === 'number') removedSince.push({ id, createdAt });
+}
+
+/**
+ * Takes the notes removed for good out of every snapshot; one that is in the notes still
+ * (its removal was rolled back) stays.
+ */
+export async function clearRemovedFromSnapshots(db: SqlConnection): Promise<void> {
+  if (removedSince.length === 0) return;
+  const gone = removedSince
+    .splice(0)
+    .filter(
+      ({ id, createdAt }) =>
+        db.queryArrays('SELECT 1 FROM main.notes WHERE id = ? AND created_at IS ?', [id, createdAt])
+          .length === 0,
+    );
+  await new SnapshotStore().removeNotes(gone);
+}
+
+/**
+ * Copies of notes.db kept beside it: one a day at start when anything changed, one before
+ * each import or restore, one before each schema step of an existing file. Each is written
+ * with SQLite's online backup a few pages at a time, so the notes stay at hand while it
+ * is written; when storage is short the oldest go first, and a copy that finds no room is
+ * skipped (and the backup page says so) rather than costing a save.
+ */
+export class SnapshotStore {
+  /** The last snapshot that found no room, until one is written again. */
+  private static skipped: { kind: SnapshotKind; at: number } | null = null;
+
+  /**
+   * `pause`: called between the steps of a copy, where the calls that came meanwhile may
+   * run (writes too: the online backup takes them into the copy).
+   */
+  constructor(private readonly pause: () => Promise<void> = async () => {}) {}
+
+  private async stored(): Promise<Stored[]> {
+    const files = await databaseEngine().listFiles();
+    return files
+      .map(parse)
+      .filter((found): found is Stored => found !== null)
+      .sort((a, b) => b.takenAt - a.takenAt);
+  }
+
+  /** The snapshots, newest first, each with the number of notes it holds. */
+  async list(): Promise<SnapshotList> {
+    const snapshots: SnapshotInfo[] = [];
+    for (const { path, kind, takenAt } of await this.stored()) {
+      const notes = await this.read(path, (db) =>
+        Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]),
+      ).catch(() => null);
+      snapshots.push({ name: path, kind, takenAt, notes });
+    }
+    return { snapshots, skipped: SnapshotStore.skipped };
+  }
+
+  /** The snapshot's bytes, as a backup file. */
+  async bytes(name: string): Promise<Uint8Array> {
+    if (!(await this.stored()).some((s) => s.path === name)) throw new Error('no such snapshot');
+    return databaseEngine().fileBytes(name);
+  }
+
+  /** Takes a day's snapshot when none was taken today and the notes changed since the last. */
+  async daily(db: SqlConnection): Promise<SnapshotInfo | null> {
+    const stored = await this.stored();
+    const newest = stored[0];
+    const lastDaily = stored.find((s) => s.kind === 'daily');
+    if (lastDaily && sameDay(lastDaily.takenAt, Date.now())) return null;
+    if (newest && newest.fingerprint === fingerprint(db)) return null;
+    // A new, empty file has nothing to keep.
+    if (!newest && Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]) === 0) return null;
+    return this.take('daily', db);
+  }
+
+  /**
+   * Copies `db` into a new snapshot of `kind` and keeps the newest of that kind; null when
+   * it was skipped (no room, or the copy failed), and nothing of it is left behind.
+   */
+  async take(
+    kind: SnapshotKind,
+    db: SqlConnection,
+    { inSteps = true } = {},
+  ): Promise<SnapshotInfo | null> {
+    const engine = databaseEngine();
+    const [[pages]] = db.queryArrays('PRAGMA page_count');
+    const [[pageSize]] = db.queryArrays('PRAGMA page_size');
+    const size = Number(pages) * Number(pageSize);
+    if (!(await this.makeRoom(size))) {
+      SnapshotStore.skipped = { kind, at: Date.now() };
+      return null;
+    }
+    const takenAt = Date.now();
+    const directory = (await engine.databaseDirectory()).replace(/\/+$/, '');
+    const path = `${directory}/${PREFIX}${kind}-${takenAt}-${fingerprint(db)}.db`;
+    try {
+      const target = await engine.open(path);
+      try {
+        const steps = db.backupTo(target);
+        try {
+          let perStep = 16;
+          for (;;) {
+            const start = performance.now();
+            if (steps.step(inSteps ? perStep : -1)) break;
+
+            // As many pages a step as fit in its budget.
+            const took = performance.now() - start;
+            perStep = Math.max(
+              16,
+              Math.min(4096, Math.round((perStep * STEP_BUDGET_MS) / Math.max(took, 1))),
+            );
+            await this.pause();
+          }
+        } finally {
+          steps.finish();
+        }
+      } finally {
+        target.close();
+      }
+    } catch {
+      await engine.removeFile(path).catch(() => {});
+      SnapshotStore.skipped = { kind, at: Date.now() };
+      return null;
+    }
+    SnapshotStore.skipped = null;
+    await this.prune(kind);
+    const notes = Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
+    return { name: path, kind, takenAt, notes };
+  }
+
+  /**
+   * Removes for good, from every snapshot, the notes given and their rows, with their
+   * pages overwritten: no copy outlives the user's choice.
+   */
+  async removeNotes(notes: readonly RemovedNote[]): Promise<void> {
+    if (notes.length === 0) return;
+    for (const { path } of await this.stored()) {
+      await this.read(path, (db) => {
+        db.execute('PRAGMA secure_delete = ON');
+        db.transaction('IMMEDIATE', () => {
+          for (const { id, createdAt } of notes) {
+            const same = 'id = ? AND created_at IS ?';
+            db.execute(`DELETE FROM items WHERE note_id IN (SELECT id FROM notes WHERE ${same})`, [
+              id,
+              createdAt,
+            ]);
+            db.execute(`DELETE FROM notes WHERE ${same}`, [id, createdAt]);
+          }
+        });
+      }).catch(() => {
+        // A snapshot that cannot be opened holds nothing anyone can read back.
+      });
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    if ((await this.stored()).some((s) => s.path === name)) await databaseEngine().removeFile(name);
+  }
+
+  private async read<T>(path: string, work: (db: SqlConnection) => T): Promise<T> {
+    const db = await databaseEngine().open(path);
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Removes the oldest snapshots until `size` bytes and some to spare fit; whether they do. */
+  private async makeRoom(size: number): Promise<boolean> {
+    const engine = databaseEngine();
+    let free = await engine.freeSpace();
+    if (free === null) return true;
+    const oldestFirst = (await this.stored()).reverse();
+    while (free < size + SPARE_BYTES) {
+      const oldest = oldestFirst.shift();
+      if (!oldest) return false;
+      const freed = await this.read(oldest.path, (db) => {
+        const [[pages]] = db.queryArrays('PRAGMA page_count');
+        const [[pageSize]] = db.queryArrays('PRAGMA page_size');
+        return Number(pages) * Number(pageSize);
+      }).catch(() => 0);
+      await engine.removeFile(oldest.path);
+      free = Math.max(free + freed, (await engine.freeSpace()) ?? 0);
+    }
+    return true;
+  }
+
+  private async prune(kind: SnapshotKind): Promise<void> {
+    const ofKind = (await this.stored()).filter((s) => s.kind === kind);
+    for (const old of ofKind.slice(KEEP[kind])) await databaseEngine().removeFile(old.path);
+  }
+}

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseApi } from '../../src/database/database_api';
+import { createDatabaseApi } from '../../src/database/database_api';
+import type { MemoryEngine } from '../../src/database/engine/memory_engine';
+import { SerialQueue } from '../../src/database/serial_queue';
+import { NOTES_DB, connection, fileAtVersion, freshEngine, inspect } from './support/database';
+import { noteSave } from './support/note_save';
+import { TEST_ITERATIONS } from './support/scope';
+
+let engine: MemoryEngine;
+let api: DatabaseApi;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 20, 9, 0));
+  engine = await freshEngine();
+  api = createDatabaseApi(new SerialQueue(), TEST_ITERATIONS);
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function note(heading: string, body = 'text'): Promise<number> {
+  const id = await api.notes.create(0);
+  await api.notes.save(noteSave(id, { heading, note: body }));
+  return id;
+}
+
+const nextDay = () => vi.setSystemTime(Date.now() + 24 * 3600_000);
+const kinds = async () => (await api.snapshots.list()).snapshots.map((s) => [s.kind, s.notes]);
+
+/** The headings a snapshot's file holds. */
+async function headingsIn(name: string): Promise<string[]> {
+  const bytes = await engine.fileBytes(name);
+  return inspect(bytes, (db) =>
+    db.queryArrays('SELECT heading FROM notes ORDER BY id').map(([h]) => String(h)),
+  );
+}
+
+describe('a day’s snapshot', () => {
+  it('is taken at a start when the notes changed since the last, at most once a day, the last 7 kept', async () => {
+    expect(await api.snapshots.daily()).toBe(false);
+    await note('first');
+    expect(await api.snapshots.daily()).toBe(true);
+    // The same day: none more, whatever changed.
+    await note('second');
+    expect(await api.snapshots.daily()).toBe(false);
+    expect(await kinds()).toEqual([['daily', 1]]);
+    // The next day: the change since is kept; the day after, nothing changed.
+    nextDay();
+    expect(await api.snapshots.daily()).toBe(true);
+    nextDay();
+    expect(await api.snapshots.daily()).toBe(false);
+    for (let day = 0; day < 8; day++) {
+      nextDay();
+      await note(`day ${day}`);
+      await api.snapshots.daily();
+    }
+    const { snapshots } = await api.snapshots.list();
+    expect(snapshots).toHaveLength(7);
+    expect(snapshots[0].notes).toBe(10);
+    // Each is a whole SQLite file of the notes as they were.
+    expect(await headingsIn(snapshots[6].name)).toEqual(['first', 'second', 'day 0', 'day 1']);
+    expect(
+      await inspect(await engine.fileBytes(snapshots[0].name), (db) =>
+        db.queryArrays('PRAGMA integrity_check'),
+      ),
+    ).toEqual([['ok']]);
+  });
+
+  it('lets the calls that come meanwhile run between its steps, and holds what they wrote', async () => {
+    const queue = new SerialQueue();
+    api = createDatabaseApi(queue, TEST_ITERATIONS);
+    for (let n = 0; n < 300; n++)
+      await note(`note ${n}`, 'a longer text to fill pages '.repeat(40));
+    const id = await api.notes.create(0);
+    let saved = false;
+    const taking = api.snapshots.daily();
+    const saving = api.notes
+      .save(noteSave(id, { heading: 'written meanwhile' }))
+      .then(() => (saved = true));
+    // The save was issued after the snapshot started: it is answered before the snapshot ends.
+    const first = await Promise.race([saving.then(() => 'save'), taking.then(() => 'snapshot')]);
+    expect(first).toBe('save');
+    expect(await taking).toBe(true);
+    expect(saved).toBe(true);
+    const [snapshot] = (await api.snapshots.list()).snapshots;
+    expect((await headingsIn(snapshot.name)).at(-1)).toBe('written meanwhile');
+  });
+});
+
+describe('snapshots before an import, a restore and a schema step', () => {
+  it('keeps the notes as they were before an import, and brings them back by a restore', async () => {
+    await note('mine');
+    await api.security.create('1234', 'me@example.org');
+    const backup = await api.backup.exportDatabase();
+    await note('written after the backup');
+    await api.security.delete();
+    expect(await api.backup.importDatabase(backup)).toMatchObject({ outcome: 'replaced' });
+    const [before] = (await api.snapshots.list()).snapshots;
+    expect(before).toMatchObject({ kind: 'import', notes: 2 });
+    vi.setSystemTime(Date.now() + 60_000);
+
+    expect(await api.backup.restoreSnapshot(before.name)).toMatchObject({
+      outcome: 'replaced',
+      notes: 2,
+    });
+    expect((await api.notes.fetchAll()).map((n) => n.heading)).toEqual([
+      'written after the backup',
+      'mine',
+    ]);
+    // The snapshot's PIN record came back with it: there was none.
+    expect(await api.security.fetch()).toBeNull();
+    // And the present was kept first.
+    expect(await kinds()).toEqual([
+      ['restore', 1],
+      ['import', 2],
+    ]);
+    const exported = await api.backup.exportSnapshot(before.name);
+    expect(await inspect(exported, (db) => db.queryArrays('SELECT count(*) FROM notes'))).toEqual([
+      [2],
+    ]);
+  });
+
+  it('keeps a file of an earlier schema as it was before its steps', async () => {
+    engine = await freshEngine({
+      [NOTES_DB]: await fileAtVersion(4, (db) =>
+        db.execute("INSERT INTO notes (heading, note, created_at) VALUES ('old', 'x', 5)"),
+      ),
+    });
+    api = createDatabaseApi(new SerialQueue(), TEST_ITERATIONS);
+    expect((await connection()).userVersion()).toBe(5);
+    const [kept] = (await api.snapshots.list()).snapshots;
+    expect(kept).toMatchObject({ kind: 'upgrade', notes: 1 });
+    expect(await inspect(await engine.fileBytes(kept.name), (db) => db.userVersion())).toBe(4);
+  });
+});
+
+describe('short storage', () => {
+  it('removes the oldest first, and skips a snapshot rather than a save', async () => {
+    await note('one');
+    await api.snapshots.daily();
+    nextDay();
+    await note('two');
+    await api.snapshots.daily();
+    const [newest, oldest] = (await api.snapshots.list()).snapshots;
+    // Room for one snapshot more once the oldest has gone (4 MiB are kept spare).
+    const size = (await engine.fileBytes(newest.name)).length;
+    engine.free = size + 4 * 1024 * 1024 - 1;
+    nextDay();
+    await note('three');
+    expect(await api.snapshots.daily()).toBe(true);
+    const names = (await api.snapshots.list()).snapshots.map((s) => s.name);
+    expect(names).not.toContain(oldest.name);
+    expect(names).toContain(newest.name);
+
+    engine.free = 0;
+    nextDay();
+    await note('four');
+    expect(await api.snapshots.daily()).toBe(false);
+    const listed = await api.snapshots.list();
+    expect(listed.skipped).toMatchObject({ kind: 'daily' });
+    expect(listed.snapshots).toHaveLength(0);
+    await note('five');
+    expect((await api.notes.fetchAll()).map((n) => n.heading)).toContain('five');
+  });
+});
+
+describe('removal for good', () => {
+  it('takes the note and its rows out of every snapshot, and leaves the rest', async () => {
+    const marker = 'MARKER-snapshot-41c2';
+    const gone = await note('Gone', `${marker} `.repeat(40));
+    const list = await api.notes.create(1);
+    await api.notes.save(
+      noteSave(list, { heading: 'List', checklist: 1, items: [{ checked: false, text: marker }] }),
+    );
+    await note('Kept', 'stays');
+    await api.snapshots.daily();
+    nextDay();
+    await note('More');
+    await api.snapshots.daily();
+    await api.notes.trash(gone);
+    await api.notes.trash(list);
+    await api.notes.emptyRecycleBin();
+    const { snapshots } = await api.snapshots.list();
+    expect(snapshots).toHaveLength(2);
+    for (const { name } of snapshots) {
+      expect(Buffer.from(await engine.fileBytes(name)).includes(marker)).toBe(false);
+      expect(await headingsIn(name)).toContain('Kept');
+    }
+  });
+});
