@@ -231,7 +231,7 @@ export function createDatabaseApi(
   return eachOperation((store, name, operation) => {
     const target = stores[store] as unknown as Record<string, (...args: unknown[]) => unknown>;
     const run = (args: unknown[]) => async () => {
-      const result = (await target[name](...args));
+      const result = await target[name](...args);
       // A note removed for good goes from the snapshots in the same task.
       if (operation.kind === 'write')
         await clearRemovedFromSnapshots(await new DatabaseService().database);
