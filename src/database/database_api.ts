@@ -109,14 +109,25 @@ interface Stores {
 
 /** The snapshots as the page sees them: their list, and the day's, taken after the start. */
 class Snapshots {
-  constructor(private readonly store: SnapshotStore) {}
+  private dailyAsked: Promise<boolean> | null = null;
 
+  constructor(
+    private readonly store: SnapshotStore,
+    private readonly queued: <T>(work: () => Promise<T>) => Promise<T>,
+  ) {}
+
+  /** The list; asked before the day's snapshot was (a page opened at once), it asks for that too. */
   list(): Promise<SnapshotList> {
+    if (!SnapshotStore.dailyLookedFor && this.dailyAsked === null)
+      void this.queued(() => this.daily()).catch(() => {});
     return this.store.list();
   }
 
-  async daily(): Promise<boolean> {
-    return (await this.store.daily(await new DatabaseService().database)) !== null;
+  /** The day's snapshot, looked for once a start. */
+  daily(): Promise<boolean> {
+    this.dailyAsked ??= (async () =>
+      (await this.store.daily(await new DatabaseService().database)) !== null)();
+    return this.dailyAsked;
   }
 }
 
@@ -207,7 +218,7 @@ export function createDatabaseApi(
       stopSync: (db) => sync.stopInside(db),
       changedHere: (db) => sync.changedInside(db),
     }),
-    snapshots: new Snapshots(snapshots),
+    snapshots: new Snapshots(snapshots, (work) => queue.run(work)),
     sync,
     security: new SecurityDatabase(hashIterations, (work, reads) =>
       queue.run(work, reads ? 'quickRead' : 'other'),

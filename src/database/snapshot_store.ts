@@ -110,6 +110,14 @@ export async function clearRemovedFromSnapshots(db: SqlConnection): Promise<void
 export class SnapshotStore {
   /** The last snapshot that found no room, until one is written again. */
   private static skipped: { kind: SnapshotKind; at: number } | null = null;
+  /** Whether this start has looked for the day's snapshot. */
+  private static dailyLooked = false;
+
+  static get dailyLookedFor(): boolean {
+    return SnapshotStore.dailyLooked;
+  }
+  /** The snapshot being written, left out of the list until it is whole. */
+  private static writing: string | null = null;
 
   /**
    * `pause`: called between the steps of a copy, where the calls that came meanwhile may
@@ -129,12 +137,17 @@ export class SnapshotStore {
   async list(): Promise<SnapshotList> {
     const snapshots: SnapshotInfo[] = [];
     for (const { path, kind, takenAt } of await this.stored()) {
+      if (path === SnapshotStore.writing) continue;
       const notes = await this.read(path, (db) =>
         Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]),
       ).catch(() => null);
       snapshots.push({ name: path, kind, takenAt, notes });
     }
-    return { snapshots, skipped: SnapshotStore.skipped };
+    return {
+      snapshots,
+      pending: SnapshotStore.writing !== null || !SnapshotStore.dailyLooked,
+      skipped: SnapshotStore.skipped,
+    };
   }
 
   /** The snapshot's bytes, as a backup file. */
@@ -145,6 +158,14 @@ export class SnapshotStore {
 
   /** Takes a day's snapshot when none was taken today and the notes changed since the last. */
   async daily(db: SqlConnection): Promise<SnapshotInfo | null> {
+    try {
+      return await this.dailyOnce(db);
+    } finally {
+      SnapshotStore.dailyLooked = true;
+    }
+  }
+
+  private async dailyOnce(db: SqlConnection): Promise<SnapshotInfo | null> {
     const stored = await this.stored();
     const newest = stored[0];
     const lastDaily = stored.find((s) => s.kind === 'daily');
@@ -175,6 +196,7 @@ export class SnapshotStore {
     const takenAt = Date.now();
     const directory = (await engine.databaseDirectory()).replace(/\/+$/, '');
     const path = `${directory}/${PREFIX}${kind}-${takenAt}-${fingerprint(db)}.db`;
+    SnapshotStore.writing = path;
     try {
       const target = await engine.open(path);
       try {
@@ -203,6 +225,8 @@ export class SnapshotStore {
       await engine.removeFile(path).catch(() => {});
       SnapshotStore.skipped = { kind, at: Date.now() };
       return null;
+    } finally {
+      SnapshotStore.writing = null;
     }
     SnapshotStore.skipped = null;
     await this.prune(kind);

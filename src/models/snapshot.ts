@@ -14,6 +14,11 @@ export interface SnapshotInfo {
 
 export interface SnapshotList {
   readonly snapshots: readonly SnapshotInfo[];
+  /**
+   * A snapshot is being written now, or this start's look for the day's one is still to
+   * come: the list is read again shortly.
+   */
+  readonly pending: boolean;
   /** The last snapshot skipped for lack of room, until one is taken again. */
   readonly skipped: { readonly kind: SnapshotKind; readonly at: number } | null;
 }

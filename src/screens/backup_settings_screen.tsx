@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -6,6 +6,7 @@ import List from '@mui/material/List';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
 import { useLocalization, useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import { pickFile } from '../platform/file_picker';
@@ -21,12 +22,16 @@ import { useAskForPin } from './use_ask_for_pin';
 import { ImportDialog } from '../widgets/import_dialog';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { SnapshotSection, useSnapshotDate } from './snapshot_section';
 
 /** The backup is the database file itself, under the name it has on the device. */
 const BACKUP_NAME = 'notes.db';
 const BACKUP_TYPE = 'application/vnd.sqlite3';
 /** The pause between a finished import and the restart that opens the new notes. */
 export const RESTART_DELAY_MS = 500;
+/** How soon the snapshots are read again while one is being written. */
+const SNAPSHOT_RECHECK_MS = 700;
 
 /** What the snack bar says after an import: the notes that came in, and what was mended. */
 function importMessage(
@@ -69,39 +74,67 @@ export function BackupSettingsScreen() {
     }
   };
 
-  const exportNotes = () =>
+  const exportNotes = (read: () => Promise<Uint8Array>, name = BACKUP_NAME) =>
     exclusively(async () => {
       let bytes: Uint8Array<ArrayBuffer>;
       try {
-        bytes = (await backup.exportDatabase()) as Uint8Array<ArrayBuffer>;
+        bytes = (await read()) as Uint8Array<ArrayBuffer>;
       } catch {
         showFailure(t('backup.export_failed'));
         return;
       }
-      await shareFile(bytes, BACKUP_NAME, BACKUP_TYPE);
+      await shareFile(bytes, name, BACKUP_TYPE);
     });
 
   // The file holds the locked notes' text: with a PIN set, it goes only to who knows it.
   const security = useRead(securityProvider);
   const askForPin = useAskForPin();
-  const exportAfterPin = async () => {
+  const afterPin = async (work: () => void) => {
     await security.settled();
-    if (security.state) askForPin(t('security.enter_pin_code'), () => void exportNotes());
-    else await exportNotes();
+    if (security.state) askForPin(t('security.enter_pin_code'), work);
+    else work();
   };
+  const exportAfterPin = () => afterPin(() => void exportNotes(() => backup.exportDatabase()));
 
-  // Where an import is: indeterminate while the file is read and checked, then rows.
-  const [progress, setProgress] = useState<ImportProgress | null>(null);
-  const importNotes = async () => {
-    const file = await pickFile();
-    if (!file) return;
-    await exclusively(async () => {
+  const snapshotsOf = useRead(databaseProvider).snapshots;
+  const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
+  const readSnapshots = useCallback(
+    () =>
+      snapshotsOf.list().then(
+        (list) => setSnapshots(list),
+        () => setSnapshots({ snapshots: [], pending: false, skipped: null }),
+      ),
+    [snapshotsOf],
+  );
+  useEffect(() => void readSnapshots(), [readSnapshots]);
+  // One being written shows once it is whole.
+  useEffect(() => {
+    if (!snapshots?.pending) return;
+    const timer = setTimeout(() => void readSnapshots(), SNAPSHOT_RECHECK_MS);
+    return () => clearTimeout(timer);
+  }, [snapshots, readSnapshots]);
+  const dateOf = useSnapshotDate();
+  const exportSnapshot = (snapshot: SnapshotInfo) =>
+    afterPin(
+      () =>
+        void exportNotes(
+          () => backup.exportSnapshot(snapshot.name),
+          `notes-${new Date(snapshot.takenAt).toISOString().slice(0, 10)}.db`,
+        ),
+    );
+
+  /** Replaces the notes by what `replace` brings, then restarts on them with `said`. */
+  const replaceAndRestart = (
+    replace: (report: (progress: ImportProgress) => void) => Promise<ImportOutcome>,
+    said: (found: Extract<ImportOutcome, { outcome: 'replaced' }>) => string,
+    failed: TranslationKey,
+  ) =>
+    exclusively(async () => {
       let found: ImportOutcome;
       try {
-        // The file itself goes to the database worker, which reads it: the page stays free.
-        found = await backup.importDatabase(file, setProgress);
+        found = await replace(setProgress);
       } catch {
-        showFailure(t('backup.import_failed'));
+        showFailure(t(failed));
         return;
       } finally {
         setProgress(null);
@@ -112,12 +145,53 @@ export function BackupSettingsScreen() {
         );
         return;
       }
-      showSnackBarAfterRestart(importMessage(found, t, language));
-      // The page stays busy until the restart shows the imported notes.
+      showSnackBarAfterRestart(said(found));
+      // The page stays busy until the restart shows the new notes.
       setProgress({ phase: 'replacing' });
       await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
       restartApp();
     });
+
+  const restoreSnapshot = (snapshot: SnapshotInfo) =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('backup.restore_question')}
+          text={t('backup.restore_warning')
+            .replace('{count}', (snapshot.notes ?? 0).toLocaleString(language))
+            .replace('{date}', dateOf(snapshot))}
+          confirmLabel={t('backup.restore')}
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            // The PIN asked is today's: the snapshot's own comes back with its notes.
+            void afterPin(
+              () =>
+                void replaceAndRestart(
+                  (report) => backup.restoreSnapshot(snapshot.name, report),
+                  (found) =>
+                    t('backup.restored').replace('{count}', found.notes.toLocaleString(language)),
+                  'backup.restore_failed',
+                ),
+            );
+          }}
+        />
+      ),
+      { label: t('backup.restore_question') },
+    );
+
+  // Where an import is: indeterminate while the file is read and checked, then rows.
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
+  const importNotes = async () => {
+    const file = await pickFile();
+    if (!file) return;
+    // The file itself goes to the database worker, which reads it: the page stays free.
+    await replaceAndRestart(
+      (report) => backup.importDatabase(file, report),
+      (found) => importMessage(found, t, language),
+      'backup.import_failed',
+    );
   };
 
   const showAlertDialog = () =>
@@ -166,6 +240,12 @@ export function BackupSettingsScreen() {
           />
         </Box>
       )}
+      <SnapshotSection
+        list={snapshots}
+        disabled={working}
+        onRestore={restoreSnapshot}
+        onExport={(snapshot) => void exportSnapshot(snapshot)}
+      />
     </Scaffold>
   );
 }

@@ -14,6 +14,7 @@ import { whenIdleAfterPaint } from '../platform/on_demand';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
 import { colorProvider } from '../providers/color_provider';
+import { databaseProvider } from '../providers/database_provider';
 import { noteProvider } from '../providers/note_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import type { ColorId } from '../utils/color_helper';
@@ -38,6 +39,17 @@ const PENCIL_ROOM = 72;
  * The Notes tab: the active notes as cards, a colour filter, selection by long press to
  * archive or trash several notes, and the pencil to write a new note or checklist.
  */
+/** Whether this start has asked for the day's snapshot yet. */
+let snapshotAsked = false;
+
+/** Once a start, after the first cards: the day's snapshot, when the notes changed since the last. */
+function keepTodaysSnapshot(database: { snapshots: { daily(): Promise<unknown> } }): void {
+  if (snapshotAsked) return;
+  snapshotAsked = true;
+  // One that cannot be written is told on the backup page; the notes go on.
+  database.snapshots.daily().catch(() => {});
+}
+
 export function NotesScreen() {
   const t = useTranslation();
   const plural = usePlural();
@@ -92,9 +104,14 @@ export function NotesScreen() {
   // Once the first cards are on screen, the editors' code is fetched: the first tap on a
   // card then opens as quickly as the next.
   const shown = notes.length > 0 || loaded;
+  const database = useRead(databaseProvider);
   useEffect(() => {
-    if (shown) whenIdleAfterPaint(preloadAfterStart);
-  }, [shown]);
+    if (!shown) return;
+    whenIdleAfterPaint(() => {
+      preloadAfterStart();
+      keepTodaysSnapshot(database);
+    });
+  }, [shown, database]);
 
   const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
     (note) => void open(note, false),

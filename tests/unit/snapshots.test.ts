@@ -25,6 +25,12 @@ async function note(heading: string, body = 'text'): Promise<number> {
   return id;
 }
 
+/** A new start of the app, which looks for the day's snapshot once. */
+function daily(): Promise<boolean> {
+  api = createDatabaseApi(new SerialQueue(), TEST_ITERATIONS);
+  return api.snapshots.daily();
+}
+
 const nextDay = () => vi.setSystemTime(Date.now() + 24 * 3600_000);
 const kinds = async () => (await api.snapshots.list()).snapshots.map((s) => [s.kind, s.notes]);
 
@@ -38,22 +44,22 @@ async function headingsIn(name: string): Promise<string[]> {
 
 describe('a day’s snapshot', () => {
   it('is taken at a start when the notes changed since the last, at most once a day, the last 7 kept', async () => {
-    expect(await api.snapshots.daily()).toBe(false);
+    expect(await daily()).toBe(false);
     await note('first');
-    expect(await api.snapshots.daily()).toBe(true);
+    expect(await daily()).toBe(true);
     // The same day: none more, whatever changed.
     await note('second');
-    expect(await api.snapshots.daily()).toBe(false);
+    expect(await daily()).toBe(false);
     expect(await kinds()).toEqual([['daily', 1]]);
     // The next day: the change since is kept; the day after, nothing changed.
     nextDay();
-    expect(await api.snapshots.daily()).toBe(true);
+    expect(await daily()).toBe(true);
     nextDay();
-    expect(await api.snapshots.daily()).toBe(false);
+    expect(await daily()).toBe(false);
     for (let day = 0; day < 8; day++) {
       nextDay();
       await note(`day ${day}`);
-      await api.snapshots.daily();
+      await daily();
     }
     const { snapshots } = await api.snapshots.list();
     expect(snapshots).toHaveLength(7);
@@ -138,17 +144,17 @@ describe('snapshots before an import, a restore and a schema step', () => {
 describe('short storage', () => {
   it('removes the oldest first, and skips a snapshot rather than a save', async () => {
     await note('one');
-    await api.snapshots.daily();
+    await daily();
     nextDay();
     await note('two');
-    await api.snapshots.daily();
+    await daily();
     const [newest, oldest] = (await api.snapshots.list()).snapshots;
     // Room for one snapshot more once the oldest has gone (4 MiB are kept spare).
     const size = (await engine.fileBytes(newest.name)).length;
     engine.free = size + 4 * 1024 * 1024 - 1;
     nextDay();
     await note('three');
-    expect(await api.snapshots.daily()).toBe(true);
+    expect(await daily()).toBe(true);
     const names = (await api.snapshots.list()).snapshots.map((s) => s.name);
     expect(names).not.toContain(oldest.name);
     expect(names).toContain(newest.name);
@@ -156,7 +162,7 @@ describe('short storage', () => {
     engine.free = 0;
     nextDay();
     await note('four');
-    expect(await api.snapshots.daily()).toBe(false);
+    expect(await daily()).toBe(false);
     const listed = await api.snapshots.list();
     expect(listed.skipped).toMatchObject({ kind: 'daily' });
     expect(listed.snapshots).toHaveLength(0);
@@ -174,10 +180,10 @@ describe('removal for good', () => {
       noteSave(list, { heading: 'List', checklist: 1, items: [{ checked: false, text: marker }] }),
     );
     await note('Kept', 'stays');
-    await api.snapshots.daily();
+    await daily();
     nextDay();
     await note('More');
-    await api.snapshots.daily();
+    await daily();
     await api.notes.trash(gone);
     await api.notes.trash(list);
     await api.notes.emptyRecycleBin();

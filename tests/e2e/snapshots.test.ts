@@ -1,0 +1,128 @@
+import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { BackupScreenModel } from './pages/backup_screen';
+import { en } from './pages/english';
+import { KillableBrowser } from './pages/killable_browser';
+import { NotesScreenModel } from './pages/notes_screen';
+import { PinScreenModel, SecurityScreenModel } from './pages/pin_screens';
+import { inspect } from '../unit/support/database';
+
+test.describe.configure({ timeout: 90_000 });
+
+async function openBackup(page: Page): Promise<BackupScreenModel> {
+  const security = await (await new NotesScreenModel(page).openSettings()).openSecurity();
+  return BackupScreenModel.open(security);
+}
+
+const snapshotRow = (page: Page, kind: string) =>
+  page.getByRole('listitem').filter({ hasText: kind });
+
+test('a day’s snapshot is listed, restored after the current PIN, and exported as a backup', async ({
+  page,
+}) => {
+  let notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Kept', 'from the snapshot');
+  // The next start keeps the day's snapshot, once its first cards are on screen.
+  notes = await NotesScreenModel.open(page);
+  await openBackup(page);
+  const daily = snapshotRow(page, en.backup.kind_daily);
+  await expect(daily).toHaveCount(1, { timeout: 15_000 });
+  await expect(daily).toContainText(en.backup.snapshot_notes.replace('{count}', '1'));
+
+  // Exported as a backup file: a SQLite file of its notes.
+  const download = page.waitForEvent('download');
+  await daily.getByRole('button', { name: /^Export the snapshot of/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^notes-\d{4}-\d{2}-\d{2}\.db$/);
+  const bytes = new Uint8Array(readFileSync(await file.path()));
+  expect(await inspect(bytes, (db) => db.queryArrays('SELECT heading FROM notes'))).toEqual([
+    ['Kept'],
+  ]);
+
+  // Later: another note, and a PIN.
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  const security = new SecurityScreenModel(page);
+  await security.pinSwitch.click();
+  await new PinScreenModel(page).createPin('1357', 'me@example.org');
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await notes.openNotes();
+  await notes.writeNote('Written later', '');
+  await openBackup(page);
+
+  await daily.getByRole('button', { name: /^Restore the snapshot of/ }).click();
+  const question = page.getByRole('dialog', { name: en.backup.restore_question });
+  await expect(question).toContainText('The notes on this device are replaced by the 1 notes of');
+  await question.getByRole('button', { name: en.backup.restore }).click();
+  // Today's PIN is asked; the snapshot's (none) comes back with its notes.
+  const pin = new PinScreenModel(page);
+  await expect(pin.heading(en.security.enter_pin_code)).toBeVisible();
+  await pin.type('1357');
+  await page.waitForEvent('load');
+  notes = new NotesScreenModel(page);
+  await expect(page.getByText(en.backup.restored.replace('{count}', '1'))).toBeVisible();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
+  await openBackup(page);
+  await expect(snapshotRow(page, en.backup.kind_restore)).toContainText(
+    en.backup.snapshot_notes.replace('{count}', '2'),
+  );
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(security.pinSwitch).not.toBeChecked();
+});
+
+/** Every file under `folder` that holds `text`, as UTF-8. */
+function filesHolding(folder: string, text: string): string[] {
+  const needle = Buffer.from(text);
+  const found: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...filesHolding(path, text));
+    else if (entry.isFile() && readFileSync(path).includes(needle)) found.push(path);
+  }
+  return found;
+}
+
+test('a note removed for good is in none of the profile’s files, snapshots included', async ({
+  baseURL,
+}) => {
+  const marker = 'MARKER-gone-for-good-73e1';
+  const browser = new KillableBrowser();
+  try {
+    const page = await browser.start();
+    await page.goto(baseURL!);
+    let notes = new NotesScreenModel(page);
+    const editor = await notes.newNote();
+    await editor.heading.fill('Secret');
+    // Typed into the text only: a heading field's words could be kept by the browser's form memory.
+    await editor.body.fill(`${marker} `.repeat(30));
+    await editor.back();
+    await notes.writeNote('Kept', 'stays');
+    // Two starts: the day's snapshot holds the note.
+    await page.goto(baseURL!);
+    notes = new NotesScreenModel(page);
+    await openBackup(page);
+    await expect(snapshotRow(page, en.backup.kind_daily)).toHaveCount(1, { timeout: 15_000 });
+    await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+    await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+    await notes.openNotes();
+    // The scan finds it while it is kept: in the notes and in the snapshot.
+    expect(filesHolding(browser.profile, marker).length).toBeGreaterThanOrEqual(2);
+    await notes.select('Secret');
+    await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+    await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
+    const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+    await page.getByRole('button', { name: en.a11y.more_options }).click();
+    await page.getByRole('menuitem', { name: en.common.empty_recycle_bin }).click();
+    await page
+      .getByRole('dialog', { name: en.common.empty_recycle_bin_question })
+      .getByRole('button', { name: en.common.empty, exact: true })
+      .click();
+    await expect(bin.emptyView).toBeAttached();
+    await expect(page.getByText(en.common.recycle_bin_emptied)).toBeVisible();
+    await browser.close();
+    expect(filesHolding(browser.profile, marker)).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
