@@ -5,6 +5,7 @@ import { NoteDatabase } from './note_database';
 import { HASH_ITERATIONS, SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
 import { SnapshotStore, clearRemovedFromSnapshots } from './snapshot_store';
+import { TextTransfer } from './text_transfer';
 import type { SnapshotList } from '../models/snapshot';
 import type { TaskKind } from './serial_queue';
 import { DatabaseService } from './database_service';
@@ -81,6 +82,11 @@ export const OPERATIONS = {
     list: quickRead,
     daily: { kind: 'keeping' },
   },
+  text: {
+    // Locked notes go out only after the PIN: in order after the PIN calls.
+    exportText: { kind: 'keeping', pinOrder: true },
+    importText: { kind: 'write', pinOrder: true },
+  },
   sync: {
     start: direct,
     currentStatus: direct,
@@ -104,6 +110,7 @@ interface Stores {
   security: SecurityDatabase;
   backup: BackupDatabase;
   snapshots: Snapshots;
+  text: TextTransfer;
   sync: SyncEngine;
 }
 
@@ -219,6 +226,9 @@ export function createDatabaseApi(
       changedHere: (db) => sync.changedInside(db),
     }),
     snapshots: new Snapshots(snapshots, (work) => queue.run(work)),
+    text: new TextTransfer(snapshots, async () => {
+      await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
+    }),
     sync,
     security: new SecurityDatabase(hashIterations, (work, reads) =>
       queue.run(work, reads ? 'quickRead' : 'other'),

@@ -5,8 +5,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
+import Typography from '@mui/material/Typography';
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
 import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
+import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
 import { useLocalization, useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import { pickFile } from '../platform/file_picker';
@@ -22,12 +26,14 @@ import { useAskForPin } from './use_ask_for_pin';
 import { ImportDialog } from '../widgets/import_dialog';
 import { Scaffold } from '../widgets/scaffold';
 import { SettingsLinkRow } from '../widgets/settings_row';
+import { ChoiceDialog } from '../widgets/choice_dialog';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { SnapshotSection, useSnapshotDate } from './snapshot_section';
 
 /** The backup is the database file itself, under the name it has on the device. */
 const BACKUP_NAME = 'notes.db';
 const BACKUP_TYPE = 'application/vnd.sqlite3';
+const ZIP_TYPE = 'application/zip';
 /** The pause between a finished import and the restart that opens the new notes. */
 export const RESTART_DELAY_MS = 500;
 /** How soon the snapshots are read again while one is being written. */
@@ -95,6 +101,75 @@ export function BackupSettingsScreen() {
     else work();
   };
   const exportAfterPin = () => afterPin(() => void exportNotes(() => backup.exportDatabase()));
+
+  // Export as text: locked notes after the PIN, or left out; the zip itself is not protected.
+  const textOf = useRead(databaseProvider).text;
+  const [textProgress, setTextProgress] = useState<TextExportProgress | null>(null);
+  const exportText = (includeLocked: boolean) =>
+    exclusively(async () => {
+      let zip: Blob;
+      try {
+        zip = await textOf.exportText(includeLocked, setTextProgress);
+      } catch {
+        showFailure(t('backup.export_failed'));
+        return;
+      } finally {
+        setTextProgress(null);
+      }
+      const bytes = new Uint8Array(await zip.arrayBuffer());
+      await shareFile(bytes, `notes-${new Date().toISOString().slice(0, 10)}.zip`, ZIP_TYPE);
+    });
+  const askExportText = async () => {
+    await security.settled();
+    if (!security.state) return void exportText(true);
+    const include = await stack.push<boolean | undefined>(
+      'dialog',
+      (dialog) => (
+        <ChoiceDialog
+          title={t('backup.locked_question')}
+          text={t('backup.locked_explained')}
+          choices={[
+            { label: t('backup.leave_out_locked'), onChoose: () => dialog.close(false) },
+            { label: t('backup.include_locked'), onChoose: () => dialog.close(true) },
+          ]}
+          onCancel={() => dialog.close(undefined)}
+        />
+      ),
+      { label: t('backup.locked_question') },
+    );
+    if (include === undefined) return;
+    if (include) askForPin(t('security.enter_pin_code'), () => void exportText(true));
+    else await exportText(false);
+  };
+
+  const importText = async () => {
+    const file = await pickFile();
+    if (!file) return;
+    await exclusively(async () => {
+      let found: TextImportOutcome;
+      try {
+        found = await textOf.importText(file);
+      } catch {
+        showFailure(t('backup.text_import_failed'));
+        return;
+      }
+      if (found.outcome !== 'added') {
+        showFailure(t('backup.not_notes'));
+        return;
+      }
+      const count = (value: number) => value.toLocaleString(language);
+      const parts = [t('backup.text_added').replace('{count}', count(found.added))];
+      if (found.already > 0)
+        parts.push(t('backup.text_already').replace('{count}', count(found.already)));
+      if (found.bad > 0) parts.push(t('backup.text_bad').replace('{count}', count(found.bad)));
+      if (found.mended > 0) parts.push(t('backup.mended').replace('{count}', count(found.mended)));
+      showSnackBarAfterRestart(parts.join(' '));
+      // The lists are read again by the restart, which shows the new notes.
+      setProgress({ phase: 'replacing' });
+      await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+      restartApp();
+    });
+  };
 
   const snapshotsOf = useRead(databaseProvider).snapshots;
   const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
@@ -224,8 +299,35 @@ export function BackupSettingsScreen() {
           disabled={working}
           onClick={showAlertDialog}
         />
+        <SettingsLinkRow
+          icon={DescriptionOutlinedIcon}
+          label={t('backup.export_text')}
+          disabled={working}
+          onClick={() => void askExportText()}
+        />
+        <SettingsLinkRow
+          icon={NoteAddOutlinedIcon}
+          label={t('backup.import_text')}
+          disabled={working}
+          onClick={() => void importText()}
+        />
       </List>
-      {working && progress === null && (
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
+        {t('backup.export_text_note')}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
+        {t('backup.import_text_note')}
+      </Typography>
+      {textProgress !== null && (
+        <Box sx={{ px: 2, pt: 4 }}>
+          <LinearProgress
+            aria-label={t('backup.working')}
+            variant={textProgress.total > 0 ? 'determinate' : 'indeterminate'}
+            value={textProgress.total > 0 ? (100 * textProgress.done) / textProgress.total : 0}
+          />
+        </Box>
+      )}
+      {working && progress === null && textProgress === null && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
           <CircularProgress aria-label={t('backup.working')} />
         </Box>

@@ -1,0 +1,20 @@
+/** How far an export as text is: notes written of the notes to write (each twice: JSON, Markdown). */
+export interface TextExportProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** What an import of notes as text did. */
+export type TextImportOutcome =
+  | {
+      readonly outcome: 'added';
+      /** Notes added. */
+      readonly added: number;
+      /** Entries whose note was here already, not doubled. */
+      readonly already: number;
+      /** Entries that are no note, left out. */
+      readonly bad: number;
+      /** Values mended on the way in (a colour or a time that is none). */
+      readonly mended: number;
+    }
+  | { readonly outcome: 'not-notes' };
