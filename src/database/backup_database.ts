@@ -277,6 +277,61 @@ class Rebuild {
   }
 }
 
+/** What a rebuilt file holds, as an import tells it. */
+export type RebuildFound = Omit<Extract<ImportOutcome, { outcome: 'replaced' }>, 'syncStopped'>;
+
+/**
+ * Checks `bytes` apart and, when they are a backup, builds a new database with this
+ * version's schema steps and copies into it only the rows and columns the app knows, as
+ * values; nothing else of the file comes along (no triggers, views, other tables, header
+ * bytes or free pages). `apart` opens a database in memory (empty without bytes). The
+ * caller closes the target.
+ */
+export function rebuildDatabase(
+  bytes: Uint8Array,
+  apart: (bytes?: Uint8Array) => SqlConnection | null,
+  report: (progress: ImportProgress) => void = () => {},
+): { target: SqlConnection; found: RebuildFound } | { refused: 'not-a-backup' | 'newer-version' } {
+  // The engine keeps its own copy: the file's bytes may be let go at once (a large file).
+  const picked = apart(bytes);
+  if (!picked) return { refused: 'not-a-backup' };
+  try {
+    // Nothing of the file's own schema (a trigger, a view) may run while it is read.
+    picked.execute('PRAGMA trusted_schema = OFF');
+    let checked: Checked;
+    try {
+      checked = check(picked);
+    } catch {
+      // Too damaged to be asked (not a database at all, say).
+      return { refused: 'not-a-backup' };
+    }
+    if ('refused' in checked) return checked;
+    const target = apart();
+    if (!target) throw new Error('no database could be made');
+    try {
+      DatabaseService._onConfigure(target);
+      migrate(target);
+      const rebuild = new Rebuild(picked, target, checked.version, report);
+      target.transaction('IMMEDIATE', () => rebuild.run());
+      return {
+        target,
+        found: {
+          outcome: 'replaced',
+          notes: rebuild.notes,
+          mended: rebuild.values.mended,
+          dropped: rebuild.dropped,
+          pinDropped: rebuild.pinDropped,
+        },
+      };
+    } catch (error) {
+      target.close();
+      throw error;
+    }
+  } finally {
+    picked.close();
+  }
+}
+
 /**
  * What happens to sync when a file's notes take the place of the current ones: an
  * imported backup is no change to send, so sync stops there (and answers whether it was
@@ -344,48 +399,20 @@ export class BackupDatabase {
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
     const db = await new DatabaseService().database;
-    // The engine keeps its own copy: the file's bytes are let go at once (a large file).
-    const picked = db.openApart(
-      file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer()),
-    );
-    if (!picked) return { outcome: 'not-a-backup' };
+    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+    const built = rebuildDatabase(bytes, (content) => db.openApart(content), report);
+    if ('refused' in built) return { outcome: built.refused };
+    const { target, found } = built;
     try {
-      // Nothing of the file's own schema (a trigger, a view) may run while it is read.
-      picked.execute('PRAGMA trusted_schema = OFF');
-      let checked: Checked;
-      try {
-        checked = check(picked);
-      } catch {
-        // Too damaged to be asked (not a database at all, say).
-        return { outcome: 'not-a-backup' };
-      }
-      if ('refused' in checked) return { outcome: checked.refused };
-      const target = db.openApart();
-      if (!target) throw new Error('no database could be made');
-      try {
-        DatabaseService._onConfigure(target);
-        migrate(target);
-        const rebuild = new Rebuild(picked, target, checked.version, report);
-        target.transaction('IMMEDIATE', () => rebuild.run());
-        report({ phase: 'replacing' });
-        // The notes as they are now stay at hand, whatever the file brings.
-        await this.snapshots.take(kind, db);
-        const syncStopped = kind === 'import' && this.hooks.stopSync(db);
-        db.replaceWith(target);
-        if (kind === 'restore') this.hooks.changedHere(db);
-        return {
-          outcome: 'replaced',
-          syncStopped,
-          notes: rebuild.notes,
-          mended: rebuild.values.mended,
-          dropped: rebuild.dropped,
-          pinDropped: rebuild.pinDropped,
-        };
-      } finally {
-        target.close();
-      }
+      report({ phase: 'replacing' });
+      // The notes as they are now stay at hand, whatever the file brings.
+      await this.snapshots.take(kind, db);
+      const syncStopped = kind === 'import' && this.hooks.stopSync(db);
+      db.replaceWith(target);
+      if (kind === 'restore') this.hooks.changedHere(db);
+      return { ...found, syncStopped };
     } finally {
-      picked.close();
+      target.close();
     }
   }
 }

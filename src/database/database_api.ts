@@ -6,6 +6,7 @@ import { HASH_ITERATIONS, SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
 import { SnapshotStore, clearRemovedFromSnapshots } from './snapshot_store';
 import { TextTransfer } from './text_transfer';
+import { Rescue } from './rescue';
 import type { SnapshotList } from '../models/snapshot';
 import type { TaskKind } from './serial_queue';
 import { DatabaseService } from './database_service';
@@ -87,6 +88,17 @@ export const OPERATIONS = {
     exportText: { kind: 'keeping', pinOrder: true },
     importText: { kind: 'write', pinOrder: true },
   },
+  // The ways out of a notes file that cannot be read; and what is kept aside of one.
+  rescue: {
+    damagedFile: quickRead,
+    recover: write,
+    restoreSnapshot: write,
+    importBackup: write,
+    startEmpty: write,
+    keptAside: quickRead,
+    keptAsideFile: quickRead,
+    removeKeptAside: write,
+  },
   sync: {
     start: direct,
     currentStatus: direct,
@@ -111,6 +123,7 @@ interface Stores {
   backup: BackupDatabase;
   snapshots: Snapshots;
   text: TextTransfer;
+  rescue: Rescue;
   sync: SyncEngine;
 }
 
@@ -191,7 +204,7 @@ export function runOnDatabase(queue: SerialQueue): RunOnDatabase {
       const db = await new DatabaseService().database;
       const result = work(db);
       // A note removed for good goes from the snapshots in the same task.
-      await clearRemovedFromSnapshots(db);
+      await clearRemovedFromSnapshots(async () => db);
       return result;
     }, 'other');
 }
@@ -226,6 +239,7 @@ export function createDatabaseApi(
       changedHere: (db) => sync.changedInside(db),
     }),
     snapshots: new Snapshots(snapshots, (work) => queue.run(work)),
+    rescue: new Rescue(snapshots, (db, how) => sync.fileReplaced(db, how)),
     text: new TextTransfer(snapshots, async () => {
       await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
     }),
@@ -255,7 +269,7 @@ export function createDatabaseApi(
       const result = await target[name](...args);
       // A note removed for good goes from the snapshots in the same task.
       if (operation.kind === 'write')
-        await clearRemovedFromSnapshots(await new DatabaseService().database);
+        await clearRemovedFromSnapshots(() => new DatabaseService().database);
       return result;
     };
     const queued = (args: unknown[]) => {

@@ -88,8 +88,11 @@ export function removingForGood(
  * Takes the notes removed for good out of every snapshot; one that is in the notes still
  * (its removal was rolled back) stays.
  */
-export async function clearRemovedFromSnapshots(db: SqlConnection): Promise<void> {
+export async function clearRemovedFromSnapshots(
+  database: () => Promise<SqlConnection>,
+): Promise<void> {
   if (removedSince.length === 0) return;
+  const db = await database();
   const gone = removedSince
     .splice(0)
     .filter(

@@ -24,6 +24,16 @@ describe('the database API', () => {
       backup: ['exportDatabase', 'importDatabase', 'restoreSnapshot', 'exportSnapshot'],
       snapshots: ['list', 'daily'],
       text: ['exportText', 'importText'],
+      rescue: [
+        'damagedFile',
+        'recover',
+        'restoreSnapshot',
+        'importBackup',
+        'startEmpty',
+        'keptAside',
+        'keptAsideFile',
+        'removeKeptAside',
+      ],
       sync: [
         'start',
         'currentStatus',

@@ -240,3 +240,15 @@ export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnec
   engineDatabases.set(connection, db);
   return connection;
 }
+
+/**
+ * Opens databases in memory, apart from any file: a copy of `bytes` (an empty database
+ * without), or null when they are no database. For work on a file the app cannot open.
+ */
+export async function memoryDatabases(): Promise<(bytes?: Uint8Array) => SqlConnection | null> {
+  const sqlite3 = await loadSqlite();
+  return (bytes = new Uint8Array()) => {
+    const db = databaseFromBytes(sqlite3, bytes);
+    return db && wrapDatabase(sqlite3, db);
+  };
+}

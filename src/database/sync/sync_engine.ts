@@ -384,6 +384,28 @@ export class SyncEngine {
     this.noteWritten();
   }
 
+  /**
+   * notes.db was put in place of a damaged one, before sync started. `changed`: its notes
+   * go out as this device's edits (a recovery, a snapshot), and notes the file lost come
+   * back from the server; `stopped`: it is no change to send (a backup, an empty start),
+   * and sync stops as after an import.
+   */
+  async fileReplaced(db: SqlConnection, how: 'changed' | 'stopped'): Promise<void> {
+    const record = await this.deps.keys.load().catch(() => null);
+    if (!record) return;
+    attachSyncState(db, this.deps.syncFile());
+    if (how === 'stopped') {
+      detachSyncState(db, true);
+      await this.deps.keys.clear().catch(() => {});
+      return;
+    }
+    try {
+      if (readState(db, CONNECTED) !== null) markEveryNoteChanged(db, { forgetMissing: true });
+    } finally {
+      detachSyncState(db, false);
+    }
+  }
+
   private endSession(): void {
     if (this.session) this.session.ended = true;
     this.session = null;

@@ -562,8 +562,16 @@ export function writeContent(
  * recovered): every note is changed here, and one no longer there is removed here; each
  * goes out as this device's edit, with a new version.
  */
-export function markEveryNoteChanged(db: SqlConnection): void {
+export function markEveryNoteChanged(db: SqlConnection, { forgetMissing = false } = {}): void {
   db.transaction('IMMEDIATE', () => {
+    if (forgetMissing) {
+      // Notes a damaged file lost are not removals of this device's: forgotten here, and
+      // the server's documents read from the start, they come back from the server.
+      db.execute(
+        `DELETE FROM ${SYNC_SCHEMA}.sync_notes WHERE note_id NOT IN (SELECT id FROM main.notes)`,
+      );
+      db.execute(`DELETE FROM ${SYNC_SCHEMA}.sync_state WHERE key = 'checkpoint'`);
+    }
     db.execute(
       `UPDATE ${SYNC_SCHEMA}.sync_notes SET changes = changes + 1, ` +
         'removed = CASE WHEN note_id IN (SELECT id FROM main.notes) THEN 0 ELSE 1 END',

@@ -1,0 +1,138 @@
+import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { RescueOutcome } from '../models/rescue';
+import { rebuildDatabase } from './backup_database';
+import { DatabaseService, closeAllDatabases } from './database_service';
+import { databaseEngine } from './engine/database_engine';
+import { memoryDatabases } from './engine/sql_connection_factory';
+import type { SqlConnection } from './engine/sql_connection';
+import { recoverReadable } from './recovery';
+import type { SnapshotStore } from './snapshot_store';
+
+/** The name a damaged file is kept aside under: "notes-damaged-1767225600000.db". */
+const ASIDE = /^notes-damaged-\d+\.db$/;
+
+/**
+ * The ways out of a notes file that cannot be read, none of which writes over it: the
+ * damaged file is copied aside first (until the user removes it), then a new file takes
+ * its place, from what could be read of it, a snapshot, a backup, or nothing at all.
+ */
+export class Rescue {
+  constructor(
+    private readonly snapshots: SnapshotStore,
+    private readonly sync: (db: SqlConnection, how: 'changed' | 'stopped') => Promise<void>,
+  ) {}
+
+  /** The damaged file as it is stored, to save elsewhere. */
+  async damagedFile(): Promise<Uint8Array> {
+    return databaseEngine().fileBytes(await DatabaseService.getDatabaseFilePath());
+  }
+
+  /** Every row that can still be read, through the import's checks, into a new file. */
+  async recover(report: (progress: ImportProgress) => void = () => {}): Promise<RescueOutcome> {
+    report({ phase: 'checking' });
+    const open = await memoryDatabases();
+    const recovered = recoverReadable(await this.damagedFile(), open);
+    if (!recovered) return { outcome: 'nothing' };
+    const result = await this.replaceWith(recovered.bytes, report, 'changed');
+    return 'refused' in result ? { outcome: 'nothing' } : { outcome: 'recovered', ...result };
+  }
+
+  /** A snapshot's notes, by the import's checks, in place of the damaged file; sync stays on. */
+  async restoreSnapshot(
+    name: string,
+    report: (progress: ImportProgress) => void = () => {},
+  ): Promise<ImportOutcome> {
+    report({ phase: 'checking' });
+    return this.outcomeOf(
+      await this.replaceWith(await this.snapshots.bytes(name), report, 'changed'),
+    );
+  }
+
+  /** A backup's notes in place of the damaged file; sync stops, as after any import. */
+  async importBackup(
+    file: Uint8Array | Blob,
+    report: (progress: ImportProgress) => void = () => {},
+  ): Promise<ImportOutcome> {
+    report({ phase: 'checking' });
+    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+    return this.outcomeOf(await this.replaceWith(bytes, report, 'stopped'));
+  }
+
+  /** No notes at all: the damaged file is kept aside, and a new one is made at the next start. */
+  async startEmpty(): Promise<void> {
+    await this.keepAside();
+    const db = await new DatabaseService().database;
+    await this.sync(db, 'stopped');
+  }
+
+  /** The damaged files kept aside: their names and sizes. */
+  async keptAside(): Promise<{ name: string; size: number }[]> {
+    return (await databaseEngine().aside.list()).filter(({ name }) => ASIDE.test(name));
+  }
+
+  async keptAsideFile(name: string): Promise<Uint8Array> {
+    if (!ASIDE.test(name)) throw new Error('no such file');
+    return databaseEngine().aside.read(name);
+  }
+
+  async removeKeptAside(name: string): Promise<void> {
+    if (!ASIDE.test(name)) return;
+    const aside = databaseEngine().aside;
+    await aside.remove(name);
+    // Its journal, kept beside it when there was one.
+    if ((await aside.list()).some((file) => file.name === `${name}-journal`))
+      await aside.remove(`${name}-journal`);
+  }
+
+  private outcomeOf(result: Awaited<ReturnType<Rescue['replaceWith']>>): ImportOutcome {
+    if ('refused' in result) return { outcome: result.refused };
+    return { outcome: 'replaced', syncStopped: false, ...result };
+  }
+
+  /** Rebuilds `bytes` by the import's checks and puts the result in place of the damaged file. */
+  private async replaceWith(
+    bytes: Uint8Array,
+    report: (progress: ImportProgress) => void,
+    how: 'changed' | 'stopped',
+  ) {
+    const open = await memoryDatabases();
+    const built = rebuildDatabase(bytes, open, report);
+    if ('refused' in built) return built;
+    const { target, found } = built;
+    let content: Uint8Array;
+    try {
+      content = target.serialize();
+    } finally {
+      target.close();
+    }
+    report({ phase: 'replacing' });
+    await this.keepAside();
+    await databaseEngine().putDatabaseFile(await DatabaseService.getDatabaseFilePath(), content);
+    await this.sync(await new DatabaseService().database, how);
+    const { outcome: _replaced, ...counts } = found;
+    return counts;
+  }
+
+  /**
+   * Copies the damaged file (and any journal beside it) aside, checks the copy, and only
+   * then takes the file from its place.
+   */
+  private async keepAside(): Promise<void> {
+    await closeAllDatabases();
+    const engine = databaseEngine();
+    const path = await DatabaseService.getDatabaseFilePath();
+    const files = await engine.listFiles();
+    const stamp = Date.now();
+    for (const [file, name] of [
+      [path, `notes-damaged-${stamp}.db`],
+      [`${path}-journal`, `notes-damaged-${stamp}.db-journal`],
+    ] as const) {
+      if (!files.includes(file)) continue;
+      const bytes = await engine.fileBytes(file);
+      await engine.aside.write(name, bytes);
+      const kept = await engine.aside.read(name);
+      if (kept.length !== bytes.length) throw new Error('the damaged file could not be kept aside');
+      await engine.removeFile(file);
+    }
+  }
+}
