@@ -109,8 +109,12 @@ export class Rescue {
     await this.keepAside();
     await databaseEngine().putDatabaseFile(await DatabaseService.getDatabaseFilePath(), content);
     await this.sync(await new DatabaseService().database, how);
-    const { outcome: _replaced, ...counts } = found;
-    return counts;
+    return {
+      notes: found.notes,
+      mended: found.mended,
+      dropped: found.dropped,
+      pinDropped: found.pinDropped,
+    };
   }
 
   /**
