@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme } from '@mui/material/styles';
 // The system's provider: the toolkit's own also carries CSS-variable themes, which the app
@@ -13,6 +14,7 @@ import { useWatch } from './providers/holder_scope';
 import { databaseAccessProvider } from './providers/database_access_provider';
 import { settingsProvider } from './providers/settings_provider';
 import { UnavailableScreen } from './screens/unavailable_screen';
+import { RescueScreen } from './screens/rescue_screen';
 import { RootScreen } from './screens/root_screen';
 import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme';
 
@@ -45,6 +47,10 @@ export function Tellaro({ stack }: { stack: NavigationStack }) {
       <CssBaseline />
       {access === 'available' ? (
         <NavigationHost stack={stack} home={<RootScreen />} />
+      ) : access === 'unreadable' ? (
+        <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+          <NavigationHost stack={stack} home={<RescueScreen />} />
+        </Box>
       ) : (
         <UnavailableScreen reason={access} />
       )}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
@@ -170,6 +171,37 @@ export function BackupSettingsScreen() {
       restartApp();
     });
   };
+
+  // A damaged file the app was rescued from, kept aside until the user removes it.
+  const rescue = useRead(databaseProvider).rescue;
+  const [keptAside, setKeptAside] = useState<readonly { name: string }[]>([]);
+  const readKeptAside = useCallback(
+    () => rescue.keptAside().then(setKeptAside, () => setKeptAside([])),
+    [rescue],
+  );
+  useEffect(() => void readKeptAside(), [readKeptAside]);
+  const saveKeptAside = (name: string) =>
+    void exportNotes(() => rescue.keptAsideFile(name), 'notes-damaged.db');
+  const removeKeptAside = (name: string) =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('rescue.remove_kept_question')}
+          text={t('rescue.remove_kept_warning')}
+          confirmLabel={t('rescue.remove_kept')}
+          destructive
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            void rescue.removeKeptAside(name).then(readKeptAside, () => {
+              showFailure(t('rescue.failed'));
+            });
+          }}
+        />
+      ),
+      { label: t('rescue.remove_kept_question') },
+    );
 
   const snapshotsOf = useRead(databaseProvider).snapshots;
   const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
@@ -342,6 +374,24 @@ export function BackupSettingsScreen() {
           />
         </Box>
       )}
+      {keptAside.map(({ name }) => (
+        <Box key={name} component="section" sx={{ px: 2, pt: 3 }}>
+          <Typography>{t('rescue.kept_aside')}</Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', pt: 1 }}>
+            <Button variant="outlined" disabled={working} onClick={() => saveKeptAside(name)}>
+              {t('rescue.save_damaged')}
+            </Button>
+            <Button
+              variant="outlined"
+              color="error"
+              disabled={working}
+              onClick={() => removeKeptAside(name)}
+            >
+              {t('rescue.remove_kept')}
+            </Button>
+          </Box>
+        </Box>
+      ))}
       <SnapshotSection
         list={snapshots}
         disabled={working}

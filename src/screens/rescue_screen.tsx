@@ -1,0 +1,259 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import HealingOutlinedIcon from '@mui/icons-material/HealingOutlined';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
+import type { ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useLocalization } from '../localization/localization';
+import type { TranslationKey } from '../localization/translation_key';
+import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
+import { pickFile } from '../platform/file_picker';
+import { showFailure, showSnackBarAfterRestart } from '../platform/messenger';
+import { useNavigation } from '../platform/navigation_host';
+import { restartApp } from '../platform/restart';
+import { shareFile } from '../platform/share';
+import { databaseProvider } from '../providers/database_provider';
+import { useRead } from '../providers/holder_scope';
+import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { Scaffold } from '../widgets/scaffold';
+import { SnapshotSection, useSnapshotDate } from './snapshot_section';
+
+const RESTART_DELAY_MS = 500;
+
+/** One way out: what it does, and a line on what it means. */
+function WayOut({
+  icon: Icon,
+  label,
+  detail,
+  disabled,
+  onClick,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  detail: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <ListItem disablePadding role="listitem">
+      <ListItemButton onClick={onClick} disabled={disabled} sx={{ minHeight: 64, px: 2 }}>
+        <ListItemIcon>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText primary={label} secondary={detail} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/**
+ * Shown when the notes file cannot be opened or read: what happened, and the ways out,
+ * none of which writes over the damaged file (it is kept aside first): save it as it is,
+ * recover what can be read, restore a snapshot, import a backup, or start with no notes.
+ */
+export function RescueScreen() {
+  const { t, language } = useLocalization();
+  const stack = useNavigation();
+  const database = useRead(databaseProvider);
+  const [working, setWorking] = useState(false);
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
+  const [nothing, setNothing] = useState(false);
+  const busy = useRef(false);
+  const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
+  useEffect(() => {
+    database.snapshots
+      .list()
+      .then(setSnapshots, () => setSnapshots({ snapshots: [], pending: false, skipped: null }));
+  }, [database]);
+  const dateOf = useSnapshotDate();
+  const count = (value: number) => value.toLocaleString(language);
+
+  const exclusively = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setWorking(true);
+    try {
+      await work();
+    } catch {
+      showFailure(t('rescue.failed'));
+    } finally {
+      busy.current = false;
+      setWorking(false);
+      setProgress(null);
+    }
+  };
+
+  const restartWith = async (text: string) => {
+    showSnackBarAfterRestart(text);
+    setProgress({ phase: 'replacing' });
+    await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+    restartApp();
+  };
+
+  /** After a replacement: the restart opens the new notes, or a refusal is told. */
+  const afterReplacement = async (found: ImportOutcome, said: string) => {
+    if (found.outcome !== 'replaced') {
+      const key: TranslationKey =
+        found.outcome === 'newer-version' ? 'backup.newer_version' : 'backup.not_a_backup';
+      showFailure(t(key));
+      return;
+    }
+    await restartWith(said.replace('{count}', count(found.notes)));
+  };
+
+  const saveDamaged = () =>
+    exclusively(async () => {
+      const bytes = (await database.rescue.damagedFile()) as Uint8Array<ArrayBuffer>;
+      await shareFile(bytes, 'notes-damaged.db', 'application/vnd.sqlite3');
+    });
+
+  const recover = () =>
+    exclusively(async () => {
+      const found = await database.rescue.recover(setProgress);
+      if (found.outcome === 'nothing') {
+        setNothing(true);
+        return;
+      }
+      await restartWith(t('rescue.recovered').replace('{count}', count(found.notes)));
+    });
+
+  const importBackup = async () => {
+    const file = await pickFile();
+    if (!file) return;
+    await exclusively(async () =>
+      afterReplacement(await database.rescue.importBackup(file, setProgress), t('backup.imported')),
+    );
+  };
+
+  const restoreSnapshot = (snapshot: SnapshotInfo) =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('backup.restore_question')}
+          text={t('rescue.restore_warning')
+            .replace('{count}', count(snapshot.notes ?? 0))
+            .replace('{date}', dateOf(snapshot))}
+          confirmLabel={t('backup.restore')}
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            void exclusively(async () =>
+              afterReplacement(
+                await database.rescue.restoreSnapshot(snapshot.name, setProgress),
+                t('backup.restored'),
+              ),
+            );
+          }}
+        />
+      ),
+      { label: t('backup.restore_question') },
+    );
+
+  const exportSnapshot = (snapshot: SnapshotInfo) =>
+    void exclusively(async () => {
+      const bytes = (await database.backup.exportSnapshot(
+        snapshot.name,
+      )) as Uint8Array<ArrayBuffer>;
+      await shareFile(
+        bytes,
+        `notes-${new Date(snapshot.takenAt).toISOString().slice(0, 10)}.db`,
+        'application/vnd.sqlite3',
+      );
+    });
+
+  const startEmpty = () =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('rescue.start_empty_question')}
+          text={t('rescue.start_empty_warning')}
+          confirmLabel={t('rescue.start_empty')}
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            void exclusively(async () => {
+              await database.rescue.startEmpty();
+              await restartWith(t('rescue.started_empty'));
+            });
+          }}
+        />
+      ),
+      { label: t('rescue.start_empty_question') },
+    );
+
+  return (
+    <Scaffold title="Tellaro">
+      <Box role="alert" sx={{ display: 'flex', gap: 2, px: 2, pt: 2, alignItems: 'flex-start' }}>
+        <ReportProblemOutlinedIcon color="error" sx={{ mt: 0.25 }} />
+        <Typography>{t('common.notes_unreadable')}</Typography>
+      </Box>
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1.5 }}>
+        {t('rescue.choose')}
+      </Typography>
+      {nothing && (
+        <Typography role="status" color="error" sx={{ px: 2, pt: 1.5 }}>
+          {t('rescue.nothing_read')}
+        </Typography>
+      )}
+      <List aria-busy={working} role="list">
+        <WayOut
+          icon={SaveOutlinedIcon}
+          label={t('rescue.save_damaged')}
+          detail={t('rescue.save_damaged_detail')}
+          disabled={working}
+          onClick={() => void saveDamaged()}
+        />
+        <WayOut
+          icon={HealingOutlinedIcon}
+          label={t('rescue.recover')}
+          detail={t('rescue.recover_detail')}
+          disabled={working || nothing}
+          onClick={() => void recover()}
+        />
+        <WayOut
+          icon={FileDownloadOutlinedIcon}
+          label={t('rescue.import_backup')}
+          detail={t('rescue.import_backup_detail')}
+          disabled={working}
+          onClick={() => void importBackup()}
+        />
+        <WayOut
+          icon={NoteAddOutlinedIcon}
+          label={t('rescue.start_empty')}
+          detail={t('rescue.start_empty_detail')}
+          disabled={working}
+          onClick={startEmpty}
+        />
+      </List>
+      {progress !== null && (
+        <Box sx={{ px: 2, py: 2 }}>
+          <LinearProgress
+            aria-label={t('backup.working')}
+            {...(progress.phase === 'copying' && progress.total > 0
+              ? { variant: 'determinate', value: (100 * progress.done) / progress.total }
+              : { variant: 'indeterminate' })}
+          />
+        </Box>
+      )}
+      <SnapshotSection
+        list={snapshots}
+        disabled={working}
+        onRestore={restoreSnapshot}
+        onExport={exportSnapshot}
+      />
+    </Scaffold>
+  );
+}
