@@ -97,6 +97,42 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     expect(notes[0].doc._deleted).toBeUndefined();
   });
 
+  it('stays on through notes replaced in place: what changed goes out as edits, and what a damaged file lost comes back', async () => {
+    const { a, b } = await connectedPair();
+    const plan = a.addNote('Plan', 'first');
+    a.addNote('Later', 'written after the snapshot');
+    await until(() => b.notes().length === 2, 'both notes on B');
+    // The notes as a snapshot held them: the plan's first text, no later note.
+    const snapshot = a.db.openApart(a.db.serialize())!;
+    snapshot.execute("DELETE FROM notes WHERE heading = 'Later'");
+    a.edit(plan, 'second');
+    await until(() => b.texts().includes('Plan: second'), 'the edit on B');
+
+    // A restore: the file's content replaced past the triggers, and sync told.
+    a.db.replaceWith(snapshot);
+    snapshot.close();
+    a.engine.changedInside(a.db);
+    await until(
+      () => b.texts().includes('Plan: first') && b.notes().length === 1,
+      'the restored notes on B',
+    );
+    expect(a.status?.phase).not.toBe('off');
+
+    // A recovery that lost a note: forgotten here, it comes back from the server, and
+    // nothing of it is sent as a removal.
+    b.addNote('Kept elsewhere', 'on the server');
+    await until(() => a.texts().includes('Kept elsewhere: on the server'), 'the note on A');
+    const recovered = a.db.openApart(a.db.serialize())!;
+    recovered.execute("DELETE FROM notes WHERE heading = 'Kept elsewhere'");
+    a.db.replaceWith(recovered);
+    recovered.close();
+    await a.engine.fileReplaced(a.db, 'changed');
+    await until(() => a.texts().includes('Kept elsewhere: on the server'), 'the note back on A');
+    await until(() => a.synced() && b.synced(), 'both synced');
+    expect(b.texts()).toContain('Kept elsewhere: on the server');
+    expect(a.notes()).toHaveLength(2);
+  });
+
   it('keeps both texts of a note edited on both sides while apart, alike on both', async () => {
     const { a, b } = await connectedPair();
     const onA = a.addNote('Trip');

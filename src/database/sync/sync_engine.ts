@@ -391,6 +391,14 @@ export class SyncEngine {
    * and sync stops as after an import.
    */
   async fileReplaced(db: SqlConnection, how: 'changed' | 'stopped'): Promise<void> {
+    if (this.session) {
+      if (how === 'stopped') this.stopInside(db);
+      else {
+        markEveryNoteChanged(db, { forgetMissing: true });
+        void this.syncNow();
+      }
+      return;
+    }
     const record = await this.deps.keys.load().catch(() => null);
     if (!record) return;
     attachSyncState(db, this.deps.syncFile());
