@@ -47,9 +47,17 @@ export function SnackBarView({
   useEffect(() => {
     const button = action.current;
     if (!takeFocus || !button) return;
-    const before = document.activeElement;
-    button.focus();
+    let before: Element | null = null;
+    // After the screen has settled (an editor that closed gives the focus back first), so
+    // that the focus returns to where the user was.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        before = document.activeElement;
+        button.focus();
+      });
+    });
     return () => {
+      cancelAnimationFrame(frame);
       const active = document.activeElement;
       if (active === button || active === document.body || active === null)
         focusIfReachable(before);

@@ -12,8 +12,8 @@ export class BackupScreenModel {
 
   constructor(readonly page: Page) {
     this.heading = page.getByRole('heading', { name: en.common.backup, exact: true });
-    this.exportRow = page.getByRole('button', { name: en.common.export });
-    this.importRow = page.getByRole('button', { name: en.common.import });
+    this.exportRow = page.getByRole('button', { name: en.common.export, exact: true });
+    this.importRow = page.getByRole('button', { name: en.common.import, exact: true });
   }
 
   static async open(security: SecurityScreenModel): Promise<BackupScreenModel> {
