@@ -3,6 +3,7 @@ import { DatabaseService } from '../src/database/database_service';
 import { setDatabaseEngine } from '../src/database/engine/database_engine';
 import { OpfsEngine } from '../src/database/engine/opfs_engine';
 import { SerialQueue } from '../src/database/serial_queue';
+import { SnapshotStore } from '../src/database/snapshot_store';
 import { serveDatabase } from '../src/database/worker_host';
 import { benchTools } from './raw_sql';
 
@@ -26,7 +27,18 @@ serveDatabase(
       query: run(tools.raw.query),
       transactionThenQuery: run(tools.raw.transactionThenQuery),
     },
-    bench: { generate: run(tools.generate) },
+    bench: {
+      generate: run(tools.generate),
+      // A snapshot written as the app writes one, its steps letting the other calls in.
+      snapshot: run(async () => {
+        const store = new SnapshotStore(async () => {
+          await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
+        });
+        const taken = await store.take('daily', await new DatabaseService().database);
+        if (taken) await store.remove(taken.name);
+        return taken !== null;
+      }),
+    },
   },
   () => {},
 );

@@ -13,7 +13,7 @@ const NAME = /^snapshot-(daily|import|upgrade|restore)-(\d+)-([0-9a-f]{8})\.db$/
 /** Room kept free beyond a snapshot's own size: journals, and the notes still to come. */
 const SPARE_BYTES = 4 * 1024 * 1024;
 /** How long one step of a copy may hold the database. */
-const STEP_BUDGET_MS = 20;
+const STEP_BUDGET_MS = 10;
 
 interface Stored {
   path: string;
@@ -36,10 +36,24 @@ function parse(path: string): Stored | null {
 /**
  * A fingerprint of what the notes hold: every save moves a note's last change, every
  * move to or from the archive or the bin its stamps, every removal the count; so the same
- * fingerprint means nothing changed since. (The header's change counter would do, but a
- * database in memory never moves it.)
+ * fingerprint means nothing changed since. A file on storage has it cheaper: the change
+ * counter in its header, which SQLite moves at every write (a database in memory never does).
  */
 function fingerprint(db: SqlConnection): string {
+  if (databaseEngine().countsWrites) {
+    // The header's change counter: read at once, where a look at every note would hold
+    // the notes for as long as it takes.
+    try {
+      const [[data]] = db.queryArrays("SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1");
+      if (data instanceof Uint8Array && data.length >= 28)
+        return new DataView(data.buffer, data.byteOffset)
+          .getUint32(24)
+          .toString(16)
+          .padStart(8, '0');
+    } catch {
+      // No page reader in this build: the notes are looked at instead.
+    }
+  }
   const parts = [
     'SELECT count(*), total(id), total(updated_at), max(updated_at), total(archived_at), total(deleted_at), total(pinned) FROM notes',
     'SELECT count(*), total(checked) FROM items',
@@ -203,6 +217,10 @@ export class SnapshotStore {
     try {
       const target = await engine.open(path);
       try {
+        // A snapshot is written whole or thrown away: it needs no journal of its own, and
+        // no wait for the disk at each step (an interrupted one fails its check on restore).
+        target.execute('PRAGMA journal_mode = OFF');
+        target.execute('PRAGMA synchronous = OFF');
         const steps = db.backupTo(target);
         try {
           let perStep = 16;
@@ -214,7 +232,8 @@ export class SnapshotStore {
             const took = performance.now() - start;
             perStep = Math.max(
               16,
-              Math.min(4096, Math.round((perStep * STEP_BUDGET_MS) / Math.max(took, 1))),
+              // At most twice as many as the last step: one slow step is not made slower.
+              Math.min(perStep * 2, Math.round((perStep * STEP_BUDGET_MS) / Math.max(took, 0.5))),
             );
             await this.pause();
           }

@@ -1,4 +1,4 @@
-import { Zip, ZipDeflate, strFromU8, strToU8, unzipSync } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
 import { NoteMending } from '../models/note_values';
 import type { SqlValue } from '../models/row';
 import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
@@ -17,7 +17,7 @@ import {
 import type { TextNote } from './text_format';
 
 /** Notes read and written per step; the calls that came meanwhile run between steps. */
-const SLICE = 1000;
+const SLICE = 250;
 
 const NOTE_COLUMNS =
   'id, checklist, heading, note, color_id, pinned, locked, archived_at, deleted_at, created_at, updated_at';
@@ -50,6 +50,31 @@ function noteSlice(
   }));
 }
 
+/**
+ * The archive's bytes as they come, gathered into parts of a megabyte: the archive comes
+ * in a few small pieces per note, and a file made of hundreds of thousands of pieces is
+ * slow to make.
+ */
+class Gathered {
+  private readonly done: Uint8Array[] = [];
+  private part = new Uint8Array(1024 * 1024);
+  private used = 0;
+
+  add(chunk: Uint8Array): void {
+    if (chunk.length > this.part.length - this.used) {
+      this.done.push(this.part.subarray(0, this.used));
+      this.part = new Uint8Array(Math.max(1024 * 1024, chunk.length));
+      this.used = 0;
+    }
+    this.part.set(chunk, this.used);
+    this.used += chunk.length;
+  }
+
+  parts(): BlobPart[] {
+    return [...this.done, this.part.subarray(0, this.used)] as BlobPart[];
+  }
+}
+
 /** The largest notes.json taken from an archive. */
 const MAX_JSON_BYTES = 1024 * 1024 * 1024;
 
@@ -73,11 +98,11 @@ export class TextTransfer {
     includeLocked: boolean,
     report: (progress: TextExportProgress) => void = () => {},
   ): Promise<Blob> {
-    const chunks: Uint8Array[] = [];
+    const output = new Gathered();
     const failed: { error: Error | null } = { error: null };
     const zip = new Zip((error, chunk) => {
       if (error) failed.error = error;
-      else chunks.push(chunk);
+      else output.add(chunk);
     });
     const db = await new DatabaseService().database;
     const [[count]] = db.queryArrays(
@@ -109,16 +134,18 @@ export class TextTransfer {
     const names = new MarkdownNames();
     await this.eachSlice(db, includeLocked, (slice) => {
       for (const { note } of slice) {
-        const file = new ZipDeflate(names.next(note), { level: 6 });
+        // Stored as they are: a deflate stream per small file costs more than it saves.
+        const file = new ZipPassThrough(names.next(note));
         zip.add(file);
         file.push(strToU8(markdownOf(note)), true);
       }
       done += slice.length;
       report({ done, total });
     });
+    await this.pause();
     zip.end();
     if (failed.error) throw failed.error;
-    return new Blob(chunks as BlobPart[], { type: 'application/zip' });
+    return new Blob(output.parts(), { type: 'application/zip' });
   }
 
   private async eachSlice(

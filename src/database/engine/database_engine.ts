@@ -23,6 +23,11 @@ export interface DatabaseEngine {
   removeFile(path: string): Promise<void>;
   /** Files kept aside, apart from the databases: a damaged file the user may still want. */
   readonly aside: AsideFiles;
+  /**
+   * Whether the files' headers count their writes (SQLite's change counter): true for
+   * files on storage, false for databases in memory, which never move it.
+   */
+  readonly countsWrites: boolean;
   /** How many more bytes the app may store now; null when the platform does not say. */
   freeSpace(): Promise<number | null>;
 }

@@ -65,6 +65,8 @@ export class MemoryEngine implements DatabaseEngine {
     this.files.delete(path);
   }
 
+  readonly countsWrites = false;
+
   readonly aside: AsideFiles = {
     list: async () => [...this.kept].map(([name, bytes]) => ({ name, size: bytes.length })),
     read: async (name) => {

@@ -108,6 +108,8 @@ export class OpfsEngine implements DatabaseEngine {
     (await this.installed()).unlink(path);
   }
 
+  readonly countsWrites = true;
+
   readonly aside: AsideFiles = {
     list: async () => {
       const folder = await asideFolder();
