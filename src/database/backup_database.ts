@@ -39,7 +39,7 @@ const COLUMNS: Record<string, readonly (readonly [number, string])[]> = {
 };
 
 /** The columns of `table` that a file of `version` has; none for a table it lacks. */
-function columnsAt(table: string, version: number): string[] {
+export function columnsAt(table: string, version: number): string[] {
   return COLUMNS[table].filter(([step]) => step <= version).map(([, name]) => name);
 }
 

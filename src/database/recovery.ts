@@ -1,4 +1,5 @@
 import type { SqlValue } from '../models/row';
+import { columnsAt } from './backup_database';
 import { DATABASE_VERSION } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 
@@ -6,21 +7,9 @@ type Opener = (bytes?: Uint8Array) => SqlConnection | null;
 
 /** The tables whose rows are recovered, with the columns the app reads, in schema order. */
 const TABLES: Record<string, readonly string[]> = {
-  notes: [
-    'id',
-    'color_id',
-    'note',
-    'created_at',
-    'updated_at',
-    'archived_at',
-    'deleted_at',
-    'heading',
-    'checklist',
-    'locked',
-    'pinned',
-  ],
-  items: ['id', 'note_id', 'checked', 'item', 'priority'],
-  security: ['id', 'email', 'code', 'recovery_code'],
+  notes: columnsAt('notes', DATABASE_VERSION),
+  items: columnsAt('items', DATABASE_VERSION),
+  security: columnsAt('security', DATABASE_VERSION),
   colors: ['id', 'name', 'priority', 'created_at', 'updated_at'],
 };
 

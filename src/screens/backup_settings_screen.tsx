@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
@@ -26,10 +25,12 @@ import { BackButton } from '../widgets/back_button';
 import { useAskForPin } from './use_ask_for_pin';
 import { ImportDialog } from '../widgets/import_dialog';
 import { Scaffold } from '../widgets/scaffold';
+import { WorkProgress } from '../widgets/work_progress';
 import { SettingsLinkRow } from '../widgets/settings_row';
 import { ChoiceDialog } from '../widgets/choice_dialog';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { SnapshotSection, useSnapshotDate } from './snapshot_section';
+import { useConfirm } from './use_confirm';
+import { useExclusiveWork } from './use_exclusive_work';
 
 /** The backup is the database file itself, under the name it has on the device. */
 const BACKUP_NAME = 'notes.db';
@@ -65,21 +66,11 @@ export function BackupSettingsScreen() {
   const { language } = useLocalization();
   const stack = useNavigation();
   const backup = useRead(databaseProvider).backup;
-  const [working, setWorking] = useState(false);
-  const busy = useRef(false);
-
-  /** One export or import at a time; the page shows that it is at work. */
-  const exclusively = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      setWorking(false);
-    }
-  };
+  // One export or import at a time; the page shows that it is at work.
+  const { working, exclusively } = useExclusiveWork();
+  // Where an import is: indeterminate while the file is read and checked, then rows.
+  const [progress, setProgress] = useState<ImportProgress | null>(null);
+  const confirm = useConfirm();
 
   const exportNotes = (read: () => Promise<Uint8Array>, name = BACKUP_NAME) =>
     exclusively(async () => {
@@ -182,26 +173,16 @@ export function BackupSettingsScreen() {
   useEffect(() => void readKeptAside(), [readKeptAside]);
   const saveKeptAside = (name: string) =>
     void exportNotes(() => rescue.keptAsideFile(name), 'notes-damaged.db');
-  const removeKeptAside = (name: string) =>
-    void stack.push(
-      'dialog',
-      (dialog) => (
-        <ConfirmationDialog
-          title={t('rescue.remove_kept_question')}
-          text={t('rescue.remove_kept_warning')}
-          confirmLabel={t('rescue.remove_kept')}
-          destructive
-          onCancel={() => dialog.close()}
-          onConfirm={() => {
-            dialog.close();
-            void rescue.removeKeptAside(name).then(readKeptAside, () => {
-              showFailure(t('rescue.failed'));
-            });
-          }}
-        />
-      ),
-      { label: t('rescue.remove_kept_question') },
-    );
+  const removeKeptAside = async (name: string) => {
+    const go = await confirm({
+      title: t('rescue.remove_kept_question'),
+      text: t('rescue.remove_kept_warning'),
+      confirmLabel: t('rescue.remove_kept'),
+      destructive: true,
+    });
+    if (!go) return;
+    await rescue.removeKeptAside(name).then(readKeptAside, () => showFailure(t('rescue.failed')));
+  };
 
   const snapshotsOf = useRead(databaseProvider).snapshots;
   const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
@@ -259,37 +240,26 @@ export function BackupSettingsScreen() {
       restartApp();
     });
 
-  const restoreSnapshot = (snapshot: SnapshotInfo) =>
-    void stack.push(
-      'dialog',
-      (dialog) => (
-        <ConfirmationDialog
-          title={t('backup.restore_question')}
-          text={t('backup.restore_warning')
-            .replace('{count}', (snapshot.notes ?? 0).toLocaleString(language))
-            .replace('{date}', dateOf(snapshot))}
-          confirmLabel={t('backup.restore')}
-          onCancel={() => dialog.close()}
-          onConfirm={() => {
-            dialog.close();
-            // The PIN asked is today's: the snapshot's own comes back with its notes.
-            void afterPin(
-              () =>
-                void replaceAndRestart(
-                  (report) => backup.restoreSnapshot(snapshot.name, report),
-                  (found) =>
-                    t('backup.restored').replace('{count}', found.notes.toLocaleString(language)),
-                  'backup.restore_failed',
-                ),
-            );
-          }}
-        />
-      ),
-      { label: t('backup.restore_question') },
+  const restoreSnapshot = async (snapshot: SnapshotInfo) => {
+    const go = await confirm({
+      title: t('backup.restore_question'),
+      text: t('backup.restore_warning')
+        .replace('{count}', (snapshot.notes ?? 0).toLocaleString(language))
+        .replace('{date}', dateOf(snapshot)),
+      confirmLabel: t('backup.restore'),
+    });
+    if (!go) return;
+    // The PIN asked is today's: the snapshot's own comes back with its notes.
+    await afterPin(
+      () =>
+        void replaceAndRestart(
+          (report) => backup.restoreSnapshot(snapshot.name, report),
+          (found) => t('backup.restored').replace('{count}', found.notes.toLocaleString(language)),
+          'backup.restore_failed',
+        ),
     );
+  };
 
-  // Where an import is: indeterminate while the file is read and checked, then rows.
-  const [progress, setProgress] = useState<ImportProgress | null>(null);
   const importNotes = async () => {
     const file = await pickFile();
     if (!file) return;
@@ -350,30 +320,13 @@ export function BackupSettingsScreen() {
       <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
         {t('backup.import_text_note')}
       </Typography>
-      {textProgress !== null && (
-        <Box sx={{ px: 2, pt: 4 }}>
-          <LinearProgress
-            aria-label={t('backup.working')}
-            variant={textProgress.total > 0 ? 'determinate' : 'indeterminate'}
-            value={textProgress.total > 0 ? (100 * textProgress.done) / textProgress.total : 0}
-          />
-        </Box>
-      )}
+      {textProgress !== null && <WorkProgress {...textProgress} />}
       {working && progress === null && textProgress === null && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
           <CircularProgress aria-label={t('backup.working')} />
         </Box>
       )}
-      {progress !== null && (
-        <Box sx={{ px: 2, pt: 4 }}>
-          <LinearProgress
-            aria-label={t('backup.working')}
-            {...(progress.phase === 'copying' && progress.total > 0
-              ? { variant: 'determinate', value: (100 * progress.done) / progress.total }
-              : { variant: 'indeterminate' })}
-          />
-        </Box>
-      )}
+      {progress !== null && <WorkProgress {...(progress.phase === 'copying' ? progress : {})} />}
       {keptAside.map(({ name }) => (
         <Box key={name} component="section" sx={{ px: 2, pt: 3 }}>
           <Typography>{t('rescue.kept_aside')}</Typography>
@@ -385,7 +338,7 @@ export function BackupSettingsScreen() {
               variant="outlined"
               color="error"
               disabled={working}
-              onClick={() => removeKeptAside(name)}
+              onClick={() => void removeKeptAside(name)}
             >
               {t('rescue.remove_kept')}
             </Button>
@@ -395,7 +348,7 @@ export function BackupSettingsScreen() {
       <SnapshotSection
         list={snapshots}
         disabled={working}
-        onRestore={restoreSnapshot}
+        onRestore={(snapshot) => void restoreSnapshot(snapshot)}
         onExport={(snapshot) => void exportSnapshot(snapshot)}
       />
     </Scaffold>

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,14 +19,15 @@ import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
 import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
 import { pickFile } from '../platform/file_picker';
 import { showFailure, showSnackBarAfterRestart } from '../platform/messenger';
-import { useNavigation } from '../platform/navigation_host';
 import { restartApp } from '../platform/restart';
 import { shareFile } from '../platform/share';
 import { databaseProvider } from '../providers/database_provider';
 import { useRead } from '../providers/holder_scope';
-import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { Scaffold } from '../widgets/scaffold';
+import { WorkProgress } from '../widgets/work_progress';
 import { SnapshotSection, useSnapshotDate } from './snapshot_section';
+import { useConfirm } from './use_confirm';
+import { useExclusiveWork } from './use_exclusive_work';
 
 const RESTART_DELAY_MS = 500;
 
@@ -64,12 +64,10 @@ function WayOut({
  */
 export function RescueScreen() {
   const { t, language } = useLocalization();
-  const stack = useNavigation();
+  const confirm = useConfirm();
   const database = useRead(databaseProvider);
-  const [working, setWorking] = useState(false);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const [nothing, setNothing] = useState(false);
-  const busy = useRef(false);
   const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
   useEffect(() => {
     database.snapshots
@@ -79,20 +77,16 @@ export function RescueScreen() {
   const dateOf = useSnapshotDate();
   const count = (value: number) => value.toLocaleString(language);
 
-  const exclusively = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    try {
-      await work();
-    } catch {
-      showFailure(t('rescue.failed'));
-    } finally {
-      busy.current = false;
-      setWorking(false);
-      setProgress(null);
-    }
-  };
+  const failed = useCallback(() => showFailure(t('rescue.failed')), [t]);
+  const { working, exclusively: exclusiveWork } = useExclusiveWork(failed);
+  const exclusively = (work: () => Promise<void>) =>
+    exclusiveWork(async () => {
+      try {
+        await work();
+      } finally {
+        setProgress(null);
+      }
+    });
 
   const restartWith = async (text: string) => {
     showSnackBarAfterRestart(text);
@@ -136,30 +130,22 @@ export function RescueScreen() {
     );
   };
 
-  const restoreSnapshot = (snapshot: SnapshotInfo) =>
-    void stack.push(
-      'dialog',
-      (dialog) => (
-        <ConfirmationDialog
-          title={t('backup.restore_question')}
-          text={t('rescue.restore_warning')
-            .replace('{count}', count(snapshot.notes ?? 0))
-            .replace('{date}', dateOf(snapshot))}
-          confirmLabel={t('backup.restore')}
-          onCancel={() => dialog.close()}
-          onConfirm={() => {
-            dialog.close();
-            void exclusively(async () =>
-              afterReplacement(
-                await database.rescue.restoreSnapshot(snapshot.name, setProgress),
-                t('backup.restored'),
-              ),
-            );
-          }}
-        />
+  const restoreSnapshot = async (snapshot: SnapshotInfo) => {
+    const go = await confirm({
+      title: t('backup.restore_question'),
+      text: t('rescue.restore_warning')
+        .replace('{count}', count(snapshot.notes ?? 0))
+        .replace('{date}', dateOf(snapshot)),
+      confirmLabel: t('backup.restore'),
+    });
+    if (!go) return;
+    await exclusively(async () =>
+      afterReplacement(
+        await database.rescue.restoreSnapshot(snapshot.name, setProgress),
+        t('backup.restored'),
       ),
-      { label: t('backup.restore_question') },
     );
+  };
 
   const exportSnapshot = (snapshot: SnapshotInfo) =>
     void exclusively(async () => {
@@ -173,26 +159,18 @@ export function RescueScreen() {
       );
     });
 
-  const startEmpty = () =>
-    void stack.push(
-      'dialog',
-      (dialog) => (
-        <ConfirmationDialog
-          title={t('rescue.start_empty_question')}
-          text={t('rescue.start_empty_warning')}
-          confirmLabel={t('rescue.start_empty')}
-          onCancel={() => dialog.close()}
-          onConfirm={() => {
-            dialog.close();
-            void exclusively(async () => {
-              await database.rescue.startEmpty();
-              await restartWith(t('rescue.started_empty'));
-            });
-          }}
-        />
-      ),
-      { label: t('rescue.start_empty_question') },
-    );
+  const startEmpty = async () => {
+    const go = await confirm({
+      title: t('rescue.start_empty_question'),
+      text: t('rescue.start_empty_warning'),
+      confirmLabel: t('rescue.start_empty'),
+    });
+    if (!go) return;
+    await exclusively(async () => {
+      await database.rescue.startEmpty();
+      await restartWith(t('rescue.started_empty'));
+    });
+  };
 
   return (
     <Scaffold title="Tellaro">
@@ -235,23 +213,14 @@ export function RescueScreen() {
           label={t('rescue.start_empty')}
           detail={t('rescue.start_empty_detail')}
           disabled={working}
-          onClick={startEmpty}
+          onClick={() => void startEmpty()}
         />
       </List>
-      {progress !== null && (
-        <Box sx={{ px: 2, py: 2 }}>
-          <LinearProgress
-            aria-label={t('backup.working')}
-            {...(progress.phase === 'copying' && progress.total > 0
-              ? { variant: 'determinate', value: (100 * progress.done) / progress.total }
-              : { variant: 'indeterminate' })}
-          />
-        </Box>
-      )}
+      {progress !== null && <WorkProgress {...(progress.phase === 'copying' ? progress : {})} />}
       <SnapshotSection
         list={snapshots}
         disabled={working}
-        onRestore={restoreSnapshot}
+        onRestore={(snapshot) => void restoreSnapshot(snapshot)}
         onExport={exportSnapshot}
       />
     </Scaffold>

@@ -15,6 +15,7 @@ import { FIRST_SCREEN, FIRST_WINDOW } from '../../src/providers/note_list_holder
 import { startReadingNotes, takeStartReads } from '../../src/providers/start_reads';
 import { NoteHelper } from '../../src/utils/note_helper';
 import { noteSave } from './support/note_save';
+import { inTimeZone } from './support/time_zone';
 import { connection, freshEngine } from './support/database';
 import { testDatabaseApi, testScope } from './support/scope';
 
@@ -170,15 +171,7 @@ describe('the active notes', () => {
 });
 
 describe('around the hour that comes twice when clocks go back', () => {
-  let zone: string | undefined;
-  beforeEach(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  inTimeZone('Europe/Berlin');
 
   it('keep the database order for notes made and saved in that hour', async () => {
     const at = async (utc: number, heading: string) => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync, zipSync, strToU8 } from 'fflate';
 import type { DatabaseApi } from '../../src/database/database_api';
 import { MarkdownNames, isoWithOffset, parseIsoTime } from '../../src/database/text_format';
 import { freshEngine } from './support/database';
 import { noteSave } from './support/note_save';
+import { inTimeZone } from './support/time_zone';
 import { testDatabaseApi } from './support/scope';
 
 let api: DatabaseApi;
@@ -165,15 +166,7 @@ describe('file names from headings', () => {
 });
 
 describe('times with their offset', () => {
-  let zone: string | undefined;
-  beforeEach(() => {
-    zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  inTimeZone('Europe/Berlin');
 
   it('tell apart the two moments of the hour that comes twice', () => {
     const summer = Date.UTC(2024, 9, 27, 0, 30);
