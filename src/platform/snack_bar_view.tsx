@@ -1,10 +1,19 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { focusIfReachable } from './focus_return';
 import { SNACK_BAR_ACTION } from './messenger';
 import type { Message } from './messenger';
 import { PHONE_COLUMN_WIDTH } from './screen_size';
+
+/** Read out with the message, not drawn. */
+const SPOKEN_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const MESSAGE_WIDTH = `calc(min(100vw, ${PHONE_COLUMN_WIDTH}px) - 16px)`;
 
@@ -40,40 +49,28 @@ export function SnackBarView({
     };
   }, [open, onReach]);
 
-  // A message asked for by a key puts its action within one key's reach: the focus goes
-  // to it, and back to where it was once the message goes.
-  const action = useRef<HTMLButtonElement>(null);
-  const takeFocus = open && message.fromKeyboard === true;
-  useEffect(() => {
-    const button = action.current;
-    if (!takeFocus || !button) return;
-    let before: Element | null = null;
-    // After the screen has settled (an editor that closed gives the focus back first), so
-    // that the focus returns to where the user was.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        before = document.activeElement;
-        button.focus();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      const active = document.activeElement;
-      if (active === button || active === document.body || active === null)
-        focusIfReachable(before);
-    };
-  }, [takeFocus]);
-
   return (
     <Snackbar
       ref={root}
       key={message.id}
       open={open}
-      message={message.text}
+      // Asked for by a key, the message also tells the keys that reach its action.
+      message={
+        message.fromKeyboard && message.action?.description ? (
+          <>
+            {message.text}
+            <span className="visually-hidden" style={SPOKEN_ONLY}>
+              {' '}
+              {message.action.description}
+            </span>
+          </>
+        ) : (
+          message.text
+        )
+      }
       action={
         message.action && (
           <Button
-            ref={action}
             color="inherit"
             {...{ [SNACK_BAR_ACTION]: '' }}
             aria-keyshortcuts={message.action.undoKey ? 'Control+Z F6' : 'F6'}

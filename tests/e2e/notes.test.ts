@@ -207,7 +207,7 @@ test('the Undo stays while it has the focus or the pointer; the pencil rises abo
   await expect.poll(async () => (await box(pencil)).y).toBe(restingTop);
 });
 
-test('the Undo is one key away: a move made by keys takes the focus to it, F6 reaches it, a touch leaves the focus', async ({
+test('the Undo is one key away: F6 reaches it, and a move made by keys tells its keys', async ({
   page,
 }) => {
   const notes = await NotesScreenModel.open(page);
@@ -219,22 +219,23 @@ test('the Undo is one key away: a move made by keys takes the focus to it, F6 re
   await page.keyboard.press('Shift+F10');
   await page.getByRole('button', { name: en.a11y.archive_selected }).focus();
   await page.keyboard.press('Enter');
-  await expect(undo).toBeFocused();
+  await expect(undo).toBeVisible();
+  // Told with the message to whoever uses keys, and on the button itself.
+  await expect(page.getByRole('status')).toContainText(en.a11y.undo_keys);
   await expect(undo).toHaveAttribute('aria-keyshortcuts', 'Control+Z F6');
   await expect(undo).toHaveAccessibleDescription(en.a11y.undo_keys);
+  await page.keyboard.press('F6');
+  await expect(undo).toBeFocused();
   await page.keyboard.press('Enter');
   await expect.poll(() => notes.cardHeadings()).toEqual(['Two', 'One']);
   await expect(undo).toHaveCount(0);
-  // The focus is not dropped with the message.
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-entry]') !== null))
-    .toBe(true);
 
-  // By touch: the focus stays where it was, and F6 reaches the action.
+  // By touch: the focus stays where it was, the message says no keys, and F6 still works.
   await notes.select('Two');
   await page.getByRole('button', { name: en.a11y.trash_selected }).click();
   await expect(undo).toBeVisible();
   await expect(undo).not.toBeFocused();
+  await expect(page.getByRole('status')).not.toContainText(en.a11y.undo_keys);
   await page.keyboard.press('F6');
   await expect(undo).toBeFocused();
   await page.keyboard.press('Enter');

@@ -133,11 +133,7 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   const toBin = page.getByRole('menuitem', { name: en.common.delete });
   await fromMenu(toBin);
   await expect(card).toHaveCount(0);
-  // Asked for by a key: the message's Undo is one key away; dismissed, the focus goes
-  // back to the card's neighbour, now in its place.
-  await expect(button(page, en.common.undo)).toBeFocused();
-  await page.keyboard.press('Escape');
-  await expect(button(page, en.common.undo)).toHaveCount(0);
+  // The card is gone: its neighbour, now in its place.
   await expect(notes.card('Ideas')).toBeFocused();
 
   // Restored from the bin by selection: the bin is empty again.
