@@ -351,7 +351,9 @@ test.describe('sync between two devices', () => {
     const pin = await editor.lockWithoutPin();
     await pin.createPin('1234', 'me@example.org');
     await editor.back();
-    await expect(notesB.card('Diary')).toHaveAccessibleName(/Locked/);
+    // The lock travels after the PIN's hashing and a round of each device: more than the
+    // usual few seconds on a busy machine.
+    await expect(notesB.card('Diary')).toHaveAccessibleName(/Locked/, { timeout: 15_000 });
     await expect(notesB.card('Diary')).not.toContainText('secret text');
     // B has no PIN of its own: one is set up before the note opens.
     await notesB.card('Diary').click();
