@@ -6,9 +6,17 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTranslation } from '../localization/localization';
 
+/** One answer of a question: its label, what it does, and whether it cannot be undone. */
+export interface Choice {
+  label: string;
+  onChoose: () => void;
+  destructive?: boolean;
+}
+
 /**
- * A question with more than two answers: a title, what to know, the choices and a way
- * back; the focus starts on the first choice, the safer one.
+ * A question: a title, what to know, Cancel and the answers that go ahead. The focus
+ * starts on Cancel, the safe answer: a keyboard user can act at once, and Enter never
+ * goes ahead by surprise.
  */
 export function ChoiceDialog({
   title,
@@ -18,7 +26,7 @@ export function ChoiceDialog({
 }: {
   title: string;
   text: string;
-  choices: readonly { label: string; onChoose: () => void }[];
+  choices: readonly Choice[];
   onCancel: () => void;
 }) {
   const t = useTranslation();
@@ -31,9 +39,11 @@ export function ChoiceDialog({
         <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        <Button onClick={onCancel}>{t('common.cancel')}</Button>
-        {choices.map(({ label, onChoose }, index) => (
-          <Button key={label} ref={index === 0 ? first : undefined} onClick={onChoose}>
+        <Button ref={first} onClick={onCancel}>
+          {t('common.cancel')}
+        </Button>
+        {choices.map(({ label, onChoose, destructive = false }) => (
+          <Button key={label} color={destructive ? 'error' : 'primary'} onClick={onChoose}>
             {label}
           </Button>
         ))}
