@@ -1,6 +1,7 @@
 import type { SqlValue } from '../models/row';
 import type { SnapshotInfo, SnapshotKind, SnapshotList } from '../models/snapshot';
 import { databaseEngine } from './engine/database_engine';
+import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
 
 /** How many snapshots of each kind are kept: the newest ones. */
@@ -12,6 +13,8 @@ const NAME = /^snapshot-(daily|import|upgrade|restore)-(\d+)-([0-9a-f]{8})\.db$/
 
 /** Room kept free beyond a snapshot's own size: journals, and the notes still to come. */
 const SPARE_BYTES = 4 * 1024 * 1024;
+/** Pages written to a snapshot's file per transaction (each then goes to the disk). */
+const PAGES_PER_WRITE = 128;
 /** How long one step of a copy may hold the database. */
 const STEP_BUDGET_MS = 10;
 
@@ -215,33 +218,22 @@ export class SnapshotStore {
     const path = `${directory}/${PREFIX}${kind}-${takenAt}-${fingerprint(db)}.db`;
     SnapshotStore.writing = path;
     try {
-      const target = await engine.open(path);
+      // First a copy in memory, by the online backup in steps: it takes in the writes
+      // made between its steps, and no disk is waited for.
+      const copy = (await memoryDatabases())();
+      if (!copy) throw new Error('no database could be made');
       try {
-        // A snapshot is written whole or thrown away: it needs no journal of its own, and
-        // no wait for the disk at each step (an interrupted one fails its check on restore).
-        target.execute('PRAGMA journal_mode = OFF');
-        target.execute('PRAGMA synchronous = OFF');
-        const steps = db.backupTo(target);
+        await this.copyInSteps(db, copy, inSteps);
+        // Then the copy to its file, a few pages per transaction, each written out to
+        // the disk at its end: no one wait for the whole file at its close.
+        const target = await engine.open(path);
         try {
-          let perStep = 16;
-          for (;;) {
-            const start = performance.now();
-            if (steps.step(inSteps ? perStep : -1)) break;
-
-            // As many pages a step as fit in its budget.
-            const took = performance.now() - start;
-            perStep = Math.max(
-              16,
-              // At most twice as many as the last step: one slow step is not made slower.
-              Math.min(perStep * 2, Math.round((perStep * STEP_BUDGET_MS) / Math.max(took, 0.5))),
-            );
-            await this.pause();
-          }
+          await this.writePages(copy, target, inSteps);
         } finally {
-          steps.finish();
+          target.close();
         }
       } finally {
-        target.close();
+        copy.close();
       }
     } catch {
       await engine.removeFile(path).catch(() => {});
@@ -254,6 +246,47 @@ export class SnapshotStore {
     await this.prune(kind);
     const notes = Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
     return { name: path, kind, takenAt, notes };
+  }
+
+  /** `db` into `copy` by the online backup, as many pages a step as fit in its budget. */
+  private async copyInSteps(db: SqlConnection, copy: SqlConnection, inSteps: boolean) {
+    const steps = db.backupTo(copy);
+    try {
+      let perStep = 16;
+      for (;;) {
+        const start = performance.now();
+        if (steps.step(inSteps ? perStep : -1)) return;
+        const took = performance.now() - start;
+        perStep = Math.max(
+          16,
+          // At most twice as many as the last step: one slow step is not made slower.
+          Math.min(perStep * 2, Math.round((perStep * STEP_BUDGET_MS) / Math.max(took, 0.5))),
+        );
+        await this.pause();
+      }
+    } finally {
+      steps.finish();
+    }
+  }
+
+  /** The pages of `copy` into the empty file of `target`, a transaction per slice. */
+  private async writePages(copy: SqlConnection, target: SqlConnection, inSteps: boolean) {
+    const [[pageSize]] = copy.queryArrays('PRAGMA page_size');
+    const [[count]] = copy.queryArrays('PRAGMA page_count');
+    target.execute(`PRAGMA page_size = ${Number(pageSize)}`);
+    // The file is whole only once every page is in: one left half-written is thrown away.
+    target.execute('PRAGMA journal_mode = OFF');
+    for (let first = 1; first <= Number(count); first += PAGES_PER_WRITE) {
+      const pages = copy.queryArrays(
+        'SELECT pgno, data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ?',
+        [first, first + PAGES_PER_WRITE - 1],
+      );
+      target.transaction('IMMEDIATE', () => {
+        for (const [pgno, data] of pages)
+          target.execute('INSERT INTO sqlite_dbpage (pgno, data) VALUES (?, ?)', [pgno, data]);
+      });
+      if (inSteps) await this.pause();
+    }
   }
 
   /**
