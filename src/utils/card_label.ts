@@ -46,3 +46,19 @@ export function cardState(
   if (note.locked) parts.push(t('a11y.locked'));
   return parts.join(', ');
 }
+
+/**
+ * A card's name as a screen reader reads it: its heading and what it shows of the note,
+ * in the card's order, then its marks and colour in words and its date in full, between
+ * commas; a part with nothing to say is left out.
+ */
+export function cardName(parts: {
+  heading: string;
+  preview: string;
+  state: string;
+  date: string;
+}): string {
+  return [parts.heading, parts.preview, parts.state, parts.date]
+    .filter((part) => part !== '')
+    .join(', ');
+}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useLocalization } from '../localization/localization';
 import { cardDate } from '../utils/card_date';
-import { cardState, spokenCardDate } from '../utils/card_label';
+import { cardName, cardState, spokenCardDate } from '../utils/card_label';
 import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
@@ -85,8 +85,16 @@ export const NoteCard = memo(function NoteCard({
       className={modes}
       role="button"
       tabIndex={0}
-      // Named by what it shows, with its marks and colour in words and its date in full;
-      // described by how to select it from a keyboard.
+      // Named by what it shows (heading and text, in that order, as the card shows them),
+      // then its marks and colour in words and its date in full, between commas: the names
+      // of its blocks would be joined with a space before each comma. Described by how to
+      // select it from a keyboard.
+      aria-label={cardName({
+        heading,
+        preview: previewWords(note),
+        state: cardState(note, t),
+        date: spokenCardDate(note.createdAt, language),
+      })}
       aria-describedby={hintId}
       aria-pressed={selecting ? selected : undefined}
       data-checklist={note.checklist || undefined}
@@ -101,36 +109,37 @@ export const NoteCard = memo(function NoteCard({
           {note.locked && <Mark path={LOCK} label={t('a11y.locked')} />}
         </span>
       </div>
-      <h2>{heading}</h2>
-      <span className="note-card-spoken">
-        , {cardState(note, t)}
-        {hasPreview(note) ? ',' : ''}
-      </span>
+      {/* Each block's text ends in a space, so that its words and the next block's stay
+          apart wherever the card's text is read as one (the name says them already). */}
+      <h2>{heading} </h2>
       {!note.locked && <Preview note={note} />}
-      <p className="date" aria-hidden="true">
-        {cardDate(note.createdAt)}
-      </p>
-      <span className="note-card-spoken">, {spokenCardDate(note.createdAt, language)}</span>
+      {/* Drawn from its attribute by the style sheet: the name says the date in full. */}
+      <p className="date" aria-hidden="true" data-date={cardDate(note.createdAt)} />
     </div>
   );
 });
 
-/** Whether the card shows anything of the note's text or rows. */
-function hasPreview(note: Note): boolean {
-  if (note.locked) return false;
-  return note.checklist ? note.items.length > 0 : note.note !== '';
+/** What the card shows of the note's text or rows, as words. */
+function previewWords(note: Note): string {
+  if (note.locked) return '';
+  if (note.checklist)
+    return note.items
+      .slice(0, 3)
+      .map((item) => item.item)
+      .join(' ');
+  return note.note === '' ? '' : previewText(note.note);
 }
 
 function Preview({ note }: { note: Note }) {
   if (note.checklist) {
     return note.items.slice(0, 3).map((item, index) => (
       <p key={index} className={item.checked ? 'row ticked' : 'row'}>
-        {item.item}
+        {item.item}{' '}
       </p>
     ));
   }
   if (note.note === '') return null;
-  return <p className="body">{previewText(note.note)}</p>;
+  return <p className="body">{previewText(note.note)} </p>;
 }
 
 /** More than three lines of the widest card hold, so the clamp still ends the preview. */

@@ -190,8 +190,11 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await editor.back();
   // The card says in words what its marks and colour show, and its date in full.
   const spokenDate = new Intl.DateTimeFormat('en', { dateStyle: 'long' }).format(new Date());
+  // Its parts between commas, with no space before one.
   await expect(notes.card('Ticked')).toHaveAccessibleName(
-    spoken('Ticked', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate),
+    ['Ticked', 'one two three', 'Checklist', '1 of 3 ticked', en.a11y.color_blue, spokenDate].join(
+      ', ',
+    ),
   );
   // The keyboard's way to select is told once a keyboard is in use, not to touch users.
   await expect(notes.card('Ticked')).toHaveAccessibleDescription('');
@@ -204,7 +207,7 @@ test('a ticked row keeps its text and its place', async ({ page }) => {
   await reopened.heading.fill('');
   await reopened.back();
   await expect(notes.card(en.common.checklist)).toHaveAccessibleName(
-    spoken(en.common.checklist, '1 of 3 ticked', en.a11y.color_blue, 'one two three', spokenDate),
+    spoken(en.common.checklist, 'one two three', '1 of 3 ticked', en.a11y.color_blue, spokenDate),
   );
   const bare = await notes.newChecklist();
   await bare.heading.fill('Bare');
