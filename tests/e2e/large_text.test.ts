@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { en } from './pages/english';
 import { expectTextFits, setTextSize } from './pages/large_text';
 import { NotesScreenModel } from './pages/notes_screen';
+import { replaceStoredDatabase } from './pages/stored_file';
 
 // The smallest text at 100 % is 12 px: at 200 %, nothing is under 24.
 const SMALLEST_AT_200 = 24;
@@ -49,4 +50,21 @@ test('at 200 % text size on a 360 px phone, a long title goes on to a second lin
   await expect(title).toBeVisible();
   await expectTextFits(page, SMALLEST_AT_200);
   expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+});
+
+test('at 200 % text size the screen of an unreadable file and the backup page fit', async ({
+  page,
+}) => {
+  await setTextSize(page, 200);
+  const notes = await NotesScreenModel.open(page);
+  await expect(notes.emptyMessage).toBeVisible();
+  const security = await (await notes.openSettings()).openSecurity();
+  await security.backupRow.click();
+  await expect(page.getByRole('heading', { name: en.backup.snapshots })).toBeVisible();
+  await expectTextFits(page, SMALLEST_AT_200);
+  await page.goto('about:blank');
+  await replaceStoredDatabase(page, [...Buffer.from('not a database '.repeat(300))]);
+  await page.goto('/');
+  await expect(page.getByText(en.rescue.choose)).toBeVisible();
+  await expectTextFits(page, SMALLEST_AT_200);
 });

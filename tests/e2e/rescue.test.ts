@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 import { readStoredDatabase, replaceStoredDatabase } from './pages/stored_file';
@@ -109,6 +110,7 @@ test.describe('recovering what can be read, through the screen', () => {
       const security = await (await notes.openSettings()).openSecurity();
       await security.backupRow.click();
       await expect(page.getByText(en.rescue.kept_aside)).toBeVisible();
+      await expectAccessible(page);
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: en.rescue.save_damaged }).click();
       expect(readFileSync(await (await download).path())).toEqual(Buffer.from(broken));
@@ -142,6 +144,7 @@ test('a damaged schema page: nothing can be read, and a snapshot, a backup and a
   await openRescue(page);
   await page.getByRole('button', { name: en.rescue.recover }).click();
   await expect(page.getByText(en.rescue.nothing_read)).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: en.rescue.import_backup })).toBeEnabled();
   await expect(page.getByRole('button', { name: en.rescue.start_empty })).toBeEnabled();
   const snapshot = page.getByRole('listitem').filter({ hasText: en.backup.kind_daily });

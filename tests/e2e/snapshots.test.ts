@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { BackupScreenModel } from './pages/backup_screen';
+import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { KillableBrowser } from './pages/killable_browser';
 import { NotesScreenModel } from './pages/notes_screen';
@@ -30,6 +31,7 @@ test('a day’s snapshot is listed, restored after the current PIN, and exported
   const daily = snapshotRow(page, en.backup.kind_daily);
   await expect(daily).toHaveCount(1, { timeout: 15_000 });
   await expect(daily).toContainText(en.backup.snapshot_notes.replace('{count}', '1'));
+  await expectAccessible(page);
 
   // Exported as a backup file: a SQLite file of its notes.
   const download = page.waitForEvent('download');
