@@ -1,13 +1,10 @@
-import { forwardRef, memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import type { ComponentProps } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { Virtuoso } from 'react-virtuoso';
-import type { Components } from 'react-virtuoso';
 import { useTranslation } from '../localization/localization';
 import { useLatest } from '../platform/use_latest';
 import type { SearchResult } from '../models/search_result';
@@ -18,29 +15,10 @@ import { getThemeColor } from '../utils/color_helper';
 import { needsOutline } from '../utils/contrast';
 import { NoteHelper } from '../utils/note_helper';
 import { BackButton } from '../widgets/back_button';
+import { Masonry } from '../widgets/masonry';
 import { MessageView } from '../widgets/message_view';
 import { Scaffold } from '../widgets/scaffold';
 import '../widgets/search_result.css';
-
-/** The results as a list for screen readers: the list holds its items directly. */
-const RESULT_LIST: Components<SearchResult, { busy: boolean }> = {
-  // Busy while the results of the text now in the field are on their way.
-  List: forwardRef<HTMLDivElement, ComponentProps<'div'> & { context?: { busy: boolean } }>(
-    function ResultList({ context, ...props }, ref) {
-      const t = useTranslation();
-      return (
-        <div
-          {...props}
-          ref={ref}
-          role="list"
-          aria-label={t('common.search')}
-          aria-busy={context?.busy ?? false}
-        />
-      );
-    },
-  ),
-  Item: ({ item: _note, context: _context, ...props }) => <div {...props} role="listitem" />,
-};
 
 /** The chevron at a result's end (the toolkit's icon of that name). */
 const CHEVRON = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
@@ -111,15 +89,22 @@ const ResultList = memo(function ResultList({
   onMore: () => void;
   onPressed: (result: SearchResult) => void;
 }) {
+  const t = useTranslation();
+  const keys = useMemo(() => results.rows.map((row) => row.id), [results.rows]);
+  // The same list code as the notes', in one column: a new search starts at its top.
   return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data={results.rows}
-      components={RESULT_LIST}
-      endReached={onMore}
-      context={{ busy: results.busy }}
-      computeItemKey={(_index, note) => note.id}
-      itemContent={(_index, note) => <ResultRow note={note} dark={dark} onPressed={onPressed} />}
+    <Masonry
+      keys={keys}
+      columns={1}
+      label={t('common.search')}
+      padding={0}
+      busy={results.busy}
+      startKey={results.query}
+      onNearEnd={onMore}
+      hiddenAt={() => false}
+      renderPlace={(index) => (
+        <ResultRow note={results.rows[index]} dark={dark} onPressed={onPressed} />
+      )}
     />
   );
 });

@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { windowHeight } from '../platform/screen_size';
+import { useLatest } from '../platform/use_latest';
 import { MasonryLayout } from '../utils/masonry_layout';
 import type { PlaceRange } from '../utils/masonry_layout';
 
@@ -39,6 +40,8 @@ export function Masonry({
   renderPlace,
   hiddenAt,
   startKey,
+  busy = false,
+  onNearEnd,
 }: {
   /** Each place's key, in the list's order (a changed list keeps its heights by these). */
   keys: ArrayLike<number>;
@@ -53,6 +56,10 @@ export function Masonry({
   hiddenAt: (index: number) => boolean;
   /** A new value is a new list (another filter): it starts at its top. */
   startKey?: string;
+  /** The list is being read again (told to screen readers). */
+  busy?: boolean;
+  /** Called when the last place is drawn: a list read a page at a time reads the next. */
+  onNearEnd?: () => void;
 }) {
   const [layout] = useState(() => new MasonryLayout());
   layout.setList(keys, columns);
@@ -137,6 +144,12 @@ export function Masonry({
     if (list.current) measureDrawn(drawnPlaces(list.current));
   });
 
+  const nearEnd = onNearEnd !== undefined && keys.length > 0 && range.to >= keys.length;
+  const latestNearEnd = useLatest(onNearEnd);
+  useEffect(() => {
+    if (nearEnd) latestNearEnd.current?.();
+  }, [nearEnd, keys.length, latestNearEnd]);
+
   const shownStart = useRef(startKey);
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -198,6 +211,7 @@ export function Masonry({
         ref={list}
         role="list"
         aria-label={label}
+        aria-busy={busy}
         // Where the focus goes when the focused card leaves and none is left in its place.
         tabIndex={-1}
         data-focus-fallback

@@ -153,7 +153,7 @@ test('a long list of results loads its further rows as it scrolls', async ({ pag
   await expect
     .poll(async () => {
       await list.evaluate((element) =>
-        element.closest('[data-testid="virtuoso-scroller"]')?.scrollBy(0, 5000),
+        element.closest('[data-testid="note-list-scroller"]')?.scrollBy(0, 5000),
       );
       return results.last().textContent();
     })
