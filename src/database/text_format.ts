@@ -1,5 +1,6 @@
 import { COLOR_NAMES, NoteMending, isColorId } from '../models/note_values';
 import type { ColorId } from '../models/note_values';
+import type { SyncContent } from './sync/sync_content';
 
 /** What notes.json says it is, and the version of its schema (see the README). */
 export const TEXT_FORMAT = 'tellaro-notes';
@@ -152,20 +153,8 @@ export function markdownOf(note: TextNote): string {
 /** Why an entry of notes.json was left out: it is no note this app can hold. */
 export type EntryCheck = { note: CheckedNote } | { bad: true };
 
-/** An entry of notes.json as the notes table holds it. */
-export interface CheckedNote {
-  checklist: boolean;
-  heading: string;
-  body: string;
-  rows: { text: string; ticked: boolean }[];
-  colorId: ColorId;
-  pinned: boolean;
-  locked: boolean;
-  createdAt: number;
-  updatedAt: number | null;
-  archivedAt: number | null;
-  deletedAt: number | null;
-}
+/** An entry of notes.json as a note holds it: the same content a note from another device has. */
+export type CheckedNote = SyncContent;
 
 /** The most rows an entry may have. */
 const MAX_ROWS = 10_000;

@@ -1,10 +1,10 @@
 import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
 import { NoteMending } from '../models/note_values';
-import type { SqlValue } from '../models/row';
 import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import type { SnapshotStore } from './snapshot_store';
+import { writeContent } from './sync/sync_store';
 import {
   MarkdownNames,
   TEXT_FORMAT,
@@ -207,31 +207,8 @@ export class TextTransfer {
     db.transaction('IMMEDIATE', () => {
       for (const checked of adding) {
         if (!('note' in checked)) continue;
-        const n = checked.note;
-        const id = db.insert(
-          'INSERT INTO notes (color_id, note, created_at, updated_at, archived_at, deleted_at, heading, checklist, locked, pinned) ' +
-            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [
-            n.colorId,
-            n.body,
-            n.createdAt,
-            n.updatedAt,
-            n.archivedAt,
-            n.deletedAt,
-            n.heading,
-            n.checklist ? 1 : 0,
-            n.locked ? 1 : 0,
-            n.pinned ? 1 : 0,
-          ] as SqlValue[],
-        );
-        n.rows.forEach((row, position) =>
-          db.execute('INSERT INTO items (note_id, checked, item, priority) VALUES (?, ?, ?, ?)', [
-            id,
-            row.ticked ? 1 : 0,
-            row.text,
-            position,
-          ]),
-        );
+        // Written as a note received from elsewhere is: the note, then its rows in order.
+        writeContent(db, null, checked.note);
       }
     });
     return {

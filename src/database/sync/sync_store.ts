@@ -556,7 +556,6 @@ export function writeContent(
   return id;
 }
 
-/** Removes a note for good on the word of the server: its row stays, holding the removal. */
 /**
  * The notes were replaced in place, past the triggers (a snapshot restored, a file
  * recovered): every note is changed here, and one no longer there is removed here; each
@@ -584,6 +583,7 @@ export function markEveryNoteChanged(db: SqlConnection, { forgetMissing = false 
   });
 }
 
+/** Removes a note for good on the word of the server: its row stays, holding the removal. */
 export function removeNote(db: SqlConnection, noteId: number): void {
   removingForGood(db, 'id = ?', [noteId]);
   db.execute('DELETE FROM main.notes WHERE id = ?', [noteId]);
