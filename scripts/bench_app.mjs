@@ -7,7 +7,7 @@
 // it, dragging a row. Search: a selective and an unselective query to their results painted,
 // and typing. The whole list scrolled through, and the page's JS heap after loading it. The
 // interactions, search, scrolling and the checklist run at 1x and 4x (BENCH_ONLY_1X: 1x).
-/* global window, self, document, MutationObserver, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page and its worker */
+/* global window, self, document, requestAnimationFrame, HTMLInputElement -- watchStart and the evaluated functions run in the page and its worker */
 import {
   createReadStream,
   existsSync,
@@ -23,6 +23,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer as createViteServer } from 'vite';
 import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { startTrace } from './bench_trace.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const RUNS = 5;
@@ -81,11 +82,19 @@ await new Promise((resolve) => server.listen(ports.bench, '127.0.0.1', resolve))
 const origin = `http://127.0.0.1:${ports.bench}`;
 
 /**
- * Runs in the page before the app: records when the first card (or the empty view) is
- * painted, the moment of the next click, and gives a wait for the frame that shows a change.
+ * Runs in the page before the app: records when the first card's text (or the empty view's)
+ * is painted, by the browser's Element Timing, the moment of the next click, and gives a
+ * wait for the frame that shows a change. Its marks tie the page's clock to the trace's.
  */
 function watchStart() {
   const marks = (window.__marks = {});
+  window.__anchorMs = performance.mark('bench:anchor').startTime;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'first-card' || marks.firstCard !== undefined) continue;
+      marks.firstCard = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   // The longest task since the last reset: how long the page was frozen.
   window.__longestTask = 0;
   new PerformanceObserver((list) => {
@@ -93,15 +102,11 @@ function watchStart() {
       window.__longestTask = Math.max(window.__longestTask, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  new MutationObserver((_records, observer) => {
-    const shown =
-      document.querySelector('main h2') ??
-      (document.querySelector('nav') && document.querySelector('main p'));
-    if (!shown) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (marks.firstCard = performance.now())));
-  }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('click', () => (marks.clickAt = performance.now()), { capture: true });
+  document.addEventListener(
+    'click',
+    () => (marks.clickAt = performance.mark('bench:click').startTime),
+    { capture: true },
+  );
   /** The time from the last click to the frame that shows `done()` true. */
   window.__sinceClick = (done) =>
     new Promise((resolve) => {
@@ -113,14 +118,35 @@ function watchStart() {
     });
 }
 
-async function coldStart(context, cpu) {
+/**
+ * Opens `url` in a new page at this CPU rate, traced until its first card is painted: the
+ * page, that moment, and the worker's time on the page's critical path until then.
+ */
+async function tracedStart(context, cpu, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(origin);
+  const trace = await startTrace(cdp);
+  await page.goto(url);
   await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
     timeout: 120_000,
   });
+  const [anchorMs, firstCard] = await page.evaluate(() => [
+    window.__anchorMs,
+    window.__marks.firstCard,
+  ]);
+  const criticalWorkerMs = (await trace.stop()).criticalWorkerMs(
+    'bench:anchor',
+    anchorMs,
+    -Infinity,
+    firstCard,
+  );
+  // The session stays: detaching it would end the slowing of the CPU.
+  return { page, criticalWorkerMs };
+}
+
+async function coldStart(context, cpu) {
+  const { page, criticalWorkerMs } = await tracedStart(context, cpu, origin);
   // Until the whole list has arrived and is drawn, at the largest size well within this.
   await page.waitForTimeout(cpu * 2500);
   const figures = await page.evaluate(() => ({
@@ -139,6 +165,7 @@ async function coldStart(context, cpu) {
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => !path.includes('/assets/worker-')),
   }));
+  figures.criticalWorkerMs = criticalWorkerMs;
   // The database worker's own time to its first list, on its clock (a slowed CPU does not
   // reach workers: at 4x it counts three times more, as on a phone).
   const worker = page.workers().find((w) => w.url().includes('/assets/worker-'));
@@ -155,19 +182,42 @@ async function coldStart(context, cpu) {
  * first-screen query, plain blocks painted (bench/floor/).
  */
 async function floorStart(context, cpu) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(`${origin}/_bench/bench/floor/floor.html`);
-  await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
-    timeout: 120_000,
-  });
+  const url = `${origin}/_bench/bench/floor/floor.html`;
+  const { page, criticalWorkerMs } = await tracedStart(context, cpu, url);
   const figures = await page.evaluate(() => ({
     firstCard: window.__marks.firstCard,
     workerMs: window.__floorWorkerMs ?? NaN,
   }));
+  figures.criticalWorkerMs = criticalWorkerMs;
   await page.close();
   return figures;
+}
+
+/**
+ * The page's scripts fetched until the app handles a tap on the first card, made as soon
+ * as that card is painted: until its editor shows.
+ */
+async function firstTapScripts(context) {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
+    timeout: 120_000,
+  });
+  await page
+    .locator('main [role="button"]')
+    .filter({ hasNot: page.getByLabel('Locked') })
+    .first()
+    .click();
+  await page.locator('textarea, input[aria-label^="Checklist item"]').first().waitFor();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => !path.includes('/assets/worker-')),
+  );
+  await page.close();
+  return scripts;
 }
 
 /** Gzipped size in KB of a file of the build. */
@@ -177,17 +227,23 @@ const gzipKB = (path) => gzipSync(readFileSync(join('dist', path))).length / 102
  * The page's JS at start (what it fetched before the first card, gzipped), and apart from
  * it the database worker's script and the engine's wasm, which the worker fetches.
  */
-function printScriptSizes(startScripts) {
+function printScriptSizes(startScripts, tapScripts) {
   const assets = readdirSync(join('dist', 'assets'));
   const asset = (pattern) => assets.filter((name) => pattern.test(name)).map((n) => `assets/${n}`);
   const sum = (paths) => paths.reduce((total, path) => total + gzipKB(path), 0);
   printValue('startJs.gzipKB', null, 1, 'kb', sum(startScripts.map((p) => p.slice(1))));
+  if (process.env.BENCH_LIST_SCRIPTS) console.log(startScripts, tapScripts);
+  if (tapScripts)
+    printValue('firstTapJs.gzipKB', null, 1, 'kb', sum(tapScripts.map((p) => p.slice(1))));
   printValue('workerJs.gzipKB', null, 1, 'kb', sum(asset(/^(worker|sqlite3-opfs)-.*\.js$/)));
   printValue('wasm.gzipKB', null, 1, 'kb', sum(asset(/\.wasm$/)));
 }
 
-/** A 4x figure as a phone would show it: the worker, which the slowing missed, slowed too. */
-const onPhone = (cpu, ms, workerMs) => (cpu === 1 ? ms : ms + (cpu - 1) * workerMs);
+/**
+ * A 4x figure as a phone would show it: the worker, which the slowing missed, slowed too,
+ * where the page waited for it (its time on the critical path).
+ */
+const onPhone = (cpu, ms, criticalWorkerMs) => (cpu === 1 ? ms : ms + (cpu - 1) * criticalWorkerMs);
 
 /** How long the database worker has been at work so far, on its own clock. */
 async function workerBusyMs(page) {
@@ -201,13 +257,27 @@ async function interactions(page) {
     .locator('main [role="button"]:not([data-checklist])')
     .filter({ hasNot: page.getByLabel('Locked') })
     .first();
+  const cdp = await page.context().newCDPSession(page);
   const frozen = async (measure) => {
     await page.evaluate(() => (window.__longestTask = 0));
     const busyBefore = await workerBusyMs(page);
+    const trace = await startTrace(cdp);
     const ms = await measure();
     const workerMs = (await workerBusyMs(page)) - busyBefore;
+    const clickAt = await page.evaluate(() => window.__marks.clickAt);
+    const criticalWorkerMs = (await trace.stop()).criticalWorkerMs(
+      'bench:click',
+      clickAt,
+      clickAt,
+      clickAt + ms,
+    );
     await page.waitForTimeout(300); // work that follows the painted frame
-    return { ms, workerMs, longestTask: await page.evaluate(() => window.__longestTask) };
+    return {
+      ms,
+      workerMs,
+      criticalWorkerMs,
+      longestTask: await page.evaluate(() => window.__longestTask),
+    };
   };
   const open = async () => {
     await textCard.click();
@@ -246,6 +316,7 @@ async function interactions(page) {
       }),
     );
   });
+  await cdp.detach();
   return { 'openEditor.first': firstOpen, openEditor, closeEditor, colorFilter };
 }
 
@@ -292,31 +363,44 @@ async function searchFigures(page, notes, cpu, raw) {
   await page.getByRole('menuitem', { name: 'Search' }).click();
   const field = page.getByRole('textbox', { name: 'Note' });
   await field.waitFor();
+  const cdp = await page.context().newCDPSession(page);
   for (const [name, query] of Object.entries(SEARCHES)) {
     const times = [];
+    const slowed = [];
     for (let i = 0; i <= RUNS; i++) {
       await field.fill('');
-      times.push(
-        await page.evaluate((query) => {
-          const input = document.querySelector('main input[aria-label="Note"]');
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-          const start = performance.now();
-          setValue.call(input, query);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          return new Promise((resolve) => {
-            const check = () => {
-              const list = document.querySelector('[role="list"][aria-label="Search"]');
-              if (list?.getAttribute('aria-busy') !== 'false')
-                return void requestAnimationFrame(check);
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-            };
-            requestAnimationFrame(check);
-          });
-        }, query),
+      const trace = await startTrace(cdp);
+      const [start, ms] = await page.evaluate((query) => {
+        const input = document.querySelector('main input[aria-label="Note"]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const start = performance.mark('bench:search').startTime;
+        setValue.call(input, query);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        return new Promise((resolve) => {
+          const check = () => {
+            const list = document.querySelector('[role="list"][aria-label="Search"]');
+            if (list?.getAttribute('aria-busy') !== 'false')
+              return void requestAnimationFrame(check);
+            requestAnimationFrame(() =>
+              setTimeout(() => resolve([start, performance.now() - start])),
+            );
+          };
+          requestAnimationFrame(check);
+        });
+      }, query);
+      const critical = (await trace.stop()).criticalWorkerMs(
+        'bench:search',
+        start,
+        start,
+        start + ms,
       );
+      times.push(ms);
+      slowed.push(onPhone(cpu, ms, critical));
     }
     times.shift();
+    slowed.shift();
     print(`search.${name}`, notes, cpu, median(times), raw[`search.${name}.firstPage`]);
+    if (cpu > 1) print(`search.${name}.withWorkerSlowed`, notes, cpu, median(slowed));
     print(
       `search.${name}.allMatches.raw`,
       notes,
@@ -325,6 +409,7 @@ async function searchFigures(page, notes, cpu, raw) {
       raw[`search.${name}.all`],
     );
   }
+  await cdp.detach();
   await field.fill('');
   const typing = await frames(page, () => field.pressSequentially('dolor sit amet', { delay: 60 }));
   print('search.typing.longestFrame', notes, cpu, typing.longest);
@@ -488,6 +573,7 @@ async function longChecklist(page, notes, cpu) {
 
 const profile = mkdtempSync(join(tmpdir(), 'tellaro-bench-app-'));
 let context = null;
+let scriptsPrinted = false;
 try {
   context = await phoneBrowser(executablePath, profile);
   await context.addInitScript(watchStart);
@@ -518,10 +604,12 @@ try {
       print('floor.firstCard', notes, cpu, floorCard);
       print('coldStart.workerMs', notes, cpu, appWorker);
       print('floor.workerMs', notes, cpu, floorWorker);
+      print('coldStart.criticalWorkerMs', notes, cpu, median(runs.map((r) => r.criticalWorkerMs)));
+      print('floor.criticalWorkerMs', notes, cpu, median(floors.map((f) => f.criticalWorkerMs)));
       printValue('firstCard.ratioToFloor', notes, cpu, 'ratio', appCard / floorCard);
       if (cpu > 1) {
-        const app = median(runs.map((r) => onPhone(cpu, r.firstCard, r.workerMs)));
-        const floor = median(floors.map((f) => onPhone(cpu, f.firstCard, f.workerMs)));
+        const app = median(runs.map((r) => onPhone(cpu, r.firstCard, r.criticalWorkerMs)));
+        const floor = median(floors.map((f) => onPhone(cpu, f.firstCard, f.criticalWorkerMs)));
         print('coldStart.firstCard.withWorkerSlowed', notes, cpu, app);
         print('floor.firstCard.withWorkerSlowed', notes, cpu, floor);
         printValue('firstCard.withWorkerSlowed.ratioToFloor', notes, cpu, 'ratio', app / floor);
@@ -537,7 +625,10 @@ try {
       );
       print('coldStart.longestTask', notes, cpu, median(runs.map((r) => r.longestTask)));
       if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
-      if (cpu === 1 && notes === SIZES[0]) printScriptSizes(runs[0].startScripts);
+      if (cpu === 1 && !scriptsPrinted && notes > 0) {
+        printScriptSizes(runs[0].startScripts, await firstTapScripts(context));
+        scriptsPrinted = true;
+      }
     }
     if (notes === 0 || process.env.BENCH_ONLY_COLD) continue;
 
@@ -575,8 +666,10 @@ try {
         print(op, notes, cpu, median(steps.map((s) => s[op].ms)), rawMs);
         print(`${op}.longestTask`, notes, cpu, median(steps.map((s) => s[op].longestTask)));
         print(`${op}.workerMs`, notes, cpu, median(steps.map((s) => s[op].workerMs)));
+        const critical = median(steps.map((s) => s[op].criticalWorkerMs));
+        print(`${op}.criticalWorkerMs`, notes, cpu, critical);
         if (cpu > 1) {
-          const slowed = steps.map((s) => onPhone(cpu, s[op].ms, s[op].workerMs));
+          const slowed = steps.map((s) => onPhone(cpu, s[op].ms, s[op].criticalWorkerMs));
           print(`${op}.withWorkerSlowed`, notes, cpu, median(slowed));
         }
       }

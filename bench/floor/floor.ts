@@ -25,6 +25,8 @@ worker.onmessage = ({ data }: MessageEvent<Answer>) => {
   for (const note of data.notes) {
     const card = document.createElement('div');
     const heading = document.createElement('h2');
+    // The first block's text is timed by the browser, as the app's first card is.
+    if (cards.childElementCount === 0) heading.setAttribute('elementtiming', 'first-card');
     heading.textContent = note.heading;
     const body = document.createElement('p');
     body.textContent = note.note.slice(0, 120);
@@ -35,6 +37,7 @@ worker.onmessage = ({ data }: MessageEvent<Answer>) => {
   if (data.notes.length === 0) {
     const empty = document.createElement('h2');
     empty.textContent = 'No notes here yet';
+    empty.setAttribute('elementtiming', 'first-card');
     cards.append(empty);
   }
   main.append(cards);

@@ -21,7 +21,7 @@ import type { ColorId } from '../utils/color_helper';
 import { ColorFilterMenu } from '../widgets/color_filter_menu';
 import { RateHelper } from '../utils/rate_helper';
 import { MessageView } from '../widgets/message_view';
-import { NoteListOrEmpty } from '../widgets/note_list';
+import { FIRST_CARD_TIMING, NoteListOrEmpty } from '../widgets/note_list';
 import { NotesPopupMenu } from '../widgets/notes_popup_menu';
 import { Scaffold } from '../widgets/scaffold';
 import { useWithPart } from '../widgets/use_part';
@@ -212,7 +212,13 @@ export function NotesScreen() {
         onNotePressed={onNotePressed}
         onNoteLongPressed={onNoteLongPressed}
         loaded={loaded}
-        empty={<MessageView icon={StickyNote2OutlinedIcon} text={t('common.no_notes_here_yet')} />}
+        empty={
+          <MessageView
+            icon={StickyNote2OutlinedIcon}
+            text={t('common.no_notes_here_yet')}
+            timingName={FIRST_CARD_TIMING}
+          />
+        }
       />
     </Scaffold>
   );

@@ -8,10 +8,13 @@ export function MessageView({
   icon: Icon,
   text,
   role,
+  timingName,
 }: {
   icon: ComponentType<SvgIconProps>;
   text: string;
   role?: 'status' | 'alert';
+  /** Names the text for the browser's Element Timing. */
+  timingName?: string;
 }) {
   return (
     <Box
@@ -30,7 +33,9 @@ export function MessageView({
       }}
     >
       <Icon sx={{ fontSize: 96 }} />
-      <Typography sx={{ fontSize: '1rem', maxWidth: 320 }}>{text}</Typography>
+      <Typography sx={{ fontSize: '1rem', maxWidth: 320 }} elementtiming={timingName}>
+        {text}
+      </Typography>
     </Box>
   );
 }

@@ -59,6 +59,7 @@ export const NoteCard = memo(function NoteCard({
   onLongPress,
   hintId,
   colorOutline,
+  timingName,
 }: {
   note: Note;
   dark: boolean;
@@ -71,6 +72,8 @@ export const NoteCard = memo(function NoteCard({
   hintId?: string;
   /** The outline of the colour mark, where its colour alone would not stand out. */
   colorOutline?: string;
+  /** Names the heading for the browser's Element Timing: when the first card is painted. */
+  timingName?: string;
 }) {
   const { t, language } = useLocalization();
   const press = useLongPress(
@@ -111,7 +114,7 @@ export const NoteCard = memo(function NoteCard({
       </div>
       {/* Each block's text ends in a space, so that its words and the next block's stay
           apart wherever the card's text is read as one (the name says them already). */}
-      <h2>{heading} </h2>
+      <h2 elementtiming={timingName}>{heading} </h2>
       {!note.locked && <Preview note={note} />}
       {/* Drawn from its attribute by the style sheet: the name says the date in full. */}
       <p className="date" aria-hidden="true" data-date={cardDate(note.createdAt)} />

@@ -55,6 +55,9 @@ function Placeholder({
   );
 }
 
+/** The Element Timing name of the list's first card, and of a screen's empty view. */
+export const FIRST_CARD_TIMING = 'first-card';
+
 function Card({
   data,
   index,
@@ -77,6 +80,7 @@ function Card({
         onLongPress={context.onLongPress}
         hintId={context.hintId}
         colorOutline={context.outlined.has(data.colorId) ? context.outline : undefined}
+        timingName={index === 0 ? FIRST_CARD_TIMING : undefined}
       />
     </div>
   );
