@@ -2,6 +2,15 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { LIST_INDEXES } from '../src/database/database_service';
 import { NoteSql } from '../src/database/note_database';
+import { setDatabaseEngine } from '../src/database/engine/database_engine';
+import type { DatabaseEngine } from '../src/database/engine/database_engine';
+import { wrapDatabase } from '../src/database/engine/sql_connection_factory';
+import {
+  SEARCH_FILE,
+  attachSearchIndex,
+  buildSearchIndexSlice,
+  searchIndexFilter,
+} from '../src/database/search_index';
 
 const RUNS = 5;
 /** The benchmark's two searches: one that few notes match, one that nearly all do. */
@@ -34,9 +43,28 @@ self.onmessage = async (event: MessageEvent<{ url: string }>) => {
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     const bytes = new Uint8Array(await (await fetch(event.data.url)).arrayBuffer());
     await pool.importDb('/notes.db', bytes);
+    // The app's search index, built here for the new file as the app builds it after a start.
+    pool.unlink(`/${SEARCH_FILE}`);
     const db = new pool.OpfsSAHPoolDb('/notes.db');
     // The app adds these when it opens the file; the raw figures are with them.
     for (const sql of Object.values(LIST_INDEXES)) db.exec(sql);
+    setDatabaseEngine({
+      attachName: (name: string) => `file:/${name}?vfs=opfs-sahpool`,
+    } as DatabaseEngine);
+    const connection = wrapDatabase(sqlite3, db);
+    attachSearchIndex(connection);
+    const buildStart = performance.now();
+    while (!buildSearchIndexSlice(connection, 2000)) {
+      // the whole index
+    }
+    const searchIndexBuildMs = performance.now() - buildStart;
+    const searchIndexMB =
+      Number(
+        connection.query(
+          "SELECT page_count * page_size AS size FROM pragma_page_count('search'), pragma_page_size('search')",
+        )[0].size,
+      ) /
+      2 ** 20;
     const list = NoteSql.select(NoteSql.active, NoteSql.listOrder);
     const red = NoteSql.select(`${NoteSql.active} AND color_id = ?`, NoteSql.listOrder);
     const raw = {
@@ -44,16 +72,25 @@ self.onmessage = async (event: MessageEvent<{ url: string }>) => {
       list: stepMs(db, list),
       colorFilter: stepMs(db, `${red} LIMIT ${FIRST_SCREEN}`, ['red']),
       byId: stepMs(db, NoteSql.byId, [1]),
-      // The search screen's first page, and every match (what the store's search reads).
+      // The search screen's first page, narrowed by the index where it serves, and every
+      // match by the scan (what the store's search reads).
       ...Object.fromEntries(
-        Object.entries(SEARCHES).flatMap(([name, query]) => [
-          [
-            `search.${name}.firstPage`,
-            stepMs(db, `${searchSql} LIMIT 50`, NoteSql.searchBind(query)),
-          ],
-          [`search.${name}.all`, stepMs(db, searchSql, NoteSql.searchBind(query))],
-        ]),
+        Object.entries(SEARCHES).flatMap(([name, query]) => {
+          const narrowed = searchIndexFilter(connection, query) ?? { where: '', bind: [] };
+          const firstPage =
+            `SELECT id, color_id, heading, checklist FROM notes WHERE ${NoteSql.search}` +
+            `${narrowed.where} ORDER BY ${NoteSql.searchOrder} LIMIT 50`;
+          return [
+            [
+              `search.${name}.firstPage`,
+              stepMs(db, firstPage, [...NoteSql.searchBind(query), ...narrowed.bind]),
+            ],
+            [`search.${name}.all`, stepMs(db, searchSql, NoteSql.searchBind(query))],
+          ];
+        }),
       ),
+      searchIndexBuildMs,
+      searchIndexMB,
     };
     db.close();
     self.postMessage({ raw });

@@ -341,9 +341,11 @@ export function rebuildDatabase(
 export interface ReplaceHooks {
   stopSync(db: SqlConnection): boolean;
   changedHere(db: SqlConnection): void;
+  /** After the notes were replaced, whatever the kind: what is derived from them is made again. */
+  replaced(db: SqlConnection): void;
 }
 
-const NO_SYNC: ReplaceHooks = { stopSync: () => false, changedHere: () => {} };
+const NO_SYNC: ReplaceHooks = { stopSync: () => false, changedHere: () => {}, replaced: () => {} };
 
 /** The whole database as one file: what the backup page exports and imports. */
 export class BackupDatabase {
@@ -409,6 +411,7 @@ export class BackupDatabase {
       await this.snapshots.take(kind, db);
       const syncStopped = kind === 'import' && this.hooks.stopSync(db);
       db.replaceWith(target);
+      this.hooks.replaced(db);
       if (kind === 'restore') this.hooks.changedHere(db);
       return { ...found, syncStopped };
     } finally {

@@ -9,6 +9,8 @@ import { TextTransfer } from './text_transfer';
 import { Rescue } from './rescue';
 import type { SnapshotList } from '../models/snapshot';
 import type { TaskKind } from './serial_queue';
+import type { SqlConnection } from './engine/sql_connection';
+import { buildSearchIndexSlice, checkSearchIndex, resetSearchIndex } from './search_index';
 import { DatabaseService } from './database_service';
 import { databaseEngine } from './engine/database_engine';
 import { SyncEngine } from './sync/sync_engine';
@@ -83,6 +85,8 @@ export const OPERATIONS = {
     list: quickRead,
     daily: { kind: 'keeping' },
   },
+  // Builds (or checks) the search index after the start, a slice per task of the queue.
+  search: { prepare: direct },
   text: {
     // Locked notes go out only after the PIN: in order after the PIN calls.
     exportText: { kind: 'keeping', pinOrder: true },
@@ -125,6 +129,43 @@ interface Stores {
   text: TextTransfer;
   rescue: Rescue;
   sync: SyncEngine;
+  search: SearchPreparation;
+}
+
+/**
+ * The search index made ready: checked against the notes once a start, then built a slice
+ * per task, each queued behind what the page asked meanwhile, so nothing waits for the build.
+ * Searches before it is through read every note, as they always could.
+ */
+export class SearchPreparation {
+  private running: Promise<void> | null = null;
+  private checked = false;
+
+  constructor(private readonly queued: <T>(work: () => Promise<T>) => Promise<T>) {}
+
+  /** Resolves once the index is built (or cannot be). */
+  prepare(): Promise<void> {
+    this.running ??= this.build().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  /** The notes were replaced as a whole: the index is emptied and built again. */
+  replaced(db: SqlConnection): void {
+    resetSearchIndex(db);
+    this.checked = true;
+    void this.prepare().catch(() => {});
+  }
+
+  private async build(): Promise<void> {
+    const database = () => new DatabaseService().database;
+    if (!this.checked) {
+      await this.queued(async () => checkSearchIndex(await database()));
+      this.checked = true;
+    }
+    while (!(await this.queued(async () => buildSearchIndexSlice(await database())))) {
+      // the next slice, behind whatever came meanwhile
+    }
+  }
 }
 
 /** The snapshots as the page sees them: their list, and the day's, taken after the start. */
@@ -231,15 +272,21 @@ export function createDatabaseApi(
   const snapshots = new SnapshotStore(async () => {
     await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
   });
+  const search = new SearchPreparation((work) => queue.run(work));
   const stores: Stores = {
     notes,
+    search,
     colors: new ColorDatabase(),
     backup: new BackupDatabase({
       stopSync: (db) => sync.stopInside(db),
       changedHere: (db) => sync.changedInside(db),
+      replaced: (db) => search.replaced(db),
     }),
     snapshots: new Snapshots(snapshots, (work) => queue.run(work)),
-    rescue: new Rescue(snapshots, (db, how) => sync.fileReplaced(db, how)),
+    rescue: new Rescue(snapshots, (db, how) => {
+      search.replaced(db);
+      return sync.fileReplaced(db, how);
+    }),
     text: new TextTransfer(snapshots, async () => {
       await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
     }),

@@ -1,5 +1,6 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
+import { attachSearchIndex } from './search_index';
 import { SnapshotStore } from './snapshot_store';
 
 export const DATABASE_NAME = 'notes.db';
@@ -15,6 +16,8 @@ export const EMPTY_NOTES_INDEX = 'notes_empty';
 export const LIST_INDEXES = {
   notes:
     'CREATE INDEX IF NOT EXISTS notes_by_list ON notes (archived_at, deleted_at, pinned, created_at);' +
+    // The active notes of one colour, in list order: the colour filter reads no other note.
+    'CREATE INDEX IF NOT EXISTS notes_by_color ON notes (color_id, archived_at, deleted_at, pinned, created_at);' +
     // Search results, newest first: a first page without sorting every match.
     'CREATE INDEX IF NOT EXISTS notes_by_created ON notes (created_at);' +
     // The notes with neither heading nor text, which are few: the clean-up at start finds
@@ -193,6 +196,8 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
     if (version > 0 && version < DATABASE_VERSION)
       await new SnapshotStore().take('upgrade', connection);
     migrate(connection);
+    // Kept up to date from the first write on; built, or checked, after the first screen.
+    attachSearchIndex(connection);
     return connection;
   } catch (error) {
     connection.close();

@@ -9,6 +9,7 @@ import type { SearchCursor, SearchResult } from '../models/search_result';
 import { DatabaseService, EMPTY_NOTES_INDEX } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ItemDatabase } from './item_database';
+import { searchIndexFilter } from './search_index';
 import { removingForGood } from './snapshot_store';
 import type { AfterPause } from './serial_queue';
 
@@ -311,7 +312,8 @@ export class NoteDatabase {
 
   /**
    * Notes whose heading or text contains the query, newest first, locked ones left out.
-   * The query is bound unchanged: "%" and "_" act as wildcards, as LIKE has them.
+   * The query is bound unchanged: "%" and "_" act as wildcards, as LIKE has them. It reads
+   * every note (no index): what `searchPage`'s narrowed search must agree with.
    */
   search(query: string): Promise<Note[]> {
     return this._query(SEARCH, NoteSql.searchBind(query), NoteSql.searchOrder);
@@ -331,11 +333,13 @@ export class NoteDatabase {
     if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`not a limit: ${limit}`);
     const db = await new DatabaseService().database;
     const [where, bind] = afterCursor(after);
+    // The index narrows the notes to its candidates first, where it can; the LIKE decides.
+    const narrowed = searchIndexFilter(db, query) ?? { where: '', bind: [] };
     const rows = db.queryArrays(
       `SELECT id, color_id, heading, checklist, created_at, ` +
         `deleted_at IS NOT NULL, archived_at IS NOT NULL FROM ${TABLE} ` +
-        `WHERE ${SEARCH}${where} ORDER BY ${NoteSql.searchOrder} LIMIT ?`,
-      [...NoteSql.searchBind(query), ...bind, limit],
+        `WHERE ${SEARCH}${narrowed.where}${where} ORDER BY ${NoteSql.searchOrder} LIMIT ?`,
+      [...NoteSql.searchBind(query), ...narrowed.bind, ...bind, limit],
     );
     return rows.map(([id, colorId, heading, checklist, createdAt, deleted, archived]) => ({
       id: Number(id),

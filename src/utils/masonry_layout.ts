@@ -6,6 +6,45 @@ export interface PlaceRange {
 
 /** The height a place is given before it has been measured, until some have been. */
 const FIRST_ESTIMATE = 100;
+/**
+ * How many measured heights are kept for one width: the most recently measured. A place
+ * measured longer ago (far off screen, in a long list) is laid out by the estimate again.
+ */
+export const KEPT_HEIGHTS = 2000;
+/** How many widths keep their heights: the list and the grid, say, both at hand. */
+const KEPT_WIDTHS = 3;
+
+/** Measured heights by key, the most recent last, at most `KEPT_HEIGHTS`, and their sum. */
+class Heights {
+  private readonly byKey = new Map<number, number>();
+  sum = 0;
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  get(key: number): number | undefined {
+    return this.byKey.get(key);
+  }
+
+  has(key: number): boolean {
+    return this.byKey.has(key);
+  }
+
+  set(key: number, height: number): void {
+    const known = this.byKey.get(key);
+    if (known !== undefined) {
+      this.byKey.delete(key);
+      this.sum -= known;
+    }
+    this.byKey.set(key, height);
+    this.sum += height;
+    if (this.byKey.size <= KEPT_HEIGHTS) return;
+    const [oldest, oldHeight] = this.byKey.entries().next().value!;
+    this.byKey.delete(oldest);
+    this.sum -= oldHeight;
+  }
+}
 
 /**
  * Where each place of a long list sits in one or more columns: each goes to the top of
@@ -21,8 +60,10 @@ const FIRST_ESTIMATE = 100;
 export class MasonryLayout {
   private keys: ArrayLike<number> = [];
   private columnCount = 1;
-  private readonly heights = new Map<number, number>();
-  private measuredSum = 0;
+  private width = 0;
+  /** The heights measured at each width (and column count), the current one last. */
+  private readonly byWidth = new Map<string, Heights>();
+  private heights = this.heightsFor();
   /** Laid-out places: their tops, columns and the heights they were laid out with. */
   private tops = new Float64Array(0);
   private columns = new Uint8Array(0);
@@ -39,12 +80,12 @@ export class MasonryLayout {
 
   /**
    * The list to lay out, by its places' keys. Places before the first changed key keep
-   * where they are; a new column count forgets every height (the width changed).
+   * where they are; another column count lays out with the heights measured at it.
    */
   setList(keys: ArrayLike<number>, columnCount: number): void {
     if (columnCount !== this.columnCount) {
       this.columnCount = columnCount;
-      this.forgetHeights();
+      this.switchHeights();
     }
     const previous = this.keys;
     if (previous !== keys) {
@@ -64,16 +105,40 @@ export class MasonryLayout {
     }
   }
 
-  /** Forgets every measured height (the columns' width changed). */
-  forgetHeights(): void {
-    this.heights.clear();
-    this.measuredSum = 0;
+  /** The list's width in pixels: every height depends on it, and is kept by it. True when new. */
+  setWidth(width: number): boolean {
+    if (width === this.width) return false;
+    this.width = width;
+    this.switchHeights();
+    return true;
+  }
+
+  /** Lays out again with the heights of the current width and column count. */
+  private switchHeights(): void {
+    this.heights = this.heightsFor();
     this.laid = 0;
+  }
+
+  private heightsFor(): Heights {
+    const name = `${this.width}/${this.columnCount}`;
+    const kept = this.byWidth.get(name) ?? new Heights();
+    // The current one last: the widths least recently used go first.
+    this.byWidth.delete(name);
+    this.byWidth.set(name, kept);
+    if (this.byWidth.size > KEPT_WIDTHS) this.byWidth.delete(this.byWidth.keys().next().value!);
+    return kept;
+  }
+
+  /** How many heights are kept now, at every width together. */
+  get keptHeights(): number {
+    let count = 0;
+    for (const heights of this.byWidth.values()) count += heights.size;
+    return count;
   }
 
   /** The mean of the measured heights: what a place not drawn yet is thought to take. */
   get estimate(): number {
-    return this.heights.size === 0 ? FIRST_ESTIMATE : this.measuredSum / this.heights.size;
+    return this.heights.size === 0 ? FIRST_ESTIMATE : this.heights.sum / this.heights.size;
   }
 
   /** Takes the height drawn at `index`; true when it is new or changed. */
@@ -81,7 +146,6 @@ export class MasonryLayout {
     const key = this.keys[index];
     const known = this.heights.get(key);
     if (known === height) return false;
-    this.measuredSum += height - (known ?? 0);
     this.heights.set(key, height);
     if (index < this.laid && this.used[index] !== height) this.laid = index;
     return true;

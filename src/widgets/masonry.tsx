@@ -8,12 +8,21 @@ import type { PlaceRange } from '../utils/masonry_layout';
 /** How far beyond the screen, above and below, places are drawn. */
 const OVERSCAN = 600;
 
-/** The drawn places of a list element: each carries its index. */
-function drawnPlaces(list: HTMLElement): { index: number; element: HTMLElement }[] {
-  return Array.from(list.children as HTMLCollectionOf<HTMLElement>, (element) => ({
-    index: Number(element.dataset.index),
-    element,
-  }));
+/** A place of the list as drawn, and its height when it is known without asking the layout. */
+interface DrawnPlace {
+  index: number;
+  element: HTMLElement;
+  height?: number;
+}
+
+/** The drawn places of a list element that have no height yet: each carries its index. */
+function unmeasuredPlaces(list: HTMLElement, layout: MasonryLayout): DrawnPlace[] {
+  const places = [];
+  for (const element of list.children as HTMLCollectionOf<HTMLElement>) {
+    const index = Number(element.dataset.index);
+    if (index < layout.length && !layout.isMeasured(index)) places.push({ index, element });
+  }
+  return places;
 }
 
 function indexOfKey(keys: ArrayLike<number>, key: number): number {
@@ -89,7 +98,8 @@ export function Masonry({
 
   // Heights as drawn, before the paint; a change moves the places below it.
   const measureDrawn = useCallback(
-    (places: { index: number; element: HTMLElement }[]) => {
+    (places: DrawnPlace[]) => {
+      if (places.length === 0) return;
       const element = scroller.current;
       if (!element || !list.current) return;
       // What the user sees at the top keeps its place on the screen.
@@ -97,9 +107,9 @@ export function Masonry({
       const anchor = layout.range(scrollTop, scrollTop + 1).to - 1;
       const anchorTop = anchor >= 0 && anchor < layout.length ? layout.top(anchor) : 0;
       let changed = false;
-      for (const { index, element: place } of places) {
-        if (index < layout.length && layout.measure(index, place.getBoundingClientRect().height))
-          changed = true;
+      for (const { index, element: place, height } of places) {
+        if (index >= layout.length) continue;
+        if (layout.measure(index, height ?? place.getBoundingClientRect().height)) changed = true;
       }
       if (!changed) return;
       list.current.style.height = `${layout.totalHeight()}px`;
@@ -112,7 +122,8 @@ export function Masonry({
     [layout],
   );
 
-  // One observer for every drawn place: a size changed without a render (a font loaded).
+  // One observer for every drawn place: a size changed after it was first measured (an
+  // edited note, a font loaded), told with the size, so nothing is laid out to ask it.
   const observer = useRef<ResizeObserver | null>(null);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
   const observe = useCallback(
@@ -123,6 +134,7 @@ export function Masonry({
           entries.map((entry) => ({
             index: Number((entry.target as HTMLElement).dataset.index),
             element: entry.target as HTMLElement,
+            height: entry.borderBoxSize?.[0]?.blockSize,
           })),
         ),
       );
@@ -139,9 +151,19 @@ export function Masonry({
     if (element) setView({ top: element.scrollTop, height: element.clientHeight });
   }, []);
 
+  // Only the places drawn for the first time are measured here; the observer tells of the
+  // others when their size changes.
   useLayoutEffect(() => {
     drawn.current = range;
-    if (list.current) measureDrawn(drawnPlaces(list.current));
+    if (!list.current || !scroller.current) return;
+    const places = unmeasuredPlaces(list.current, layout);
+    if (places.length === 0) return;
+    // Measuring lays the page out anyway: its width then costs nothing more.
+    if (layout.setWidth(scroller.current.clientWidth)) {
+      redraw();
+      return;
+    }
+    measureDrawn(places);
   });
 
   const nearEnd = onNearEnd !== undefined && keys.length > 0 && range.to >= keys.length;
@@ -159,17 +181,13 @@ export function Masonry({
     setView({ top: 0, height: element.clientHeight });
   }, [startKey]);
 
-  // The scroller's width decides the columns' width, and so every height.
-  const width = useRef(0);
+  // The scroller's width decides the columns' width, and so every height: each width keeps
+  // its own.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const sizes = new ResizeObserver(() => {
-      if (element.clientWidth !== width.current) {
-        if (width.current !== 0) layout.forgetHeights();
-        width.current = element.clientWidth;
-        redraw();
-      }
+      if (layout.setWidth(element.clientWidth)) redraw();
       setView({ top: element.scrollTop, height: element.clientHeight });
     });
     sizes.observe(element);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MasonryLayout } from '../../src/utils/masonry_layout';
+import { KEPT_HEIGHTS, MasonryLayout } from '../../src/utils/masonry_layout';
 
 /** A layout of `heights.length` places keyed 1, 2, 3..., each measured as given. */
 function measured(heights: number[], columns: number, keys = heights.map((_, i) => i + 1)) {
@@ -84,13 +84,37 @@ describe('a masonry layout', () => {
     expect(layout.top(to)).toBeGreaterThanOrEqual(3_001_000);
   });
 
-  it('forgets every height for another number of columns', () => {
+  it('keeps the heights of each width and column count apart, and of the recent ones only', () => {
     const layout = measured([10, 20], 1);
+    layout.setWidth(360);
+    expect(layout.isMeasured(0)).toBe(false);
+    layout.measure(0, 50);
     layout.setList([1, 2], 2);
     expect(layout.isMeasured(0)).toBe(false);
     expect(placesOf(layout)).toEqual([
       [0, 0],
       [1, 0],
     ]);
+    // Back to the first width and one column: its heights were kept.
+    layout.setList([1, 2], 1);
+    layout.setWidth(0);
+    expect(placesOf(layout)).toEqual([
+      [0, 0],
+      [0, 10],
+    ]);
+    layout.setWidth(360);
+    expect(layout.top(1)).toBe(50);
+  });
+
+  it('keeps at most a bounded number of heights, the most recently measured', () => {
+    const keys = Float64Array.from({ length: KEPT_HEIGHTS * 3 }, (_, i) => i + 1);
+    const layout = new MasonryLayout();
+    layout.setList(keys, 1);
+    for (let index = 0; index < keys.length; index++) layout.measure(index, index < 10 ? 1000 : 10);
+    expect(layout.keptHeights).toBe(KEPT_HEIGHTS);
+    expect(layout.isMeasured(0)).toBe(false);
+    expect(layout.isMeasured(keys.length - 1)).toBe(true);
+    // The estimate is the mean of what is kept: the tall early ones are gone from it.
+    expect(layout.estimate).toBe(10);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemDatabase } from '../../src/database/item_database';
-import { NoteDatabase } from '../../src/database/note_database';
+import { NoteDatabase, NoteSql } from '../../src/database/note_database';
 import type { NoteSave } from '../../src/database/note_database';
 import type { Note } from '../../src/models/note';
 import { toIsoLocal } from '../../src/utils/iso_time';
@@ -159,6 +159,21 @@ describe('lists and moves', () => {
     expect(ids(await store.fetchByColor('red'))).toEqual([red]);
     expect(await orderIds('active', 'red')).toEqual([red]);
     expect(await store.fetchByColor('orange')).toEqual([]);
+  });
+
+  it('reads the order and first screen of a colour from an index, with no sorting', async () => {
+    const db = await connection();
+    for (const sql of [
+      NoteSql.select(`${NoteSql.active} AND color_id = ?`, NoteSql.listOrder),
+      `SELECT id, pinned, created_at FROM notes WHERE ${NoteSql.active} AND color_id = ? ` +
+        `ORDER BY ${NoteSql.listOrder}`,
+    ]) {
+      const plan = db.query(`EXPLAIN QUERY PLAN ${sql}`, ['red']).map((row) => row.detail);
+      expect(plan.join('; ')).toMatch(
+        /USING (COVERING )?INDEX notes_by_color \(color_id=\? AND archived_at=\? AND deleted_at=\?\)/,
+      );
+      expect(plan.join('; ')).not.toMatch(/TEMP B-TREE/);
+    }
   });
 
   it('counts the active notes only, locked ones included', async () => {

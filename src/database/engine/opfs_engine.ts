@@ -17,10 +17,10 @@ type PoolFiles = Pick<
 export type PoolInstaller = (sqlite3: Sqlite3Static) => Promise<PoolFiles>;
 
 /**
- * The files the pool holds ready: notes.db, sync.db and their journals, the snapshots
- * (13 at most, with the journal of the one being written) and room to spare.
+ * The files the pool holds ready: notes.db, sync.db, search.db and their journals, the
+ * snapshots (16 at most, with the journal of the one being written) and room to spare.
  */
-const POOL_CAPACITY = 24;
+const POOL_CAPACITY = 26;
 /** The folder of the origin's private files where damaged files are kept aside. */
 const ASIDE_FOLDER = 'kept-aside';
 

@@ -1,0 +1,202 @@
+import { databaseEngine } from './engine/database_engine';
+import type { SqlConnection } from './engine/sql_connection';
+import type { SqlValue } from '../models/row';
+
+// The search index: a trigram index of the headings and texts of the unlocked notes, which
+// narrows a search to the notes that hold every three characters of the query before the
+// exact LIKE runs on them. It is derived from the notes, so it lives in a file of its own
+// beside notes.db (never in a backup or a snapshot), made when missing and built again
+// whenever the notes were replaced as a whole.
+//
+// What is in it: a note is indexed exactly when its id is at most `built_to` and it is not
+// locked. The build walks the notes by id, moving `built_to` up a slice at a time, to the
+// largest id there can be once it is through; TEMP triggers on the notes keep every note at
+// or below it up to date in the same transaction as the write. The triggers also count the
+// indexed notes and the sum of their ids, which the check at start compares with the notes
+// themselves: a notes file the index was not built from is found and built again.
+//
+// The index keeps no copy of the text (contentless), and its entries are removed with the
+// very values they were made from, which the triggers have as the row's old values. Its
+// `secure-delete` option, with the file's own secure_delete, leaves nothing of a removed
+// note's text in the file.
+
+export const SEARCH_FILE = 'search.db';
+const SCHEMA = 'search';
+/** The largest id a note can have: a note at or below it is in the index once it is built. */
+const ALL = Number.MAX_SAFE_INTEGER;
+/** The ids are summed modulo this prime: a sum of any ids never overflows. */
+const SUM_MODULUS = 1_000_000_007;
+/** Notes indexed per slice of the build: each slice is a short task of its own. */
+export const BUILD_SLICE = 250;
+
+const TABLES = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${SCHEMA}.note_text USING fts5(` +
+    "heading, note, content='', detail=none, tokenize='trigram')",
+  `CREATE TABLE IF NOT EXISTS ${SCHEMA}.search_state (` +
+    'id INTEGER PRIMARY KEY CHECK (id = 1), built_to INTEGER NOT NULL, ' +
+    'indexed INTEGER NOT NULL, id_sum INTEGER NOT NULL)',
+  `INSERT OR IGNORE INTO ${SCHEMA}.search_state VALUES (1, 0, 0, 0)`,
+  `INSERT INTO ${SCHEMA}.note_text (note_text, rank) VALUES ('secure-delete', 1)`,
+];
+
+// Unqualified names inside TEMP triggers: they find the tables in the attached file.
+const BUILT_TO = '(SELECT built_to FROM search_state)';
+const indexedAs = (row: 'NEW' | 'OLD') => `${row}.locked = 0 AND ${row}.id <= ${BUILT_TO}`;
+const add = (row: 'NEW' | 'OLD') =>
+  `INSERT INTO note_text (rowid, heading, note) SELECT ${row}.id, ${row}.heading, ${row}.note ` +
+  `WHERE ${indexedAs(row)}; ` +
+  `UPDATE search_state SET indexed = indexed + 1, ` +
+  `id_sum = (id_sum + ${row}.id % ${SUM_MODULUS}) % ${SUM_MODULUS} WHERE ${indexedAs(row)};`;
+const remove = (row: 'NEW' | 'OLD') =>
+  `UPDATE search_state SET indexed = indexed - 1, ` +
+  `id_sum = (id_sum + ${SUM_MODULUS} - ${row}.id % ${SUM_MODULUS}) % ${SUM_MODULUS} ` +
+  `WHERE ${indexedAs(row)}; ` +
+  `INSERT INTO note_text (note_text, rowid, heading, note) ` +
+  `SELECT 'delete', ${row}.id, ${row}.heading, ${row}.note WHERE ${indexedAs(row)};`;
+const TRIGGERS = {
+  search_note_added: `AFTER INSERT ON main.notes BEGIN ${add('NEW')} END`,
+  search_note_changed:
+    'AFTER UPDATE OF id, heading, note, locked ON main.notes WHEN ' +
+    'OLD.id IS NOT NEW.id OR OLD.heading IS NOT NEW.heading OR OLD.note IS NOT NEW.note ' +
+    `OR OLD.locked IS NOT NEW.locked BEGIN ${remove('OLD')} ${add('NEW')} END`,
+  search_note_removed: `AFTER DELETE ON main.notes BEGIN ${remove('OLD')} END`,
+};
+
+function attached(db: SqlConnection): boolean {
+  return db.query('PRAGMA database_list').some((row) => row.name === SCHEMA);
+}
+
+/**
+ * Attaches the index's file (made when missing) and keeps it up to date with every write
+ * of the notes from now on. A file that cannot be attached leaves search to the scan.
+ */
+export function attachSearchIndex(db: SqlConnection): boolean {
+  try {
+    if (!attached(db)) {
+      db.execute(`ATTACH ? AS ${SCHEMA}`, [databaseEngine().attachName(SEARCH_FILE)]);
+      db.execute(`PRAGMA ${SCHEMA}.secure_delete = ON`);
+    }
+    db.transaction('IMMEDIATE', () => {
+      for (const sql of TABLES) db.execute(sql);
+    });
+    for (const [name, body] of Object.entries(TRIGGERS))
+      db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${body}`);
+    return true;
+  } catch {
+    detachSearchIndex(db);
+    return false;
+  }
+}
+
+/** Stops keeping the index and lets go of its file. */
+export function detachSearchIndex(db: SqlConnection): void {
+  for (const name of Object.keys(TRIGGERS)) db.execute(`DROP TRIGGER IF EXISTS temp.${name}`);
+  if (attached(db)) db.execute(`DETACH ${SCHEMA}`);
+}
+
+/** Empties the index, to be built again: the notes were replaced as a whole. */
+export function resetSearchIndex(db: SqlConnection): void {
+  if (!attached(db)) return;
+  db.transaction('IMMEDIATE', () => {
+    db.execute(`INSERT INTO ${SCHEMA}.note_text (note_text) VALUES ('delete-all')`);
+    db.execute(`UPDATE ${SCHEMA}.search_state SET built_to = 0, indexed = 0, id_sum = 0`);
+  });
+}
+
+function state(db: SqlConnection): { builtTo: number; indexed: number; idSum: number } | null {
+  if (!attached(db)) return null;
+  const [row] = db.query(`SELECT built_to, indexed, id_sum FROM ${SCHEMA}.search_state`);
+  return row
+    ? { builtTo: Number(row.built_to), indexed: Number(row.indexed), idSum: Number(row.id_sum) }
+    : null;
+}
+
+/** Whether the index holds every note it should: then it may narrow a search. */
+export function searchIndexBuilt(db: SqlConnection): boolean {
+  return state(db)?.builtTo === ALL;
+}
+
+/**
+ * Whether the index was made from these notes: the notes it should hold by its own count
+ * are as many, with the same sum of ids. When not, it is emptied to be built again.
+ */
+export function checkSearchIndex(db: SqlConnection): void {
+  const kept = state(db);
+  if (!kept) return;
+  const [row] = db.query(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(id % ${SUM_MODULUS}), 0) % ${SUM_MODULUS} AS sum ` +
+      'FROM main.notes ' +
+      'WHERE locked = 0 AND id <= ?',
+    [kept.builtTo],
+  );
+  if (Number(row.count) !== kept.indexed || Number(row.sum) !== kept.idSum) resetSearchIndex(db);
+}
+
+/** Indexes the next slice of notes; answers whether the index is built. */
+export function buildSearchIndexSlice(db: SqlConnection, slice = BUILD_SLICE): boolean {
+  const kept = state(db);
+  if (!kept) return true;
+  if (kept.builtTo === ALL) return true;
+  db.transaction('IMMEDIATE', () => {
+    const [row] = db.query(
+      'SELECT MAX(id) AS last, COUNT(*) AS count FROM ' +
+        '(SELECT id FROM main.notes WHERE id > ? ORDER BY id LIMIT ?)',
+      [kept.builtTo, slice],
+    );
+    // Through the last note: every note there will be is kept by the triggers.
+    const to = Number(row.count) < slice ? ALL : Number(row.last);
+    db.execute(
+      `INSERT INTO ${SCHEMA}.note_text (rowid, heading, note) SELECT id, heading, note ` +
+        'FROM main.notes WHERE id > ? AND id <= ? AND locked = 0',
+      [kept.builtTo, to],
+    );
+    db.execute(
+      `UPDATE ${SCHEMA}.search_state SET built_to = ?, ` +
+        `(indexed, id_sum) = (SELECT indexed + COUNT(*), ` +
+        `(id_sum + COALESCE(SUM(id % ${SUM_MODULUS}), 0)) % ${SUM_MODULUS} ` +
+        'FROM main.notes WHERE id > ? AND id <= ? AND locked = 0)',
+      [to, kept.builtTo, to],
+    );
+  });
+  return searchIndexBuilt(db);
+}
+
+/**
+ * The index's query for a LIKE pattern (as search binds it, "%" and "_" its wildcards):
+ * every three characters of each stretch between wildcards that has three or more, taken
+ * side by side, all required. A note that matches the pattern holds all of them (the index
+ * folds case at least as widely as LIKE), so the index finds every match and some more,
+ * which the LIKE then drops. Null when no stretch is long enough: the scan serves those.
+ */
+export function searchIndexQuery(pattern: string): string | null {
+  const terms: string[] = [];
+  for (const stretch of pattern.split(/[%_]/)) {
+    const characters = [...stretch];
+    if (characters.length < 3) continue;
+    // Side by side, and the last three, so that every character is in one.
+    const starts = new Set<number>();
+    for (let start = 0; start + 3 <= characters.length; start += 3) starts.add(start);
+    starts.add(characters.length - 3);
+    for (const start of starts) {
+      const trigram = characters.slice(start, start + 3).join('');
+      terms.push(`"${trigram.replaceAll('"', '""')}"`);
+    }
+  }
+  return terms.length === 0 ? null : [...new Set(terms)].join(' AND ');
+}
+
+/**
+ * The condition and its values that narrow a search to the index's candidates, or null
+ * when the index cannot serve this query now (not built, or the query too short).
+ */
+export function searchIndexFilter(
+  db: SqlConnection,
+  query: string,
+): { where: string; bind: SqlValue[] } | null {
+  const match = searchIndexQuery(query);
+  if (match === null || !searchIndexBuilt(db)) return null;
+  return {
+    where: ` AND id IN (SELECT rowid FROM ${SCHEMA}.note_text WHERE note_text MATCH ?)`,
+    bind: [match],
+  };
+}
