@@ -515,11 +515,16 @@ async function longChecklist(page, notes, cpu) {
   const opens = [];
   for (let i = 0; i <= RUNS; i++) {
     await card.click();
+    // Open once its first row is drawn and tells the list's count (the list draws only the
+    // rows near the screen).
     opens.push(
       await page.evaluate(
         (rows) =>
           window.__sinceClick(
-            () => document.querySelectorAll('input[aria-label^="Checklist item"]').length === rows,
+            () =>
+              document
+                .querySelector('[role="list"][aria-label="Checklist"] [role="listitem"]')
+                ?.getAttribute('aria-setsize') === String(rows),
           ),
         ROWS,
       ),
@@ -536,7 +541,11 @@ async function longChecklist(page, notes, cpu) {
   print('checklist200.open', notes, cpu, median(opens));
 
   await card.click();
-  const middle = page.getByRole('textbox', { name: /^Checklist item/ }).nth(99);
+  // The row in the middle, scrolled to.
+  await page
+    .getByRole('list', { name: 'Checklist' })
+    .evaluate((list) => list.parentElement?.scrollTo(0, 99 * 48 - 200));
+  const middle = page.getByRole('textbox', { name: 'Checklist item 100', exact: true });
   await middle.click();
   const typing = await frames(page, async () => {
     for (const key of 'typed in the middle') await page.keyboard.press(key === ' ' ? 'Space' : key);

@@ -10,7 +10,13 @@ import { Rescue } from './rescue';
 import type { SnapshotList } from '../models/snapshot';
 import type { TaskKind } from './serial_queue';
 import type { SqlConnection } from './engine/sql_connection';
-import { buildSearchIndexSlice, checkSearchIndex, resetSearchIndex } from './search_index';
+import {
+  buildSearchIndexSlice,
+  checkSearchIndex,
+  flushSearchIndex,
+  flushSearchIndexOfRemoved,
+  resetSearchIndex,
+} from './search_index';
 import { DatabaseService } from './database_service';
 import { databaseEngine } from './engine/database_engine';
 import { SyncEngine } from './sync/sync_engine';
@@ -140,8 +146,23 @@ interface Stores {
 export class SearchPreparation {
   private running: Promise<void> | null = null;
   private checked = false;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly queued: <T>(work: () => Promise<T>) => Promise<T>) {}
+
+  /**
+   * Notes were written: the index catches up a moment later, in a task of its own, so that
+   * the reads that follow a save (its card) come first. A search catches up at once.
+   */
+  afterWrite(): void {
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.queued(async () => flushSearchIndex(await new DatabaseService().database)).catch(
+        () => {},
+      );
+    }, FLUSH_DELAY_MS);
+  }
 
   /** Resolves once the index is built (or cannot be). */
   prepare(): Promise<void> {
@@ -165,7 +186,34 @@ export class SearchPreparation {
     while (!(await this.queued(async () => buildSearchIndexSlice(await database())))) {
       // the next slice, behind whatever came meanwhile
     }
+    await this.queued(async () => flushSearchIndex(await database()));
   }
+}
+
+/** After a write: a note removed for good leaves the search index at once. */
+async function keepSearchIndexUp(): Promise<void> {
+  let db: SqlConnection;
+  try {
+    db = await new DatabaseService().database;
+  } catch {
+    // No notes file that opens (a damaged one): no index to keep.
+    return;
+  }
+  flushSearchIndexOfRemoved(db);
+}
+
+/** How long after a write the search index catches up. */
+const FLUSH_DELAY_MS = 200;
+
+/** The one search preparation of each queue: the stores and sync's writes tell it. */
+const preparations = new WeakMap<SerialQueue, SearchPreparation>();
+function searchPreparationOf(queue: SerialQueue): SearchPreparation {
+  let preparation = preparations.get(queue);
+  if (!preparation) {
+    preparation = new SearchPreparation((work) => queue.run(work));
+    preparations.set(queue, preparation);
+  }
+  return preparation;
 }
 
 /** The snapshots as the page sees them: their list, and the day's, taken after the start. */
@@ -246,6 +294,8 @@ export function runOnDatabase(queue: SerialQueue): RunOnDatabase {
       const result = work(db);
       // A note removed for good goes from the snapshots in the same task.
       await clearRemovedFromSnapshots(async () => db);
+      flushSearchIndexOfRemoved(db);
+      searchPreparationOf(queue).afterWrite();
       return result;
     }, 'other');
 }
@@ -272,7 +322,7 @@ export function createDatabaseApi(
   const snapshots = new SnapshotStore(async () => {
     await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });
   });
-  const search = new SearchPreparation((work) => queue.run(work));
+  const search = searchPreparationOf(queue);
   const stores: Stores = {
     notes,
     search,
@@ -315,8 +365,11 @@ export function createDatabaseApi(
     const run = (args: unknown[]) => async () => {
       const result = await target[name](...args);
       // A note removed for good goes from the snapshots in the same task.
-      if (operation.kind === 'write')
+      if (operation.kind === 'write') {
         await clearRemovedFromSnapshots(() => new DatabaseService().database);
+        await keepSearchIndexUp();
+        search.afterWrite();
+      }
       return result;
     };
     const queued = (args: unknown[]) => {

@@ -1,3 +1,4 @@
+import { changeCounter } from './change_counter';
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
 import type { SqlValue } from '../models/row';
@@ -10,15 +11,20 @@ import type { SqlValue } from '../models/row';
 //
 // What is in it: a note is indexed exactly when its id is at most `built_to` and it is not
 // locked. The build walks the notes by id, moving `built_to` up a slice at a time, to the
-// largest id there can be once it is through; TEMP triggers on the notes keep every note at
-// or below it up to date in the same transaction as the write. The triggers also count the
-// indexed notes and the sum of their ids, which the check at start compares with the notes
-// themselves: a notes file the index was not built from is found and built again.
+// largest id there can be once it is through.
+//
+// Keeping up: a save must stay a write of notes.db alone (a transaction over two files
+// costs tens of milliseconds more on the phone's storage). So TEMP triggers only note, in
+// memory, each note written and the values it was indexed with; `flushSearchIndex` then
+// brings the index up to date in a transaction of its own, soon after the writes and before
+// any search. It records the change counter of notes.db it was made for: a notes file
+// written since without it (the app was closed in between) is found at the next start, as
+// is any other file, by that counter and by the count and the sum of the ids the index
+// holds, and the index is built again.
 //
 // The index keeps no copy of the text (contentless), and its entries are removed with the
-// very values they were made from, which the triggers have as the row's old values. Its
-// `secure-delete` option, with the file's own secure_delete, leaves nothing of a removed
-// note's text in the file.
+// very values they were made from. Its `secure-delete` option, with the file's own
+// secure_delete, leaves nothing of a removed note's text in the file.
 
 export const SEARCH_FILE = 'search.db';
 const SCHEMA = 'search';
@@ -34,33 +40,35 @@ const TABLES = [
     "heading, note, content='', detail=none, tokenize='trigram')",
   `CREATE TABLE IF NOT EXISTS ${SCHEMA}.search_state (` +
     'id INTEGER PRIMARY KEY CHECK (id = 1), built_to INTEGER NOT NULL, ' +
-    'indexed INTEGER NOT NULL, id_sum INTEGER NOT NULL)',
-  `INSERT OR IGNORE INTO ${SCHEMA}.search_state VALUES (1, 0, 0, 0)`,
+    'indexed INTEGER NOT NULL, id_sum INTEGER NOT NULL, notes_counter INTEGER)',
+  `INSERT OR IGNORE INTO ${SCHEMA}.search_state VALUES (1, 0, 0, 0, NULL)`,
   `INSERT INTO ${SCHEMA}.note_text (note_text, rank) VALUES ('secure-delete', 1)`,
 ];
 
+/** The notes written since the last flush, with what the index holds of each (in memory). */
+const PENDING =
+  'CREATE TEMP TABLE IF NOT EXISTS search_pending (' +
+  'note_id INTEGER PRIMARY KEY, heading, note, indexed INTEGER NOT NULL)';
+
 // Unqualified names inside TEMP triggers: they find the tables in the attached file.
-const BUILT_TO = '(SELECT built_to FROM search_state)';
-const indexedAs = (row: 'NEW' | 'OLD') => `${row}.locked = 0 AND ${row}.id <= ${BUILT_TO}`;
-const add = (row: 'NEW' | 'OLD') =>
-  `INSERT INTO note_text (rowid, heading, note) SELECT ${row}.id, ${row}.heading, ${row}.note ` +
-  `WHERE ${indexedAs(row)}; ` +
-  `UPDATE search_state SET indexed = indexed + 1, ` +
-  `id_sum = (id_sum + ${row}.id % ${SUM_MODULUS}) % ${SUM_MODULUS} WHERE ${indexedAs(row)};`;
-const remove = (row: 'NEW' | 'OLD') =>
-  `UPDATE search_state SET indexed = indexed - 1, ` +
-  `id_sum = (id_sum + ${SUM_MODULUS} - ${row}.id % ${SUM_MODULUS}) % ${SUM_MODULUS} ` +
-  `WHERE ${indexedAs(row)}; ` +
-  `INSERT INTO note_text (note_text, rowid, heading, note) ` +
-  `SELECT 'delete', ${row}.id, ${row}.heading, ${row}.note WHERE ${indexedAs(row)};`;
+const INDEXED_OLD = 'COALESCE(OLD.locked = 0 AND OLD.id <= (SELECT built_to FROM search_state), 0)';
+// The first note of a row since the flush holds what the index has: later ones keep it.
+// (No OR IGNORE: a trigger's statements take the conflict rule of the write that fired it.)
+const unnoted = (row: 'NEW' | 'OLD') =>
+  `WHERE NOT EXISTS (SELECT 1 FROM search_pending WHERE note_id = ${row}.id)`;
+const NOTE_OLD = `INSERT INTO search_pending SELECT OLD.id, OLD.heading, OLD.note, ${INDEXED_OLD} ${unnoted('OLD')};`;
+const NOTE_NEW = `INSERT INTO search_pending SELECT NEW.id, NULL, NULL, 0 ${unnoted('NEW')};`;
 const TRIGGERS = {
-  search_note_added: `AFTER INSERT ON main.notes BEGIN ${add('NEW')} END`,
+  search_note_added: `AFTER INSERT ON main.notes BEGIN ${NOTE_NEW} END`,
   search_note_changed:
     'AFTER UPDATE OF id, heading, note, locked ON main.notes WHEN ' +
     'OLD.id IS NOT NEW.id OR OLD.heading IS NOT NEW.heading OR OLD.note IS NOT NEW.note ' +
-    `OR OLD.locked IS NOT NEW.locked BEGIN ${remove('OLD')} ${add('NEW')} END`,
-  search_note_removed: `AFTER DELETE ON main.notes BEGIN ${remove('OLD')} END`,
+    `OR OLD.locked IS NOT NEW.locked BEGIN ${NOTE_OLD} ${NOTE_NEW} END`,
+  search_note_removed: `AFTER DELETE ON main.notes BEGIN ${NOTE_OLD} END`,
 };
+
+/** The change counter of notes.db as each connection found it when the index was attached. */
+const countersAtOpen = new WeakMap<SqlConnection, number | null>();
 
 function attached(db: SqlConnection): boolean {
   return db.query('PRAGMA database_list').some((row) => row.name === SCHEMA);
@@ -79,8 +87,11 @@ export function attachSearchIndex(db: SqlConnection): boolean {
     db.transaction('IMMEDIATE', () => {
       for (const sql of TABLES) db.execute(sql);
     });
+    db.execute(PENDING);
     for (const [name, body] of Object.entries(TRIGGERS))
       db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${body}`);
+    // Before any write of this start: the check compares it with what the index was made for.
+    countersAtOpen.set(db, databaseEngine().countsWrites ? changeCounter(db) : null);
     return true;
   } catch {
     detachSearchIndex(db);
@@ -99,16 +110,95 @@ export function resetSearchIndex(db: SqlConnection): void {
   if (!attached(db)) return;
   db.transaction('IMMEDIATE', () => {
     db.execute(`INSERT INTO ${SCHEMA}.note_text (note_text) VALUES ('delete-all')`);
-    db.execute(`UPDATE ${SCHEMA}.search_state SET built_to = 0, indexed = 0, id_sum = 0`);
+    db.execute(
+      `UPDATE ${SCHEMA}.search_state SET built_to = 0, indexed = 0, id_sum = 0, notes_counter = NULL`,
+    );
+    db.execute('DELETE FROM temp.search_pending');
   });
 }
 
-function state(db: SqlConnection): { builtTo: number; indexed: number; idSum: number } | null {
+interface IndexState {
+  builtTo: number;
+  indexed: number;
+  idSum: number;
+  notesCounter: number | null;
+}
+
+function state(db: SqlConnection): IndexState | null {
   if (!attached(db)) return null;
-  const [row] = db.query(`SELECT built_to, indexed, id_sum FROM ${SCHEMA}.search_state`);
+  const [row] = db.query(
+    `SELECT built_to, indexed, id_sum, notes_counter FROM ${SCHEMA}.search_state`,
+  );
   return row
-    ? { builtTo: Number(row.built_to), indexed: Number(row.indexed), idSum: Number(row.id_sum) }
+    ? {
+        builtTo: Number(row.built_to),
+        indexed: Number(row.indexed),
+        idSum: Number(row.id_sum),
+        notesCounter: row.notes_counter === null ? null : Number(row.notes_counter),
+      }
     : null;
+}
+
+/** Whether notes were written since the index was last brought up to date. */
+export function searchIndexBehind(db: SqlConnection): boolean {
+  return attached(db) && db.query('SELECT 1 FROM temp.search_pending LIMIT 1').length > 0;
+}
+
+/**
+ * After a write: a note removed for good leaves the index in the same task, as it leaves
+ * the snapshots; other changes wait for the next flush.
+ */
+export function flushSearchIndexOfRemoved(db: SqlConnection): void {
+  if (!attached(db)) return;
+  const removed = db.query(
+    'SELECT 1 FROM temp.search_pending AS p WHERE p.indexed = 1 AND ' +
+      'NOT EXISTS (SELECT 1 FROM main.notes WHERE id = p.note_id) LIMIT 1',
+  );
+  if (removed.length > 0) flushSearchIndex(db);
+}
+
+/**
+ * Brings the index up to date with the notes written since the last time, in a write of
+ * search.db alone, and records which state of notes.db it now stands for.
+ */
+export function flushSearchIndex(db: SqlConnection): void {
+  const kept = state(db);
+  if (!kept) return;
+  const pending = db.query('SELECT note_id, heading, note, indexed FROM temp.search_pending');
+  const counter = databaseEngine().countsWrites ? changeCounter(db) : null;
+  if (pending.length === 0 && counter === kept.notesCounter) return;
+  db.transaction('IMMEDIATE', () => {
+    let { indexed, idSum } = kept;
+    for (const row of pending) {
+      const id = Number(row.note_id);
+      if (Number(row.indexed) === 1) {
+        db.execute(
+          `INSERT INTO ${SCHEMA}.note_text (note_text, rowid, heading, note) VALUES ('delete', ?, ?, ?)`,
+          [id, row.heading ?? null, row.note ?? null],
+        );
+        indexed--;
+        idSum = (idSum + SUM_MODULUS - (id % SUM_MODULUS)) % SUM_MODULUS;
+      }
+      const [now] = db.query(
+        'SELECT heading, note FROM main.notes WHERE id = ? AND locked = 0 AND id <= ?',
+        [id, kept.builtTo],
+      );
+      if (!now) continue;
+      db.execute(`INSERT INTO ${SCHEMA}.note_text (rowid, heading, note) VALUES (?, ?, ?)`, [
+        id,
+        now.heading ?? null,
+        now.note ?? null,
+      ]);
+      indexed++;
+      idSum = (idSum + (id % SUM_MODULUS)) % SUM_MODULUS;
+    }
+    db.execute('DELETE FROM temp.search_pending');
+    db.execute(`UPDATE ${SCHEMA}.search_state SET indexed = ?, id_sum = ?, notes_counter = ?`, [
+      indexed,
+      idSum,
+      counter,
+    ]);
+  });
 }
 
 /** Whether the index holds every note it should: then it may narrow a search. */
@@ -117,12 +207,19 @@ export function searchIndexBuilt(db: SqlConnection): boolean {
 }
 
 /**
- * Whether the index was made from these notes: the notes it should hold by its own count
- * are as many, with the same sum of ids. When not, it is emptied to be built again.
+ * Whether the index was made from these notes: notes.db as it was when the index was last
+ * brought up to date (on storage, where files count their writes), and the notes it should
+ * hold by its own count as many, with the same sum of ids. When not, it is emptied to be
+ * built again.
  */
 export function checkSearchIndex(db: SqlConnection): void {
   const kept = state(db);
   if (!kept) return;
+  const atOpen = countersAtOpen.get(db) ?? null;
+  if (atOpen !== null && kept.builtTo > 0 && kept.notesCounter !== atOpen) {
+    resetSearchIndex(db);
+    return;
+  }
   const [row] = db.query(
     `SELECT COUNT(*) AS count, COALESCE(SUM(id % ${SUM_MODULUS}), 0) % ${SUM_MODULUS} AS sum ` +
       'FROM main.notes ' +
@@ -134,6 +231,9 @@ export function checkSearchIndex(db: SqlConnection): void {
 
 /** Indexes the next slice of notes; answers whether the index is built. */
 export function buildSearchIndexSlice(db: SqlConnection, slice = BUILD_SLICE): boolean {
+  // What was written before this slice is in the index first: the slice reads the notes as
+  // they are now.
+  flushSearchIndex(db);
   const kept = state(db);
   if (!kept) return true;
   if (kept.builtTo === ALL) return true;
@@ -195,6 +295,7 @@ export function searchIndexFilter(
 ): { where: string; bind: SqlValue[] } | null {
   const match = searchIndexQuery(query);
   if (match === null || !searchIndexBuilt(db)) return null;
+  if (searchIndexBehind(db)) flushSearchIndex(db);
   return {
     where: ` AND id IN (SELECT rowid FROM ${SCHEMA}.note_text WHERE note_text MATCH ?)`,
     bind: [match],

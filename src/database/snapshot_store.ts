@@ -1,5 +1,6 @@
 import type { SqlValue } from '../models/row';
 import type { SnapshotInfo, SnapshotKind, SnapshotList } from '../models/snapshot';
+import { changeCounter } from './change_counter';
 import { databaseEngine } from './engine/database_engine';
 import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
@@ -45,17 +46,9 @@ function parse(path: string): Stored | null {
 function fingerprint(db: SqlConnection): string {
   if (databaseEngine().countsWrites) {
     // The header's change counter: read at once, where a look at every note would hold
-    // the notes for as long as it takes.
-    try {
-      const [[data]] = db.queryArrays("SELECT data FROM sqlite_dbpage('main') WHERE pgno = 1");
-      if (data instanceof Uint8Array && data.length >= 28)
-        return new DataView(data.buffer, data.byteOffset)
-          .getUint32(24)
-          .toString(16)
-          .padStart(8, '0');
-    } catch {
-      // No page reader in this build: the notes are looked at instead.
-    }
+    // the notes for as long as it takes. Without a page reader, the notes are looked at.
+    const counter = changeCounter(db);
+    if (counter !== null) return counter.toString(16).padStart(8, '0');
   }
   const parts = [
     'SELECT count(*), total(id), total(updated_at), max(updated_at), total(archived_at), total(deleted_at), total(pinned) FROM notes',

@@ -9,14 +9,18 @@ let nextKey = 1;
 export class ChecklistItem {
   /** The row's identity in the list, unique for the life of the page. */
   readonly key = nextKey++;
-  readonly focusNode = new FocusNode();
+  readonly focusNode: FocusNode;
 
   constructor(
     readonly checked: boolean,
     public text: string,
     readonly onRemove: (item: ChecklistItem) => void,
     readonly onSubmit: (item: ChecklistItem) => void,
-  ) {}
+    /** Told when the row asks for the focus while it is not drawn. */
+    readonly onFocusWanted: () => void = () => {},
+  ) {
+    this.focusNode = new FocusNode(onFocusWanted);
+  }
 
   /** What the row's field now holds; set on every change, with nothing redrawn. */
   setText(text: string): void {
@@ -24,7 +28,7 @@ export class ChecklistItem {
   }
 
   copyWith(checked: boolean): ChecklistItem {
-    return new ChecklistItem(checked, this.text, this.onRemove, this.onSubmit);
+    return new ChecklistItem(checked, this.text, this.onRemove, this.onSubmit, this.onFocusWanted);
   }
 
   dispose(): void {

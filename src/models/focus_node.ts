@@ -11,6 +11,14 @@ export class FocusNode {
   private target: Focusable | null = null;
   private requested = false;
 
+  /** `onWanted` hears of a request the field is not there to take (it is not drawn). */
+  constructor(private readonly onWanted: () => void = () => {}) {}
+
+  /** Whether a request waits for the field to attach. */
+  get wanted(): boolean {
+    return this.requested;
+  }
+
   attach(target: Focusable | null): void {
     this.target = target;
     if (target && this.requested) {
@@ -21,8 +29,12 @@ export class FocusNode {
   }
 
   requestFocus(): void {
-    if (this.target) this.target.focus();
-    else this.requested = true;
+    if (this.target) {
+      this.target.focus();
+      return;
+    }
+    this.requested = true;
+    this.onWanted();
   }
 
   dispose(): void {

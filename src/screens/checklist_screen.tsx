@@ -3,10 +3,12 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { FocusEvent } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -32,6 +34,7 @@ import { ChecklistRow, checklistRowStyles } from '../widgets/checklist_row';
 import { EditorActions } from '../widgets/editor_actions';
 import { CHECKLIST_MENUS } from '../widgets/menus/editor_state_menus';
 import { RowDrag } from '../widgets/row_drag';
+import { useRowWindow } from '../widgets/row_window';
 import { Scaffold } from '../widgets/scaffold';
 import { VisuallyHidden } from '../widgets/visually_hidden';
 import { useLockSwitch } from './use_lock_switch';
@@ -55,26 +58,24 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
   const [colorId, setColorId] = useState(note.colorId);
   const [pinned, setPinned] = useState(note.pinned);
   const [locked, pressLock] = useLockSwitch(note.locked);
-  const list = useRef<HTMLDivElement>(null);
   // Set when the checklist is removed for good from its menu: the fields are emptied at once.
   const emptied = useRef(false);
   const [scrollToEnd, setScrollToEnd] = useState(0);
 
+  // A row that asks for the focus while it is not drawn (the heading's Enter, a new row)
+  // is scrolled to, and takes the focus once drawn.
+  const [, askedForFocus] = useReducer((count: number) => count + 1, 0);
   const [rows] = useState(() => {
     const editorRows = new ChecklistRows(
       note.items.map(({ checked, item }) => ({ checked, text: item })),
       () => setScrollToEnd((count) => count + 1),
+      askedForFocus,
     );
     // A new checklist starts with one empty row, focused, so the keyboard opens on it.
     if (isNew) editorRows.addTask(false, '');
     return editorRows;
   });
   const items = useSyncExternalStore(rows.subscribe, () => rows.current);
-
-  // A row appended by the keyboard action: show the end of the list, at once.
-  useLayoutEffect(() => {
-    if (scrollToEnd > 0 && list.current) list.current.scrollTop = list.current.scrollHeight;
-  }, [scrollToEnd]);
 
   const working = useLatest({ heading, colorId, pinned, locked });
   useEditorSave({
@@ -107,6 +108,7 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
       new RowDrag({
         // The row lands in the place the drag showed it in, in the same frame.
         move: (from, to) => flushSync(() => rows.move(from, from < to ? to + 1 : to)),
+        count: () => rows.current.length,
         statusId: status,
         texts: {
           pickedUp: t('a11y.row_picked_up'),
@@ -119,6 +121,38 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
       }),
   );
   useEffect(() => () => drag.dispose(), [drag]);
+
+  // Only the rows near the screen are drawn; the focused and the dragged row stay drawn.
+  const [focusedKey, setFocusedKey] = useState<number | null>(null);
+  const focusedIndex = focusedKey === null ? -1 : items.findIndex((i) => i.key === focusedKey);
+  const {
+    scroller,
+    list: rowList,
+    from,
+    to,
+    rowHeight,
+    onScroll,
+    reveal,
+  } = useRowWindow(items.length, [focusedIndex, drag.draggedIndex ?? -1]);
+  // A row appended by the keyboard action: show the end of the list, at once.
+  useLayoutEffect(() => {
+    if (scrollToEnd > 0) reveal(rows.current.length - 1);
+    // Only a new append scrolls.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollToEnd]);
+  useLayoutEffect(() => {
+    const wanted = items.findIndex((item) => item.focusNode.wanted);
+    if (wanted >= 0 && (wanted < from || wanted >= to)) reveal(wanted);
+    // Rows drawn while a drag lasts make room for the dragged one as the others do.
+    drag.shiftDrawn();
+  });
+  const onRowFocus = (event: FocusEvent) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (row) setFocusedKey(items[Number(row.dataset.index)]?.key ?? null);
+  };
+  const onRowBlur = (event: FocusEvent) => {
+    if (!rowList.current?.contains(event.relatedTarget)) setFocusedKey(null);
+  };
   const onToggle = useCallback((item: ChecklistItem) => rows.toggle(item), [rows]);
 
   const onDelete = () => {
@@ -174,13 +208,30 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
           />
           <Divider />
         </Box>
-        <Box ref={list} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}>
-          <Box role="list" aria-label={t('common.checklist')} sx={checklistRowStyles}>
-            {items.map((item, index) => (
+        <Box
+          ref={scroller}
+          onScroll={onScroll}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1, pb: 12 }}
+        >
+          <Box
+            ref={rowList}
+            role="list"
+            aria-label={t('common.checklist')}
+            sx={checklistRowStyles}
+            // The rows not drawn keep their room, so every row is where it would be.
+            style={{
+              paddingTop: from * rowHeight,
+              paddingBottom: (items.length - to) * rowHeight,
+            }}
+            onFocus={onRowFocus}
+            onBlur={onRowBlur}
+          >
+            {items.slice(from, to).map((item, offset) => (
               <ChecklistRow
                 key={item.key}
                 item={item}
-                place={index + 1}
+                index={from + offset}
+                count={items.length}
                 tickColor={tickColor}
                 onToggle={onToggle}
                 drag={drag}

@@ -10,10 +10,14 @@ export class ChecklistRows {
   private rows: readonly ChecklistItem[];
   private readonly listeners = new Set<() => void>();
 
-  /** `onAppendedBySubmit` follows a row appended by the keyboard action (to scroll to it). */
+  /**
+   * `onAppendedBySubmit` follows a row appended by the keyboard action (to scroll to it);
+   * `onFocusWanted`, a row that asks for the focus while it is not drawn (to draw it).
+   */
   constructor(
     initial: readonly { checked: boolean; text: string }[],
     private readonly onAppendedBySubmit: () => void = () => {},
+    private readonly onFocusWanted: () => void = () => {},
   ) {
     this.rows = initial.map(({ checked, text }) => this.row(checked, text));
   }
@@ -80,6 +84,7 @@ export class ChecklistRows {
       text,
       (item) => this.remove(item),
       (item) => this.submit(item),
+      () => this.onFocusWanted(),
     );
   }
 

@@ -82,15 +82,18 @@ export const checklistRowStyles: SxProps<Theme> = {
  */
 export const ChecklistRow = memo(function ChecklistRow({
   item,
-  place,
+  index,
+  count,
   tickColor,
   onToggle,
   drag,
   instructions,
 }: {
   item: ChecklistItem;
-  /** The row's place in the list, counted from 1, which its field is named with. */
-  place: number;
+  /** The row's place in the list, counted from 0; its field is named with it, from 1. */
+  index: number;
+  /** How many rows the list holds, drawn or not. */
+  count: number;
   tickColor: string;
   onToggle: (item: ChecklistItem) => void;
   drag: RowDrag;
@@ -104,7 +107,14 @@ export const ChecklistRow = memo(function ChecklistRow({
   const fieldId = useId();
   const tickId = useId();
   return (
-    <div role="listitem" className={item.checked ? 'checklist-row ticked' : 'checklist-row'}>
+    <div
+      role="listitem"
+      className={item.checked ? 'checklist-row ticked' : 'checklist-row'}
+      // Only the rows near the screen are drawn: each tells its place in the whole list.
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
       {/* A checkbox named by its row's text as typed (the field's value), after "Tick item":
           an empty row still has a name. */}
       <button
@@ -124,7 +134,7 @@ export const ChecklistRow = memo(function ChecklistRow({
         text={item.text}
         // Named with its place ("Checklist item 3"), as a field's name is read before the
         // list's count. A drop redraws only the rows it moved, once.
-        label={`${t('a11y.checklist_item')} ${place}`}
+        label={`${t('a11y.checklist_item')} ${index + 1}`}
         onChanged={onChanged}
         onClear={onClear}
         onSubmitted={onSubmitted}

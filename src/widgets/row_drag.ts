@@ -9,6 +9,11 @@ const MAX_EDGE_SPEED = 12;
 export interface RowDragOptions {
   /** Puts the row at `from` in the place `to` (a place of the list after the move). */
   move: (from: number, to: number) => void;
+  /**
+   * How many rows the list holds. Only some are drawn, each with its place in `data-index`;
+   * every row is one line of the same height.
+   */
+  count: () => number;
   /** The id of the status that tells assistive technology what happened. */
   statusId: string;
   texts: { pickedUp: string; moved: string; dropped: string; cancelled: string };
@@ -30,23 +35,32 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
 interface Drag {
   list: HTMLElement;
   scroller: HTMLElement | null;
+  /** The dragged row's element: it stays drawn while the drag lasts. */
+  row: HTMLElement;
   from: number;
   to: number;
-  rows: HTMLElement[];
-  tops: number[];
-  heights: number[];
+  count: number;
+  /** Every row's height. */
+  height: number;
   byKeyboard: boolean;
   /** The dragged row's offset from where it was picked up. */
   offset: number;
-  /** How far each row is shifted now (the dragged one aside). */
-  shifts: number[];
+}
+
+/** The drawn rows of a list, by their places. */
+function drawnRows(list: HTMLElement): { index: number; row: HTMLElement }[] {
+  return Array.from(list.children as HTMLCollectionOf<HTMLElement>, (row) => ({
+    index: Number(row.dataset.index),
+    row,
+  })).filter(({ index }) => Number.isInteger(index));
 }
 
 /**
- * Reordering rows by their handles, by finger, mouse or keyboard. At the start of a drag
- * the rows are measured once, in one read; while it lasts, only the moved rows' transforms
- * are written, so that a long list starts a drag and follows the finger without redrawing
- * its rows. The list itself changes once, at the drop.
+ * Reordering rows by their handles, by finger, mouse or keyboard. Where each row is comes
+ * from the rows' model (their count and one height), not from their elements, so a drag
+ * passes rows that are not drawn; while it lasts, only the drawn rows' transforms are
+ * written, so that a long list follows the finger without redrawing its rows. The list
+ * itself changes once, at the drop.
  */
 export class RowDrag {
   private drag: Drag | null = null;
@@ -131,14 +145,11 @@ export class RowDrag {
     } else if (key === 'ArrowDown' || key === 'ArrowUp') {
       event.preventDefault();
       const to = drag.to + (key === 'ArrowDown' ? 1 : -1);
-      if (to < 0 || to >= drag.rows.length) return;
+      if (to < 0 || to >= drag.count) return;
       this.place(to);
-      drag.offset =
-        to > drag.from
-          ? drag.tops[to] + drag.heights[to] - (drag.tops[drag.from] + drag.heights[drag.from])
-          : drag.tops[to] - drag.tops[drag.from];
+      drag.offset = (to - drag.from) * drag.height;
       this.paintDragged();
-      drag.rows[drag.from].scrollIntoView?.({ block: 'nearest' });
+      drag.row.scrollIntoView?.({ block: 'nearest' });
     }
   };
 
@@ -148,33 +159,37 @@ export class RowDrag {
   };
 
   private pickUp(handle: HTMLElement, byKeyboard: boolean): boolean {
-    // The handle's row is a child of the list, among the other rows in order.
-    const list = handle.closest('[role="listitem"]')?.parentElement;
-    if (!list) return false;
-    const rows = Array.from(list.children) as HTMLElement[];
-    const from = rows.findIndex((row) => row.contains(handle));
-    if (from < 0) return false;
-    // Every row's place, read at once: one layout for the whole drag.
-    const boxes = rows.map((row) => row.getBoundingClientRect());
+    // The handle's row is a child of the list, which draws the rows near the screen.
+    const row = handle.closest<HTMLElement>('[role="listitem"]');
+    const list = row?.parentElement;
+    const from = Number(row?.dataset.index);
+    const count = this.options.count();
+    if (!row || !list || !Number.isInteger(from) || from < 0 || from >= count) return false;
+    // One read for the whole drag: the picked row's height is every row's.
+    const height = row.getBoundingClientRect().height;
     const scroller = scrollerOf(list);
     this.pickedAtScroll = scroller?.scrollTop ?? 0;
     this.drag = {
       list,
       scroller,
+      row,
       from,
       to: from,
-      rows,
-      tops: boxes.map((box) => box.top),
-      heights: boxes.map((box) => box.height),
+      count,
+      height,
       byKeyboard,
       offset: 0,
-      shifts: rows.map(() => 0),
     };
     list.classList.add('sorting');
-    rows[from].classList.add('dragging');
+    row.classList.add('dragging');
     this.options.onStart?.(byKeyboard);
-    this.tell(`${this.options.texts.pickedUp} ${placeText(from, rows.length)}`);
+    this.tell(`${this.options.texts.pickedUp} ${placeText(from, count)}`);
     return true;
+  }
+
+  /** The row at `index` while it is being dragged: drawn, whatever is on screen. */
+  get draggedIndex(): number | null {
+    return this.drag?.from ?? null;
   }
 
   /** The dragged row under the finger, and the others out of its way. */
@@ -184,40 +199,45 @@ export class RowDrag {
     if (!drag || !pending) return;
     const scrolled = (drag.scroller?.scrollTop ?? 0) - this.pickedAtScroll;
     // The row stays within the list: past its ends it would only stretch the scroller.
-    const last = drag.rows.length - 1;
-    const highest = drag.tops[0] - drag.tops[drag.from];
-    const lowest =
-      drag.tops[last] + drag.heights[last] - (drag.tops[drag.from] + drag.heights[drag.from]);
+    const highest = -drag.from * drag.height;
+    const lowest = (drag.count - 1 - drag.from) * drag.height;
     drag.offset = Math.min(lowest, Math.max(highest, this.pointerY - pending.y + scrolled));
     this.paintDragged();
-    const middle = drag.tops[drag.from] + drag.heights[drag.from] / 2 + drag.offset;
-    const middleOf = (index: number) => drag.tops[index] + drag.heights[index] / 2;
-    let to = drag.from;
-    // Held at an end of the list, the row is level with the last one there: it passes it.
-    while (to + 1 < drag.rows.length && middle >= middleOf(to + 1)) to++;
-    while (to - 1 >= 0 && middle <= middleOf(to - 1)) to--;
+    // Level with the middle of the next row or past it, the dragged row takes its place;
+    // held at an end of the list, it is level with the last row there, and passes it.
+    const steps = Math.floor(Math.abs(drag.offset) / drag.height) * Math.sign(drag.offset);
+    const to = Math.min(drag.count - 1, Math.max(0, drag.from + steps));
     if (to !== drag.to) this.place(to);
   }
 
   private paintDragged(): void {
     const drag = this.drag!;
-    drag.rows[drag.from].style.transform = `translate3d(0, ${drag.offset}px, 0)`;
+    drag.row.style.transform = `translate3d(0, ${drag.offset}px, 0)`;
   }
 
   /** Makes room for the dragged row at `to`, and tells it. */
   private place(to: number): void {
     const drag = this.drag!;
-    const room = drag.heights[drag.from];
     drag.to = to;
-    drag.rows.forEach((row, index) => {
-      if (index === drag.from) return;
-      const shift =
-        drag.from < index && index <= to ? -room : to <= index && index < drag.from ? room : 0;
-      if (shift === drag.shifts[index]) return;
-      drag.shifts[index] = shift;
-      row.style.transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
-    });
-    this.tell(`${this.options.texts.moved} ${placeText(to, drag.rows.length)}`);
+    this.shiftDrawn();
+    this.tell(`${this.options.texts.moved} ${placeText(to, drag.count)}`);
+  }
+
+  /**
+   * Moves each drawn row out of the dragged one's way, as far as its place says: called
+   * again when the list draws other rows during the drag (it scrolled).
+   */
+  shiftDrawn(): void {
+    const drag = this.drag;
+    if (!drag) return;
+    const room = drag.height;
+    const { from, to } = drag;
+    for (const { index, row } of drawnRows(drag.list)) {
+      if (row === drag.row) continue;
+      const shift = from < index && index <= to ? -room : to <= index && index < from ? room : 0;
+      const transform = shift === 0 ? '' : `translate3d(0, ${shift}px, 0)`;
+      if (row.style.transform !== transform) row.style.transform = transform;
+    }
   }
 
   /** While the finger is near an edge, the rows scroll under it. */
@@ -247,7 +267,7 @@ export class RowDrag {
     if (drag.to !== drag.from) this.options.move(drag.from, drag.to);
     // The row's element was moved among its siblings: its handle keeps the focus.
     if (focused instanceof HTMLElement && document.activeElement !== focused) focused.focus();
-    this.tell(`${this.options.texts.dropped} ${placeText(drag.to, drag.rows.length)}`);
+    this.tell(`${this.options.texts.dropped} ${placeText(drag.to, drag.count)}`);
   }
 
   private cancel(): void {
@@ -261,8 +281,9 @@ export class RowDrag {
     this.drag = null;
     cancelAnimationFrame(this.edgeFrame);
     drag.list.classList.remove('sorting');
-    drag.rows[drag.from].classList.remove('dragging');
-    for (const row of drag.rows) row.style.transform = '';
+    drag.row.classList.remove('dragging');
+    drag.row.style.transform = '';
+    for (const { row } of drawnRows(drag.list)) row.style.transform = '';
     return drag;
   }
 

@@ -23,6 +23,7 @@ describe('the database API', () => {
       security: ['fetch', 'create', 'update', 'delete', 'verifyPin'],
       backup: ['exportDatabase', 'importDatabase', 'restoreSnapshot', 'exportSnapshot'],
       snapshots: ['list', 'daily'],
+      search: ['prepare'],
       text: ['exportText', 'importText'],
       rescue: [
         'damagedFile',

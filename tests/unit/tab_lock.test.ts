@@ -75,7 +75,7 @@ describe('the tab lock', () => {
             super(':memory:');
           }
         },
-        getCapacity: () => 24,
+        getCapacity: () => 26,
       } as unknown as Awaited<ReturnType<PoolInstaller>>;
     };
     const engine = new OpfsEngine(() => lock.acquire(), install);

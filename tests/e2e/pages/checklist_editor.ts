@@ -17,26 +17,55 @@ export class ChecklistEditorModel {
     this.menu = page.getByRole('button', { name: en.a11y.more_options });
   }
 
-  /** The text field of row `n`, counted from 1. */
+  /** The text field of row `n`, counted from 1 (a drawn row: the list draws those near the screen). */
   field(n: number): Locator {
-    return this.rows
-      .nth(n - 1)
-      .getByRole('textbox', { name: `${en.a11y.checklist_item} ${n}`, exact: true });
+    return this.rows.getByRole('textbox', { name: `${en.a11y.checklist_item} ${n}`, exact: true });
+  }
+
+  /** Row `n`, counted from 1, by the place it tells. */
+  row(n: number): Locator {
+    const field = this.page.getByRole('textbox', {
+      name: `${en.a11y.checklist_item} ${n}`,
+      exact: true,
+    });
+    return this.rows.filter({ has: field });
   }
 
   tick(n: number): Locator {
-    return this.rows.nth(n - 1).getByRole('checkbox');
+    return this.row(n).getByRole('checkbox');
   }
 
   handle(n: number): Locator {
-    return this.rows.nth(n - 1).getByRole('button', { name: en.a11y.reorder_item });
+    return this.row(n).getByRole('button', { name: en.a11y.reorder_item });
   }
 
+  /**
+   * Every row's text in order, drawn or not: the rows' scroller is moved a screen at a
+   * time and put back, and each row is read by the place it tells.
+   */
   async texts(): Promise<string[]> {
-    const count = await this.rows.count();
-    const texts: string[] = [];
-    for (let n = 1; n <= count; n++) texts.push(await this.field(n).inputValue());
-    return texts;
+    const list = this.page.getByRole('list', { name: en.common.checklist });
+    if ((await this.rows.count()) === 0) return [];
+    return list.evaluate(async (element) => {
+      const scroller = element.parentElement!;
+      const kept = scroller.scrollTop;
+      const read = new Map<number, string>();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let count = Infinity;
+      for (let top = 0; read.size < count; top += scroller.clientHeight / 2) {
+        scroller.scrollTop = top;
+        await frame();
+        await frame();
+        for (const row of element.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+          count = Number(row.getAttribute('aria-setsize'));
+          const place = Number(row.getAttribute('aria-posinset'));
+          read.set(place, row.querySelector('input')!.value);
+        }
+        if (top > scroller.scrollHeight) break;
+      }
+      scroller.scrollTop = kept;
+      return Array.from({ length: read.size }, (_, i) => read.get(i + 1) ?? '');
+    });
   }
 
   /** Types each text in its own row, making the rows with the keyboard's action key. */
