@@ -72,17 +72,20 @@ self.onmessage = async (event: MessageEvent<{ url: string }>) => {
       list: stepMs(db, list),
       colorFilter: stepMs(db, `${red} LIMIT ${FIRST_SCREEN}`, ['red']),
       byId: stepMs(db, NoteSql.byId, [1]),
-      // The search screen's first page, narrowed by the index where it serves, and every
-      // match by the scan (what the store's search reads).
+      // The search screen's first page, by the scan and narrowed by the index where it
+      // serves, and every match by the scan (what the store's search reads).
       ...Object.fromEntries(
         Object.entries(SEARCHES).flatMap(([name, query]) => {
           const narrowed = searchIndexFilter(connection, query) ?? { where: '', bind: [] };
           const firstPage =
             `SELECT id, color_id, heading, checklist FROM notes WHERE ${NoteSql.search}` +
             `${narrowed.where} ORDER BY ${NoteSql.searchOrder} LIMIT 50`;
+          const scanned = `${searchSql} LIMIT 50`;
           return [
+            [`search.${name}.firstPage`, stepMs(db, scanned, NoteSql.searchBind(query))],
+            // The same page narrowed by the search index first (not yet the app's own path).
             [
-              `search.${name}.firstPage`,
+              `search.${name}.firstPage.indexed`,
               stepMs(db, firstPage, [...NoteSql.searchBind(query), ...narrowed.bind]),
             ],
             [`search.${name}.all`, stepMs(db, searchSql, NoteSql.searchBind(query))],

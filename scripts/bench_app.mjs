@@ -401,6 +401,8 @@ async function searchFigures(page, notes, cpu, raw) {
     slowed.shift();
     print(`search.${name}`, notes, cpu, median(times), raw[`search.${name}.firstPage`]);
     if (cpu > 1) print(`search.${name}.withWorkerSlowed`, notes, cpu, median(slowed));
+    const indexed = raw[`search.${name}.firstPage.indexed`];
+    print(`search.${name}.firstPage.indexed.raw`, notes, cpu, indexed, indexed);
     print(
       `search.${name}.allMatches.raw`,
       notes,
@@ -594,6 +596,8 @@ try {
     await seeder.close();
 
     print('wholeList.raw', notes, 1, raw.list, raw.list);
+    print('searchIndex.build', notes, 1, raw.searchIndexBuildMs, raw.searchIndexBuildMs);
+    printValue('searchIndex.size', notes, 1, 'mb', raw.searchIndexMB);
     for (const cpu of process.env.BENCH_SKIP_COLD ? [] : [1, 4]) {
       await (await coldStart(context, cpu)).page.close(); // warm-up: caches, the service worker
       await floorStart(context, cpu);

@@ -151,11 +151,12 @@ export class SearchPreparation {
   constructor(private readonly queued: <T>(work: () => Promise<T>) => Promise<T>) {}
 
   /**
-   * Notes were written: the index catches up a moment later, in a task of its own, so that
-   * the reads that follow a save (its card) come first. A search catches up at once.
+   * Notes were written: the index catches up once the writes have paused a while, in a
+   * task of its own, so that it never holds up a save or the reads that follow it (its
+   * card). A search catches up at once.
    */
   afterWrite(): void {
-    if (this.flushTimer !== null) return;
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
       void this.queued(async () => flushSearchIndex(await new DatabaseService().database)).catch(
@@ -202,8 +203,8 @@ async function keepSearchIndexUp(): Promise<void> {
   flushSearchIndexOfRemoved(db);
 }
 
-/** How long after a write the search index catches up. */
-const FLUSH_DELAY_MS = 200;
+/** How long after the last write the search index catches up. */
+const FLUSH_DELAY_MS = 1000;
 
 /** The one search preparation of each queue: the stores and sync's writes tell it. */
 const preparations = new WeakMap<SerialQueue, SearchPreparation>();

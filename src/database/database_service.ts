@@ -1,6 +1,5 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
-import { attachSearchIndex } from './search_index';
 import { SnapshotStore } from './snapshot_store';
 
 export const DATABASE_NAME = 'notes.db';
@@ -196,8 +195,6 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
     if (version > 0 && version < DATABASE_VERSION)
       await new SnapshotStore().take('upgrade', connection);
     migrate(connection);
-    // Kept up to date from the first write on; built, or checked, after the first screen.
-    attachSearchIndex(connection);
     return connection;
   } catch (error) {
     connection.close();

@@ -86,6 +86,12 @@ export function attachSearchIndex(db: SqlConnection): boolean {
     }
     db.transaction('IMMEDIATE', () => {
       for (const sql of TABLES) db.execute(sql);
+      // A new index beside no notes at all is built already: nothing to do after the start.
+      db.execute(
+        `UPDATE ${SCHEMA}.search_state SET built_to = ? WHERE built_to = 0 AND indexed = 0 ` +
+          'AND NOT EXISTS (SELECT 1 FROM main.notes)',
+        [ALL],
+      );
     });
     db.execute(PENDING);
     for (const [name, body] of Object.entries(TRIGGERS))

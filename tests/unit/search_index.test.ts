@@ -19,6 +19,7 @@ const store = new NoteDatabase();
 beforeEach(async () => {
   await freshEngine();
   api = testDatabaseApi();
+  attachSearchIndex(await connection());
 });
 
 /** Headings and texts where the index and LIKE could part: case, wildcards, quotes, scripts. */
