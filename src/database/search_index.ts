@@ -42,8 +42,9 @@ const TABLES = [
     'id INTEGER PRIMARY KEY CHECK (id = 1), built_to INTEGER NOT NULL, ' +
     'indexed INTEGER NOT NULL, id_sum INTEGER NOT NULL, notes_counter INTEGER)',
   `INSERT OR IGNORE INTO ${SCHEMA}.search_state VALUES (1, 0, 0, 0, NULL)`,
-  `INSERT INTO ${SCHEMA}.note_text (note_text, rank) VALUES ('secure-delete', 1)`,
 ];
+/** Set once, as the index is made: a setting the index keeps in its own file. */
+const SECURE_DELETE = `INSERT INTO ${SCHEMA}.note_text (note_text, rank) VALUES ('secure-delete', 1)`;
 
 /** The notes written since the last flush, with what the index holds of each (in memory). */
 const PENDING =
@@ -84,15 +85,20 @@ export function attachSearchIndex(db: SqlConnection): boolean {
       db.execute(`ATTACH ? AS ${SCHEMA}`, [databaseEngine().attachName(SEARCH_FILE)]);
       db.execute(`PRAGMA ${SCHEMA}.secure_delete = ON`);
     }
-    db.transaction('IMMEDIATE', () => {
-      for (const sql of TABLES) db.execute(sql);
-      // A new index beside no notes at all is built already: nothing to do after the start.
-      db.execute(
-        `UPDATE ${SCHEMA}.search_state SET built_to = ? WHERE built_to = 0 AND indexed = 0 ` +
-          'AND NOT EXISTS (SELECT 1 FROM main.notes)',
-        [ALL],
-      );
-    });
+    // Nothing is written at a start when the index is there already.
+    const made =
+      db.query(`SELECT 1 FROM ${SCHEMA}.sqlite_master WHERE name = 'search_state'`).length > 0;
+    if (!made)
+      db.transaction('IMMEDIATE', () => {
+        for (const sql of TABLES) db.execute(sql);
+        db.execute(SECURE_DELETE);
+        // A new index beside no notes at all is built already: nothing to do after the start.
+        db.execute(
+          `UPDATE ${SCHEMA}.search_state SET built_to = ? WHERE built_to = 0 AND indexed = 0 ` +
+            'AND NOT EXISTS (SELECT 1 FROM main.notes)',
+          [ALL],
+        );
+      });
     db.execute(PENDING);
     for (const [name, body] of Object.entries(TRIGGERS))
       db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${body}`);

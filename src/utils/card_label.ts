@@ -4,19 +4,38 @@ import { colorLabelKey } from './color_helper';
 
 /** Long dates by language, made once each: formatters are costly to make. */
 const LONG_DATES = new Map<string, Intl.DateTimeFormat>();
+const longDateListeners = new Set<() => void>();
 
-function longDate(createdAt: string, language: string): string {
-  let format = LONG_DATES.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, { dateStyle: 'long' });
-    LONG_DATES.set(language, format);
-  }
-  return format.format(new Date(createdAt));
+/**
+ * Makes the long date of `language` soon, apart from the work of drawing a screen: the
+ * first formatter of a page costs more than a screen of cards. Cards drawn before it say
+ * their date once it is there.
+ */
+export function prepareLongDates(language: string): void {
+  if (LONG_DATES.has(language)) return;
+  setTimeout(() => {
+    if (LONG_DATES.has(language)) return;
+    LONG_DATES.set(language, new Intl.DateTimeFormat(language, { dateStyle: 'long' }));
+    for (const listener of longDateListeners) listener();
+  });
 }
 
-/** A card's date as a screen reader says it: in full, in the app's language. */
+/** Hears of each language's long date made (for `useSyncExternalStore`). */
+export function onLongDates(listener: () => void): () => void {
+  longDateListeners.add(listener);
+  return () => longDateListeners.delete(listener);
+}
+
+export function longDatesReady(language: string): boolean {
+  return LONG_DATES.has(language);
+}
+
+/**
+ * A card's date as a screen reader says it: in full, in the app's language; empty until
+ * that language's long date is made (see `prepareLongDates`).
+ */
 export function spokenCardDate(createdAt: string, language: string): string {
-  return longDate(createdAt, language);
+  return LONG_DATES.get(language)?.format(new Date(createdAt)) ?? '';
 }
 
 /**

@@ -1,7 +1,14 @@
-import { memo } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { useLocalization } from '../localization/localization';
 import { cardDate } from '../utils/card_date';
-import { cardName, cardState, spokenCardDate } from '../utils/card_label';
+import {
+  cardName,
+  cardState,
+  longDatesReady,
+  onLongDates,
+  prepareLongDates,
+  spokenCardDate,
+} from '../utils/card_label';
 import { NoteHelper } from '../utils/note_helper';
 import type { Note } from '../models/note';
 import { getThemeColor } from '../utils/color_helper';
@@ -76,6 +83,9 @@ export const NoteCard = memo(function NoteCard({
   timingName?: string;
 }) {
   const { t, language } = useLocalization();
+  // The date in full joins the card's name once its formatter is made, after the first paint.
+  useSyncExternalStore(onLongDates, () => longDatesReady(language));
+  useEffect(() => prepareLongDates(language), [language]);
   const press = useLongPress(
     () => onTap(note),
     () => onLongPress(note),

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { lookupTranslation } from '../../src/localization/translation_lookup';
 import { cardDate } from '../../src/utils/card_date';
-import { cardState, spokenCardDate } from '../../src/utils/card_label';
+import {
+  cardState,
+  longDatesReady,
+  onLongDates,
+  prepareLongDates,
+  spokenCardDate,
+} from '../../src/utils/card_label';
 import { toIsoLocal } from '../../src/utils/iso_time';
 
 describe('the card date', () => {
@@ -15,6 +21,22 @@ describe('the card date', () => {
     ['0099-06-15T12:00:00.000', '15 Jun 0099'],
   ])('%s reads %s', (createdAt, shown) => {
     expect(cardDate(createdAt)).toBe(shown);
+  });
+
+  it('reads as the US English formatter writes it, for any day of any year', () => {
+    const format = new Intl.DateTimeFormat('en-US', {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+    });
+    for (let day = 0; day < 3000; day += 7) {
+      const date = new Date(1999, 0, 1 + day, 12);
+      const parts = format.formatToParts(date);
+      const part = (type: string) => parts.find((p) => p.type === type)!.value;
+      expect(cardDate(toIsoLocal(date.getTime()))).toBe(
+        `${part('day')} ${part('month')} ${part('year')}`,
+      );
+    }
   });
 
   it('reads every month of a year the way the card shows it, from the stored local time', () => {
@@ -55,7 +77,17 @@ describe('what a card says to a screen reader', () => {
   it.each([
     ['en', 'December 21, 2026'],
     ['de', '21. Dezember 2026'],
-  ])('tells the date in full, in %s', (language, said) => {
+  ])('tells the date in full, in %s, once its formatter is made apart', async (language, said) => {
+    expect(spokenCardDate('2026-12-21T10:00:00.000', language)).toBe('');
+    const made = new Promise<void>((resolve) => {
+      const stop = onLongDates(() => {
+        stop();
+        resolve();
+      });
+    });
+    prepareLongDates(language);
+    await made;
+    expect(longDatesReady(language)).toBe(true);
     expect(spokenCardDate('2026-12-21T10:00:00.000', language)).toBe(said);
   });
 });
