@@ -107,10 +107,10 @@ export function NotesScreen() {
   const database = useRead(databaseProvider);
   useEffect(() => {
     if (!shown) return;
-    whenIdleAfterPaint(() => {
-      preloadAfterStart();
-      keepTodaysSnapshot(database);
-    });
+    // Asked at once (the worker does the work): the day's snapshot holds the notes as they
+    // were at the start, before anything done now (a new note) reaches the worker.
+    keepTodaysSnapshot(database);
+    whenIdleAfterPaint(preloadAfterStart);
   }, [shown, database]);
 
   const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
