@@ -159,9 +159,10 @@ export class SearchPreparation {
     if (this.flushTimer !== null) clearTimeout(this.flushTimer);
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
-      void this.queued(async () => flushSearchIndex(await new DatabaseService().database)).catch(
-        () => {},
-      );
+      void this.queued(async () => flushSearchIndex(await new DatabaseService().database))
+        // Too much to catch up with: the index is built again, a slice at a time.
+        .then((caughtUp) => (caughtUp ? undefined : this.prepare()))
+        .catch(() => {});
     }, FLUSH_DELAY_MS);
   }
 
@@ -187,7 +188,7 @@ export class SearchPreparation {
     while (!(await this.queued(async () => buildSearchIndexSlice(await database())))) {
       // the next slice, behind whatever came meanwhile
     }
-    await this.queued(async () => flushSearchIndex(await database()));
+    await this.queued(async () => void flushSearchIndex(await database()));
   }
 }
 

@@ -169,16 +169,26 @@ export function flushSearchIndexOfRemoved(db: SqlConnection): void {
   if (removed.length > 0) flushSearchIndex(db);
 }
 
+/** More notes written than this at once (an import of text) are indexed by a new build. */
+const MOST_CAUGHT_UP = 4 * BUILD_SLICE;
+
 /**
  * Brings the index up to date with the notes written since the last time, in a write of
- * search.db alone, and records which state of notes.db it now stands for.
+ * search.db alone, and records which state of notes.db it now stands for. After a great
+ * many writes it empties the index instead, to be built again a slice at a time; answers
+ * false then.
  */
-export function flushSearchIndex(db: SqlConnection): void {
+export function flushSearchIndex(db: SqlConnection): boolean {
   const kept = state(db);
-  if (!kept) return;
+  if (!kept) return true;
+  const [{ count }] = db.query('SELECT COUNT(*) AS count FROM temp.search_pending');
+  if (Number(count) > MOST_CAUGHT_UP) {
+    resetSearchIndex(db);
+    return false;
+  }
   const pending = db.query('SELECT note_id, heading, note, indexed FROM temp.search_pending');
   const counter = databaseEngine().countsWrites ? changeCounter(db) : null;
-  if (pending.length === 0 && counter === kept.notesCounter) return;
+  if (pending.length === 0 && counter === kept.notesCounter) return true;
   db.transaction('IMMEDIATE', () => {
     let { indexed, idSum } = kept;
     for (const row of pending) {
@@ -211,6 +221,7 @@ export function flushSearchIndex(db: SqlConnection): void {
       counter,
     ]);
   });
+  return true;
 }
 
 /** Whether the index holds every note it should: then it may narrow a search. */
@@ -307,7 +318,8 @@ export function searchIndexFilter(
 ): { where: string; bind: SqlValue[] } | null {
   const match = searchIndexQuery(query);
   if (match === null || !searchIndexBuilt(db)) return null;
-  if (searchIndexBehind(db)) flushSearchIndex(db);
+  // Caught up first; after too many writes to catch up with, the scan answers.
+  if (searchIndexBehind(db) && !flushSearchIndex(db)) return null;
   return {
     where: ` AND id IN (SELECT rowid FROM ${SCHEMA}.note_text WHERE note_text MATCH ?)`,
     bind: [match],

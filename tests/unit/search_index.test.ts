@@ -89,7 +89,7 @@ async function makeNotes(texts = TEXTS): Promise<number[]> {
 
 /** Every result of the narrowed search, page by page, as the search screen reads them. */
 async function narrowed(query: string): Promise<number[]> {
-  return (await store.searchPage(query, null, 1000)).map((result) => result.id);
+  return (await store.searchPage(query, null, 5000)).map((result) => result.id);
 }
 
 async function scanned(query: string): Promise<number[]> {
@@ -155,6 +155,26 @@ describe('the search index', () => {
     await api.search.prepare();
     expect(await narrowed('only before')).toEqual([]);
     await expectSameResults();
+  });
+
+  it('is built again after a great many writes at once, and search stays right meanwhile', async () => {
+    await makeNotes();
+    await api.search.prepare();
+    const db = await connection();
+    db.transaction('IMMEDIATE', () => {
+      for (let i = 0; i < 1200; i++)
+        db.run(
+          'INSERT INTO notes (color_id, heading, note, locked, pinned, checklist, created_at) ' +
+            "VALUES ('blue', ?, 'imported plan', 0, 0, 0, ?)",
+          [`imported ${i}`, 1000 + i],
+        );
+    });
+    // Too many to catch up with in one task: the index is emptied and the scan answers.
+    expect(await narrowed('imported plan')).toHaveLength(1200);
+    expect(searchIndexBuilt(db)).toBe(false);
+    await api.search.prepare();
+    await expectSameResults();
+    expect(await narrowed('imported 1199')).toHaveLength(1);
   });
 
   it('is found out of step with notes written without it, and built again', async () => {
