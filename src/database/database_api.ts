@@ -4,7 +4,7 @@ import { ItemDatabase } from './item_database';
 import { NoteDatabase } from './note_database';
 import { HASH_ITERATIONS, SecurityDatabase } from './security_database';
 import { SerialQueue } from './serial_queue';
-import { SnapshotStore, clearRemovedFromSnapshots } from './snapshot_store';
+import { SnapshotStore, clearRemovedFromSnapshots, noNotes } from './snapshot_store';
 import { TextTransfer } from './text_transfer';
 import { Rescue } from './rescue';
 import type { SnapshotList } from '../models/snapshot';
@@ -221,6 +221,7 @@ function searchPreparationOf(queue: SerialQueue): SearchPreparation {
 /** The snapshots as the page sees them: their list, and the day's, taken after the start. */
 class Snapshots {
   private dailyAsked: Promise<boolean> | null = null;
+  private emptyAtStart: Promise<boolean> | null = null;
 
   constructor(
     private readonly store: SnapshotStore,
@@ -234,10 +235,23 @@ class Snapshots {
     return this.store.list();
   }
 
+  /**
+   * Called before this start's first task is queued: whether the file holds a note then,
+   * before anything of this start is written (a note begun before the day's snapshot is
+   * looked for makes no new file worth a snapshot).
+   */
+  atStart(): void {
+    this.emptyAtStart ??= this.queued(async () => noNotes(await new DatabaseService().database));
+    this.emptyAtStart.catch(() => {});
+  }
+
   /** The day's snapshot, looked for once a start. */
   daily(): Promise<boolean> {
-    this.dailyAsked ??= (async () =>
-      (await this.store.daily(await new DatabaseService().database)) !== null)();
+    this.dailyAsked ??= (async () => {
+      const db = await new DatabaseService().database;
+      const empty = await this.emptyAtStart?.catch(() => undefined);
+      return (await this.store.daily(db, empty)) !== null;
+    })();
     return this.dailyAsked;
   }
 }
@@ -377,6 +391,7 @@ export function createDatabaseApi(
     const queued = (args: unknown[]) => {
       if (operation.kind === 'pin' || operation.kind === 'direct')
         return Promise.resolve(run(args)());
+      stores.snapshots.atStart();
       const done = queue.run(run(args), queueKind(operation, args));
       // A write of the notes goes out to the other devices.
       if (operation.kind === 'write')

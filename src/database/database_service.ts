@@ -1,5 +1,6 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
+import { attachSearchIndex } from './search_index';
 import { SnapshotStore } from './snapshot_store';
 
 export const DATABASE_NAME = 'notes.db';
@@ -90,6 +91,10 @@ export class DatabaseService {
     // What is removed (a note removed for good) is overwritten in the file, not left in
     // its free pages.
     connection.execute('PRAGMA secure_delete = ON');
+    // The connection's own tables and triggers (the notes written since the search index
+    // caught up, sync's triggers) stay in memory: in a file, every write that touches them
+    // would make and remove files on the phone's storage.
+    connection.execute('PRAGMA temp_store = MEMORY');
   }
 
   static _onCreate(connection: SqlConnection, version: number): void {
@@ -195,6 +200,8 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
     if (version > 0 && version < DATABASE_VERSION)
       await new SnapshotStore().take('upgrade', connection);
     migrate(connection);
+    // Kept up to date from the first write on; built, or checked, after the first screen.
+    attachSearchIndex(connection);
     return connection;
   } catch (error) {
     connection.close();

@@ -68,9 +68,6 @@ const TRIGGERS = {
   search_note_removed: `AFTER DELETE ON main.notes BEGIN ${NOTE_OLD} END`,
 };
 
-/** The change counter of notes.db as each connection found it when the index was attached. */
-const countersAtOpen = new WeakMap<SqlConnection, number | null>();
-
 function attached(db: SqlConnection): boolean {
   return db.query('PRAGMA database_list').some((row) => row.name === SCHEMA);
 }
@@ -102,8 +99,13 @@ export function attachSearchIndex(db: SqlConnection): boolean {
     db.execute(PENDING);
     for (const [name, body] of Object.entries(TRIGGERS))
       db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${body}`);
-    // Before any write of this start: the check compares it with what the index was made for.
-    countersAtOpen.set(db, databaseEngine().countsWrites ? changeCounter(db) : null);
+    // Before any write of this start: notes.db written since the index last caught up (the
+    // app ended in between) leaves the index to be built again, at once, so that no entry
+    // is taken out with values it was never made from.
+    const atOpen = databaseEngine().countsWrites ? changeCounter(db) : null;
+    const kept = state(db);
+    if (atOpen !== null && kept && kept.builtTo > 0 && kept.notesCounter !== atOpen)
+      resetSearchIndex(db);
     return true;
   } catch {
     detachSearchIndex(db);
@@ -179,6 +181,21 @@ const MOST_CAUGHT_UP = 4 * BUILD_SLICE;
  * false then.
  */
 export function flushSearchIndex(db: SqlConnection): boolean {
+  try {
+    return catchUp(db);
+  } catch {
+    // An index that cannot be brought up to date is never the notes' trouble: it is
+    // emptied and built again, and meanwhile the scan answers.
+    try {
+      resetSearchIndex(db);
+    } catch {
+      detachSearchIndex(db);
+    }
+    return false;
+  }
+}
+
+function catchUp(db: SqlConnection): boolean {
   const kept = state(db);
   if (!kept) return true;
   const [{ count }] = db.query('SELECT COUNT(*) AS count FROM temp.search_pending');
@@ -230,19 +247,13 @@ export function searchIndexBuilt(db: SqlConnection): boolean {
 }
 
 /**
- * Whether the index was made from these notes: notes.db as it was when the index was last
- * brought up to date (on storage, where files count their writes), and the notes it should
- * hold by its own count as many, with the same sum of ids. When not, it is emptied to be
- * built again.
+ * Whether the index was made from these notes: the notes it should hold by its own count
+ * are as many, with the same sum of ids (another file in its place, say). When not, it is
+ * emptied to be built again. (A notes file written without it is found as it is attached.)
  */
 export function checkSearchIndex(db: SqlConnection): void {
   const kept = state(db);
   if (!kept) return;
-  const atOpen = countersAtOpen.get(db) ?? null;
-  if (atOpen !== null && kept.builtTo > 0 && kept.notesCounter !== atOpen) {
-    resetSearchIndex(db);
-    return;
-  }
   const [row] = db.query(
     `SELECT COUNT(*) AS count, COALESCE(SUM(id % ${SUM_MODULUS}), 0) % ${SUM_MODULUS} AS sum ` +
       'FROM main.notes ' +

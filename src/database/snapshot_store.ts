@@ -43,6 +43,11 @@ function parse(path: string): Stored | null {
  * fingerprint means nothing changed since. A file on storage has it cheaper: the change
  * counter in its header, which SQLite moves at every write (a database in memory never does).
  */
+/** Whether the file holds no note. */
+export function noNotes(db: SqlConnection): boolean {
+  return Number(db.queryArrays('SELECT EXISTS (SELECT 1 FROM notes)')[0][0]) === 0;
+}
+
 function fingerprint(db: SqlConnection): string {
   if (databaseEngine().countsWrites) {
     // The header's change counter: read at once, where a look at every note would hold
@@ -170,22 +175,26 @@ export class SnapshotStore {
   }
 
   /** Takes a day's snapshot when none was taken today and the notes changed since the last. */
-  async daily(db: SqlConnection): Promise<SnapshotInfo | null> {
+  /**
+   * The day's snapshot, when one is due; `emptyAtStart` tells whether the file held no note
+   * when this start first reached it (notes begun since are no reason for one).
+   */
+  async daily(db: SqlConnection, emptyAtStart?: boolean): Promise<SnapshotInfo | null> {
     try {
-      return await this.dailyOnce(db);
+      return await this.dailyOnce(db, emptyAtStart);
     } finally {
       SnapshotStore.dailyLooked = true;
     }
   }
 
-  private async dailyOnce(db: SqlConnection): Promise<SnapshotInfo | null> {
+  private async dailyOnce(db: SqlConnection, emptyAtStart?: boolean): Promise<SnapshotInfo | null> {
     const stored = await this.stored();
     const newest = stored[0];
     const lastDaily = stored.find((s) => s.kind === 'daily');
     if (lastDaily && sameDay(lastDaily.takenAt, Date.now())) return null;
     if (newest && newest.fingerprint === fingerprint(db)) return null;
     // A new, empty file has nothing to keep.
-    if (!newest && Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]) === 0) return null;
+    if (!newest && (emptyAtStart ?? noNotes(db))) return null;
     return this.take('daily', db);
   }
 

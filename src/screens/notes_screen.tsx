@@ -42,12 +42,20 @@ const PENCIL_ROOM = 72;
 /** Whether this start has asked for the day's snapshot yet. */
 let snapshotAsked = false;
 
-/** Once a start, after the first cards: the day's snapshot, when the notes changed since the last. */
-function keepTodaysSnapshot(database: { snapshots: { daily(): Promise<unknown> } }): void {
+/**
+ * Once a start, after the first cards: the day's snapshot, when the notes changed since the
+ * last, and the search index checked or built.
+ */
+function keepTodaysSnapshot(database: {
+  snapshots: { daily(): Promise<unknown> };
+  search: { prepare(): Promise<unknown> };
+}): void {
   if (snapshotAsked) return;
   snapshotAsked = true;
   // One that cannot be written is told on the backup page; the notes go on.
   database.snapshots.daily().catch(() => {});
+  // Until it is built, search reads every note, as it always could.
+  database.search.prepare().catch(() => {});
 }
 
 export function NotesScreen() {

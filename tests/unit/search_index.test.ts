@@ -19,7 +19,6 @@ const store = new NoteDatabase();
 beforeEach(async () => {
   await freshEngine();
   api = testDatabaseApi();
-  attachSearchIndex(await connection());
 });
 
 /** Headings and texts where the index and LIKE could part: case, wildcards, quotes, scripts. */
@@ -192,6 +191,19 @@ describe('the search index', () => {
       // built again
     }
     expect(await narrowed('rewritten')).toEqual([plan]);
+    await expectSameResults();
+  });
+
+  it('never fails a write of the notes: an index that has lost its place is built again', async () => {
+    await makeNotes();
+    await api.search.prepare();
+    const db = await connection();
+    // A note written whose catching up was lost (the app ended before it), then removed.
+    const [lost] = await makeNotes([['never indexed', 'lost on the way']]);
+    db.run('DELETE FROM temp.search_pending');
+    await api.notes.trash(lost);
+    expect(await api.notes.emptyRecycleBin()).toBe(1);
+    await api.search.prepare();
     await expectSameResults();
   });
 

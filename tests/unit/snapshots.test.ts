@@ -43,6 +43,16 @@ async function headingsIn(name: string): Promise<string[]> {
 }
 
 describe('a day’s snapshot', () => {
+  it('is not taken of a file that was empty at the start, whatever was begun since', async () => {
+    // The first start: a note begun before the day's snapshot is looked for.
+    await note('begun at once');
+    expect(await api.snapshots.daily()).toBe(false);
+    expect(await kinds()).toEqual([]);
+    // The next start keeps it.
+    expect(await daily()).toBe(true);
+    expect(await kinds()).toEqual([['daily', 1]]);
+  });
+
   it('is taken at a start when the notes changed since the last, at most once a day, the last 7 kept', async () => {
     expect(await daily()).toBe(false);
     await note('first');
@@ -74,10 +84,10 @@ describe('a day’s snapshot', () => {
   });
 
   it('lets the calls that come meanwhile run between its steps, and holds what they wrote', async () => {
-    const queue = new SerialQueue();
-    api = createDatabaseApi(queue, TEST_ITERATIONS);
     for (let n = 0; n < 300; n++)
       await note(`note ${n}`, 'a longer text to fill pages '.repeat(40));
+    // The next start, on these notes.
+    api = createDatabaseApi(new SerialQueue(), TEST_ITERATIONS);
     const id = await api.notes.create(0);
     let saved = false;
     const taking = api.snapshots.daily();
