@@ -48,8 +48,11 @@ self.onmessage = async (event: MessageEvent<{ url: string }>) => {
     const db = new pool.OpfsSAHPoolDb('/notes.db');
     // The app adds these when it opens the file; the raw figures are with them.
     for (const sql of Object.values(LIST_INDEXES)) db.exec(sql);
+    // As the app's engine names the file and counts writes: the app finds the index made
+    // for this very file.
     setDatabaseEngine({
       attachName: (name: string) => `file:/${name}?vfs=opfs-sahpool`,
+      countsWrites: true,
     } as DatabaseEngine);
     const connection = wrapDatabase(sqlite3, db);
     attachSearchIndex(connection);
