@@ -1,7 +1,7 @@
 import type { Note } from '../models/note';
 import { isPageVisible, subscribeVisibility } from '../platform/lifecycle';
 import { requestPersistentStorage } from '../platform/storage_persistence';
-import { remoteDatabaseApi } from './database_api';
+import { remoteDatabaseApi } from './operations';
 import type { DatabaseApi } from './database_api';
 import { isPackedNotes, unpackNotes } from './note_list_transfer';
 import { DatabaseError, isUnreadableFile } from './database_error';

@@ -1,4 +1,4 @@
-import { answersWithNotes, findOperation } from './database_api';
+import { answersWithNotes, findOperation } from './operations';
 import type { Note } from '../models/note';
 import { packNotes } from './note_list_transfer';
 import { toErrorData } from './database_error';

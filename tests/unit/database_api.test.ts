@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  OPERATIONS,
-  answersWithNotes,
-  createDatabaseApi as realDatabaseApi,
-  findOperation,
-} from '../../src/database/database_api';
+import { createDatabaseApi as realDatabaseApi } from '../../src/database/database_api';
+import { OPERATIONS, answersWithNotes, findOperation } from '../../src/database/operations';
 import { HASH_ITERATIONS } from '../../src/database/security_database';
 import { SerialQueue } from '../../src/database/serial_queue';
 import { connection, freshEngine } from './support/database';
