@@ -72,7 +72,9 @@ try {
     await page.getByRole('heading', { name: 'Tellaro', exact: true }).waitFor();
   }
   const settle = () =>
-    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
+    page.evaluate(
+      () => new Promise((done) => globalThis.requestAnimationFrame(() => setTimeout(done, 300))),
+    );
   const shot = async (mode, name) => {
     await settle();
     await page.screenshot({ path: join(out, `${mode}-${name}.png`) });

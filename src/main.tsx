@@ -1,13 +1,47 @@
 // The entry point. It is kept small on purpose: the database worker and the first language
 // start loading as soon as this little module has run, while the browser still fetches
 // the rest of the app.
-import { loadLanguage } from './localization/language_loader';
+import { loadLanguage, loadTranslationTable } from './localization/language_loader';
 import { LOCALE_KEY, resolveStartLocale } from './localization/locales';
+import type { SupportedLocale } from './localization/locales';
+import { lookupTranslation } from './localization/translation_lookup';
+import type { TranslationTable } from './localization/translation_lookup';
+import type { TranslationKey } from './localization/translation_key';
 import { deviceLocale } from './platform/device_locale';
 import { holdInstallPrompt } from './platform/install_prompt';
 import { lockPortrait } from './platform/orientation';
 import { getPreferences } from './platform/preferences';
-import { startReadingNotes } from './providers/start_reads';
+import {
+  keptStartScreen,
+  paintStartScreen,
+  prepareStartScreen,
+  takeOverStartScreen,
+} from './platform/start_screen';
+import { firstScreenRead, startReadingNotes } from './providers/start_reads';
+import { drawStartCards } from './widgets/start_cards';
+import type { StartLook } from './widgets/start_cards';
+
+/**
+ * The home screen as the app last drew it, with the first cards, as soon as the database
+ * has answered and before the app's modules have run; nothing when the screen kept is
+ * another build's or another setting's, or the read fails (the app then draws it all).
+ */
+async function paintKeptScreen(
+  language: SupportedLocale,
+  table: Promise<TranslationTable>,
+): Promise<void> {
+  const kept = keptStartScreen<StartLook>(language);
+  const read = kept && firstScreenRead();
+  if (!kept || !read) return;
+  const [notes, words] = await Promise.all([read, table, prepareStartScreen(kept)]);
+  if (!notes || notes.length === 0) return;
+  const t = (key: TranslationKey) => lookupTranslation(words, key);
+  const shown = paintStartScreen(kept, (list, scroller) =>
+    drawStartCards(list, scroller, notes, kept.look, t, language),
+  );
+  // Painted before the app's modules are run: their first run holds the page a while.
+  if (shown) await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
+}
 
 async function main(): Promise<void> {
   // 0. The database opens and reads the first screen of notes while the screens load:
@@ -21,12 +55,19 @@ async function main(): Promise<void> {
   // 3. The language: the saved choice, else the device's, else English.
   const preferences = await getPreferences();
   const language = resolveStartLocale(await preferences.getString(LOCALE_KEY), deviceLocale());
-  const firstLoad = loadLanguage(language);
+  const table = loadTranslationTable(language);
+  const firstLoad = loadLanguage(language, table);
   // A failure is shown by the localization wrapper; this only keeps it from being unhandled.
   firstLoad.catch(() => {});
+  // With a kept screen, the app's modules wait for it: the first cards need none of them.
+  await paintKeptScreen(language, table).catch(() => {});
   // 4. The display's refresh rate needs nothing on the web (see platform/orientation).
   // 5. The screen tree.
-  const { mountApp } = await import('./app');
+  // The start screen stands in for the app only while the app is on its way.
+  const { mountApp } = await import('./app').catch((error: unknown) => {
+    takeOverStartScreen();
+    throw error;
+  });
   mountApp(document.getElementById('root')!, { language, firstLoad });
 }
 

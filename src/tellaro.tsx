@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme } from '@mui/material/styles';
@@ -10,7 +10,9 @@ import { MessengerHost } from './platform/messenger';
 import { NavigationHost } from './platform/navigation_host';
 import type { NavigationStack } from './platform/navigation_stack';
 import { setDocumentLanguage } from './platform/document_language';
-import { useWatch } from './providers/holder_scope';
+import { takeOverStartScreen } from './platform/start_screen';
+import { useRead, useWatch } from './providers/holder_scope';
+import { StartView } from './localization/start_view';
 import { databaseAccessProvider } from './providers/database_access_provider';
 import { settingsProvider } from './providers/settings_provider';
 import { UnavailableScreen } from './screens/unavailable_screen';
@@ -25,6 +27,13 @@ import { getDarkTheme, getLightTheme, refreshSystemUI } from './utils/app_theme'
  */
 export function Tellaro({ stack }: { stack: NavigationStack }) {
   const settings = useWatch(settingsProvider);
+  const settingsHolder = useRead(settingsProvider);
+  // Drawn in the stored appearance from the first frame: one drawn in the defaults first
+  // would fade into the stored one.
+  const settingsLoaded = useSyncExternalStore(
+    settingsHolder.subscribe,
+    () => settingsHolder.loaded,
+  );
   const access = useWatch(databaseAccessProvider);
   const { language, toolkit } = useLocalization();
 
@@ -41,7 +50,12 @@ export function Tellaro({ stack }: { stack: NavigationStack }) {
   }, [settings.darkMode, darkTheme, lightTheme]);
 
   useEffect(() => setDocumentLanguage(language), [language]);
+  // The start screen shows the notes; a notes file that cannot be opened shows its own.
+  useLayoutEffect(() => {
+    if (access !== 'available') takeOverStartScreen();
+  }, [access]);
 
+  if (!settingsLoaded) return <StartView />;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -18,11 +18,14 @@ export async function loadTranslationTable(language: SupportedLocale): Promise<T
   return parseTranslationTable(await loadAssetText(`${TRANSLATIONS_PATH}/${language}.json`));
 }
 
-/** Fetches both parts at once; fails when the table cannot be read. */
-export async function loadLanguage(language: SupportedLocale): Promise<LoadedLanguage> {
-  const [table, toolkit] = await Promise.all([
-    loadTranslationTable(language),
-    loadToolkitLocale(language),
-  ]);
+/**
+ * Fetches both parts at once (the table may be on its way already); fails when the table
+ * cannot be read.
+ */
+export async function loadLanguage(
+  language: SupportedLocale,
+  tableLoad = loadTranslationTable(language),
+): Promise<LoadedLanguage> {
+  const [table, toolkit] = await Promise.all([tableLoad, loadToolkitLocale(language)]);
   return { language, table, toolkit };
 }

@@ -27,6 +27,26 @@ export function startReadingNotes(api: DatabaseApi = databaseClient().api): void
   started = { firstScreen, arrived: () => value };
 }
 
+/**
+ * The first screen's read, while it has not been handed to the notes holder; it answers
+ * null as soon as another tab is found to hold the notes (the read then waits for that tab).
+ */
+export function firstScreenRead(): Promise<Note[] | null> | null {
+  if (!started) return null;
+  const otherTab = new Promise<null>((resolve) => {
+    let stop: (() => void) | null = null;
+    let found = false;
+    stop = databaseClient().onWaitingForOtherTab((waiting) => {
+      if (!waiting) return;
+      found = true;
+      stop?.();
+      resolve(null);
+    });
+    if (found) stop();
+  });
+  return Promise.race([started.firstScreen, otherTab]);
+}
+
 /** The reads started at start-up, handed once to the notes holder; null when none were. */
 export function takeStartReads(): StartReads | null {
   const reads = started;

@@ -31,6 +31,7 @@ import { newNoteSheet, preloadAfterStart, rateScreen } from './screen_parts';
 import { useNotesFromShares } from './use_notes_from_shares';
 import { useOpenEditor } from './use_open_editor';
 import { useOpenSearch } from './use_open_search';
+import { useStartScreen } from './use_start_screen';
 
 /** Room after the last card for the pencil button: its 56 pixels and its 16 below. */
 const PENCIL_ROOM = 72;
@@ -124,6 +125,7 @@ export function NotesScreen() {
   const { selection, setSelection, onNotePressed, onNoteLongPressed } = useNoteSelection(
     (note) => void open(note, false),
   );
+  useStartScreen(shown, notes.length > 0 && selection.length === 0 && filter === null);
 
   const changeFilter = (color: ColorId | null) => {
     if (color === filter) return;

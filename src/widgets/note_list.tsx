@@ -8,15 +8,12 @@ import type { NoteList as Notes } from '../models/note_list';
 import { useRoomForThreeColumns } from '../platform/screen_size';
 import { useWatch } from '../providers/holder_scope';
 import { settingsProvider } from '../providers/settings_provider';
-import { COLOR_IDS, getThemeColor } from '../utils/color_helper';
-import { layOver, needsOutline } from '../utils/contrast';
 import { useKeyboardLikely } from '../platform/keyboard_use';
 import { Masonry } from './masonry';
-import { CARD_SURFACE, NoteCard } from './note_card';
+import { FIRST_CARD_TIMING, HALF_GAP, outlinedColors } from './card_parts';
+import { NoteCard } from './note_card';
 import { VisuallyHidden } from './visually_hidden';
 
-/** Half the 12-pixel gap: every card has it on each side, so neighbours are 12 apart. */
-const HALF_GAP = 6;
 const CARD_GAP = { padding: HALF_GAP } as const;
 
 interface CardContext {
@@ -55,8 +52,7 @@ function Placeholder({
   );
 }
 
-/** The Element Timing name of the list's first card, and of a screen's empty view. */
-export const FIRST_CARD_TIMING = 'first-card';
+export { FIRST_CARD_TIMING };
 
 function Card({
   data,
@@ -84,6 +80,13 @@ function Card({
       />
     </div>
   );
+}
+
+/** The columns of cards: one, or by the grid-view setting two (three on a wide screen). */
+export function useCardColumns(): number {
+  const { gridView } = useWatch(settingsProvider);
+  const wide = useRoomForThreeColumns();
+  return gridView ? (wide ? 3 : 2) : 1;
 }
 
 /**
@@ -120,10 +123,10 @@ export function NoteList({
   const describedBy = keyboardLikely ? hintId : undefined;
   const { palette } = useTheme();
   const dark = settings.darkMode;
-  const outlined = useMemo(() => {
-    const card = dark ? layOver(CARD_SURFACE.dark, palette.background.default) : CARD_SURFACE.light;
-    return new Set(COLOR_IDS.filter((id) => needsOutline(getThemeColor(id, dark), card)));
-  }, [dark, palette.background.default]);
+  const outlined = useMemo(
+    () => new Set(outlinedColors(dark, palette.background.default)),
+    [dark, palette.background.default],
+  );
   const context = useMemo<CardContext>(
     () => ({
       hintId: describedBy,
@@ -147,8 +150,7 @@ export function NoteList({
       onNoteLongPressed,
     ],
   );
-  const wide = useRoomForThreeColumns();
-  const columns = settings.gridView ? (wide ? 3 : 2) : 1;
+  const columns = useCardColumns();
   return (
     <Box sx={{ height: '100%', '--note-card-focus': (theme) => theme.palette.primary.main }}>
       {/* Each card's description: one text for the whole list. */}

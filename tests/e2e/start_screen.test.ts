@@ -1,0 +1,101 @@
+import { expect, seedPreferences, storedSettings, test } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { NotesScreenModel } from './pages/notes_screen';
+
+// A start paints the home screen as the app last drew it, with the first cards from the
+// database, before the app's modules have run; the app then takes its place.
+test.describe.configure({ timeout: 90_000 });
+
+/** Holds back the app's main module, so that the start screen stays until `release`. */
+async function holdTheApp(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/assets\/app-[\w-]+\.js$/, (route) =>
+    holding ? void held.push(route) : route.continue(),
+  );
+  return async () => {
+    holding = false;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
+/**
+ * The screen once two screenshots in a row are the same: the browser's first raster of
+ * newly shown content can differ from the settled one in a few edge pixels.
+ */
+async function settledScreenshot(page: Page, path: string): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (;;) {
+    const next = await page.screenshot({ path });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+}
+
+const startScreen = (page: Page) => page.locator('#start-screen');
+
+async function notesKeptForTheNextStart(page: Page): Promise<NotesScreenModel> {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Trip', 'Trains at 7:40 and 9:15.\nPack the blue jacket.');
+  await notes.writeNote('Books', 'The one about the lighthouse keeper.');
+  const checklist = await notes.newChecklist();
+  await checklist.heading.fill('Shopping');
+  await checklist.field(1).fill('Bread');
+  await checklist.back();
+  await page.waitForFunction(() => localStorage.getItem('startScreen') !== null);
+  return notes;
+}
+
+for (const { name, darkMode, gridView } of [
+  { name: 'dark, as a list', darkMode: true, gridView: false },
+  { name: 'light, as a grid', darkMode: false, gridView: true },
+]) {
+  test(`the start screen (${name}) is the app's screen to the pixel`, async ({ page }) => {
+    await seedPreferences(page, {
+      settings: storedSettings({ darkMode, gridView, themeColor: 'blue' }),
+    });
+    await notesKeptForTheNextStart(page);
+    const release = await holdTheApp(page);
+    await page.reload();
+    await expect(startScreen(page).getByRole('heading', { name: 'Shopping' })).toBeVisible();
+    const before = await settledScreenshot(page, test.info().outputPath('before.png'));
+    await release();
+    await expect(startScreen(page)).toHaveCount(0);
+    await expect(page.locator('#root main h2').first()).toBeVisible();
+    const after = await settledScreenshot(page, test.info().outputPath('after.png'));
+    expect(after.equals(before), 'the same pixels before and after the app takes over').toBe(true);
+  });
+}
+
+test('a card tapped on the start screen opens once the app has come', async ({ page }) => {
+  const notes = await notesKeptForTheNextStart(page);
+  const release = await holdTheApp(page);
+  await page.reload();
+  await notes.card('Trip').click();
+  await expect(startScreen(page)).toHaveCount(1);
+  await release();
+  await expect(page.getByRole('textbox', { name: 'Heading' })).toHaveValue('Trip');
+  await expect(startScreen(page)).toHaveCount(0);
+});
+
+test('a start screen of other settings is not painted', async ({ page }) => {
+  await notesKeptForTheNextStart(page);
+  await page.evaluate(() => {
+    const stored = JSON.parse(
+      JSON.parse(localStorage.getItem('settings') ?? '"{}"') as string,
+    ) as object;
+    localStorage.setItem(
+      'settings',
+      JSON.stringify(JSON.stringify({ ...stored, darkMode: false })),
+    );
+  });
+  // Whether a start screen was ever in the page, from before the app's first script.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.getElementById('start-screen')) localStorage.setItem('startScreenSeen', '1');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Trip' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('startScreenSeen'))).toBeNull();
+});
