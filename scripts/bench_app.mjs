@@ -95,6 +95,10 @@ function watchStart() {
       marks.firstCard = entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
+  // Whether the kept start screen was painted before the app took over.
+  new MutationObserver(() => {
+    if (document.getElementById('start-screen')) marks.startScreen = true;
+  }).observe(document, { childList: true, subtree: true });
   // The longest task since the last reset: how long the page was frozen.
   window.__longestTask = 0;
   new PerformanceObserver((list) => {
@@ -157,6 +161,8 @@ async function coldStart(context, cpu) {
         .getEntriesByType('resource')
         .find((entry) => entry.name.includes('/assets/translations/'))?.startTime ?? NaN,
     firstCard: window.__marks.firstCard,
+    startScreen: window.__marks.startScreen === true,
+    appRequested: performance.getEntriesByName('tellaro:app-requested')[0]?.startTime ?? NaN,
     cards: document.querySelectorAll('main h2').length,
     // The page's own scripts fetched before the first card (the worker's are its own).
     startScripts: performance
@@ -637,6 +643,14 @@ try {
         raw.firstScreen,
       );
       print('coldStart.longestTask', notes, cpu, median(runs.map((r) => r.longestTask)));
+      print('coldStart.appRequested', notes, cpu, median(runs.map((r) => r.appRequested)));
+      printValue(
+        'coldStart.startScreenRuns',
+        notes,
+        cpu,
+        'runs',
+        runs.filter((r) => r.startScreen).length,
+      );
       if (cpu === 1) print('cardsInPage', notes, cpu, median(runs.map((r) => r.cards)));
       if (cpu === 1 && !scriptsPrinted && notes > 0) {
         printScriptSizes(runs[0].startScripts, await firstTapScripts(context));

@@ -29,19 +29,27 @@ import type { StartLook } from './widgets/start_cards';
 async function paintKeptScreen(
   language: SupportedLocale,
   table: Promise<TranslationTable>,
+  onOtherTab: () => void,
 ): Promise<void> {
   const kept = keptStartScreen<StartLook>(language);
-  const read = kept && firstScreenRead();
+  const read = kept && firstScreenRead(onOtherTab);
   if (!kept || !read) return;
   const [notes, words] = await Promise.all([read, table, prepareStartScreen(kept)]);
-  if (!notes || notes.length === 0) return;
+  if (notes.length === 0) return;
   const t = (key: TranslationKey) => lookupTranslation(words, key);
   const shown = paintStartScreen(kept, (list, scroller) =>
     drawStartCards(list, scroller, notes, kept.look, t, language),
   );
-  // Painted before the app's modules are run: their first run holds the page a while.
-  if (shown) await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)));
+  // On screen before the app's modules are even fetched: their first run holds the page a
+  // while. The frame after next has the cards on the glass.
+  if (shown)
+    await new Promise((painted) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted))),
+    );
 }
+
+/** The mark set as the app's modules are asked for (the benchmark reads it). */
+const APP_REQUESTED = 'tellaro:app-requested';
 
 async function main(): Promise<void> {
   // 0. The database opens and reads the first screen of notes while the screens load:
@@ -49,6 +57,8 @@ async function main(): Promise<void> {
   startReadingNotes();
   // The browser's offer to install comes once, early: it is kept for the about page.
   holdInstallPrompt();
+  // A moment for the worker to start on its own thread before the page goes on.
+  await new Promise((started) => setTimeout(started));
   // 1. The platform binding: the DOM is ready when this module runs.
   // 2. Portrait, upright only.
   await lockPortrait();
@@ -59,16 +69,21 @@ async function main(): Promise<void> {
   const firstLoad = loadLanguage(language, table);
   // A failure is shown by the localization wrapper; this only keeps it from being unhandled.
   firstLoad.catch(() => {});
-  // With a kept screen, the app's modules wait for it: the first cards need none of them.
-  await paintKeptScreen(language, table).catch(() => {});
   // 4. The display's refresh rate needs nothing on the web (see platform/orientation).
-  // 5. The screen tree.
-  // The start screen stands in for the app only while the app is on its way.
-  const { mountApp } = await import('./app').catch((error: unknown) => {
-    takeOverStartScreen();
-    throw error;
-  });
-  mountApp(document.getElementById('root')!, { language, firstLoad });
+  // 5. The screen tree. The start screen stands in for it only while it is on its way.
+  let app: Promise<void> | null = null;
+  const startApp = () =>
+    (app ??= (performance.mark(APP_REQUESTED), import('./app')).then(
+      ({ mountApp }) => mountApp(document.getElementById('root')!, { language, firstLoad }),
+      (error: unknown) => {
+        takeOverStartScreen();
+        throw error;
+      },
+    ));
+  // With a kept screen, the app's modules wait for it: the first cards need none of them.
+  // While another tab holds the notes, the app comes at once, to say so.
+  await paintKeptScreen(language, table, startApp).catch(() => {});
+  await startApp();
 }
 
 void main();

@@ -28,23 +28,23 @@ export function startReadingNotes(api: DatabaseApi = databaseClient().api): void
 }
 
 /**
- * The first screen's read, while it has not been handed to the notes holder; it answers
- * null as soon as another tab is found to hold the notes (the read then waits for that tab).
+ * The first screen's read, while it has not been handed to the notes holder. The read waits
+ * while another tab holds the notes: `onOtherTab` is told when that is found.
  */
-export function firstScreenRead(): Promise<Note[] | null> | null {
+export function firstScreenRead(onOtherTab: () => void): Promise<Note[]> | null {
   if (!started) return null;
-  const otherTab = new Promise<null>((resolve) => {
-    let stop: (() => void) | null = null;
-    let found = false;
-    stop = databaseClient().onWaitingForOtherTab((waiting) => {
-      if (!waiting) return;
-      found = true;
-      stop?.();
-      resolve(null);
-    });
-    if (found) stop();
+  let stop: (() => void) | null = null;
+  let found = false;
+  stop = databaseClient().onWaitingForOtherTab((waiting) => {
+    if (!waiting || found) return;
+    found = true;
+    stop?.();
+    onOtherTab();
   });
-  return Promise.race([started.firstScreen, otherTab]);
+  if (found) stop();
+  const read = started.firstScreen;
+  void read.finally(() => stop?.()).catch(() => {});
+  return read;
 }
 
 /** The reads started at start-up, handed once to the notes holder; null when none were. */
