@@ -16,10 +16,12 @@ import {
   paintStartScreen,
   prepareStartScreen,
   takeOverStartScreen,
+  whenOnScreen,
 } from './platform/start_screen';
 import { firstScreenRead, startReadingNotes } from './providers/start_reads';
 import { drawStartCards } from './widgets/start_cards';
 import type { StartLook } from './widgets/start_cards';
+import { FIRST_CARD_TIMING } from './widgets/card_parts';
 
 /**
  * The home screen as the app last drew it, with the first cards, as soon as the database
@@ -41,11 +43,8 @@ async function paintKeptScreen(
     drawStartCards(list, scroller, notes, kept.look, t, language),
   );
   // On screen before the app's modules are even fetched: their first run holds the page a
-  // while. The frame after next has the cards on the glass.
-  if (shown)
-    await new Promise((painted) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted))),
-    );
+  // while.
+  if (shown) await whenOnScreen(FIRST_CARD_TIMING);
 }
 
 /** The mark set as the app's modules are asked for (the benchmark reads it). */

@@ -211,6 +211,35 @@ export function paintStartScreen(
   return true;
 }
 
+/**
+ * Resolves once the start screen's element named `timingName` is on the glass, as the
+ * browser's Element Timing tells; where it cannot tell, two frames after the paint.
+ */
+export function whenOnScreen(timingName: string): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const done = () => {
+      observer?.disconnect();
+      resolve();
+    };
+    const timed = PerformanceObserver.supportedEntryTypes?.includes('element') ?? false;
+    if (timed) {
+      observer = new PerformanceObserver((list) => {
+        const entries = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
+        if (entries.some((entry) => entry.identifier === timingName)) done();
+      });
+      observer.observe({ type: 'element', buffered: true });
+    }
+    // Also a bound, should the browser never time it (a page in the background).
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => setTimeout(done, timed ? WAIT_FOR_TIMING_MS : 0)),
+    );
+  });
+}
+
+/** How long past two frames the app waits for the browser to time the first card. */
+const WAIT_FOR_TIMING_MS = 100;
+
 /** Whether a start screen is painted over the app's. */
 export const startScreenShown = () => painted !== null;
 

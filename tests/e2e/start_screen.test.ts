@@ -37,10 +37,18 @@ const startScreen = (page: Page) => page.locator('#start-screen');
 async function notesKeptForTheNextStart(page: Page): Promise<NotesScreenModel> {
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('Trip', 'Trains at 7:40 and 9:15.\nPack the blue jacket.');
-  await notes.writeNote('Books', 'The one about the lighthouse keeper.');
+  // Pinned and red, and with no heading: each of the card's marks and fallbacks.
+  const pinned = await notes.newNote();
+  await pinned.body.fill('The one about the lighthouse keeper.');
+  await pinned.pin.click();
+  await pinned.chooseColor('Red');
+  await pinned.back();
   const checklist = await notes.newChecklist();
   await checklist.heading.fill('Shopping');
   await checklist.field(1).fill('Bread');
+  await checklist.addItem.click();
+  await checklist.field(2).fill('Olive oil');
+  await checklist.tick(1).check();
   await checklist.back();
   await page.waitForFunction(() => localStorage.getItem('startScreen') !== null);
   return notes;
@@ -67,16 +75,36 @@ for (const { name, darkMode, gridView } of [
   });
 }
 
-test('a card tapped on the start screen opens once the app has come', async ({ page }) => {
-  const notes = await notesKeptForTheNextStart(page);
-  const release = await holdTheApp(page);
-  await page.reload();
-  await notes.card('Trip').click();
-  await expect(startScreen(page)).toHaveCount(1);
-  await release();
-  await expect(page.getByRole('textbox', { name: 'Heading' })).toHaveValue('Trip');
-  await expect(startScreen(page)).toHaveCount(0);
-});
+for (const { name, tap, then } of [
+  {
+    name: 'a card',
+    tap: (page: Page) => new NotesScreenModel(page).card('Trip'),
+    then: (page: Page) =>
+      expect(page.getByRole('textbox', { name: 'Heading' })).toHaveValue('Trip'),
+  },
+  {
+    name: 'the pencil',
+    tap: (page: Page) => page.getByRole('button', { name: 'New note' }),
+    then: (page: Page) =>
+      expect(page.getByRole('button', { name: 'Checklist', exact: true })).toBeVisible(),
+  },
+  {
+    name: 'the Settings tab',
+    tap: (page: Page) => page.getByRole('button', { name: 'Settings' }),
+    then: (page: Page) => expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible(),
+  },
+]) {
+  test(`${name} tapped on the start screen is pressed once the app has come`, async ({ page }) => {
+    await notesKeptForTheNextStart(page);
+    const release = await holdTheApp(page);
+    await page.reload();
+    await tap(page).click();
+    await expect(startScreen(page)).toHaveCount(1);
+    await release();
+    await then(page);
+    await expect(startScreen(page)).toHaveCount(0);
+  });
+}
 
 test('a start screen of other settings is not painted', async ({ page }) => {
   await notesKeptForTheNextStart(page);
