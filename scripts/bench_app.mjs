@@ -96,7 +96,7 @@ function watchStart() {
     }
   }).observe({ type: 'element', buffered: true });
   // Whether the kept start screen was painted before the app took over.
-  new MutationObserver(() => {
+  new window.MutationObserver(() => {
     if (document.getElementById('start-screen')) marks.startScreen = true;
   }).observe(document, { childList: true, subtree: true });
   // The longest task since the last reset: how long the page was frozen.
@@ -676,8 +676,14 @@ try {
       const steps = [];
       for (let i = 0; i <= (process.env.BENCH_SKIP_STEPS ? -1 : RUNS); i++) {
         steps.push(await interactions(page));
-        // Back to all colours for the next round.
+        // Back to all colours for the next round, once the app has taken the start screen's
+        // place: a tap on the start screen waits for the app (timed by firstTapJs, not here).
         await page.reload();
+        await page.waitForFunction(
+          () =>
+            !document.getElementById('start-screen') &&
+            document.querySelector('#root main [role="button"]') !== null,
+        );
         await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
           timeout: 120_000,
         });

@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     ));
   // With a kept screen, the app's modules wait for it: the first cards need none of them.
   // While another tab holds the notes, the app comes at once, to say so.
-  await paintKeptScreen(language, table, startApp).catch(() => {});
+  await paintKeptScreen(language, table, () => void startApp()).catch(() => {});
   await startApp();
 }
 

@@ -66,13 +66,6 @@ export function useIsTopEntry(): boolean {
   );
 }
 
-/** Whether the home screen is all there is: no entry open, and none still closing. */
-export function useHomeAlone(): boolean {
-  const stack = useNavigation();
-  const subscribe = useCallback((listener: () => void) => stack.subscribe(listener), [stack]);
-  return useSyncExternalStore(subscribe, () => stack.entries().length === 0);
-}
-
 /**
  * Sees the system back action while `enabled`, for the screen it is called in. The
  * handler returns true to refuse the back action (the screen stays).

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useLocalization } from '../localization/localization';
-import { useHomeAlone } from '../platform/navigation_host';
+import { useNavigation } from '../platform/navigation_host';
 import { whenIdleAfterPaint } from '../platform/on_demand';
 import { keepStartScreen, takeOverStartScreen } from '../platform/start_screen';
 import { useLatest } from '../platform/use_latest';
@@ -21,7 +21,7 @@ export function useStartScreen(shown: boolean, atRest: boolean): void {
   const { darkMode } = useWatch(settingsProvider);
   const { palette } = useTheme();
   const columns = useCardColumns();
-  const alone = useHomeAlone();
+  const stack = useNavigation();
 
   useLayoutEffect(() => {
     if (shown) takeOverStartScreen();
@@ -36,15 +36,26 @@ export function useStartScreen(shown: boolean, atRest: boolean): void {
     };
     keepStartScreen(look, language);
   });
-  const keeping = shown && atRest && alone;
+  // The stack is read when it changes, not watched: an editor opening or closing must not
+  // draw the notes screen again.
   useEffect(() => {
-    if (!keeping) return;
+    if (!shown || !atRest) return;
     let current = true;
-    whenIdleAfterPaint(() => {
-      if (current) keep.current();
-    });
+    let asked = false;
+    const alone = () => stack.entries().length === 0;
+    const keepSoon = () => {
+      if (asked || !alone()) return;
+      asked = true;
+      whenIdleAfterPaint(() => {
+        asked = false;
+        if (current && alone()) keep.current();
+      });
+    };
+    keepSoon();
+    const stop = stack.subscribe(keepSoon);
     return () => {
       current = false;
+      stop();
     };
-  }, [keeping, keep]);
+  }, [shown, atRest, stack, keep]);
 }

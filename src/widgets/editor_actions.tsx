@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import LockIcon from '@mui/icons-material/Lock';
@@ -10,6 +8,8 @@ import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import { useTranslation } from '../localization/localization';
 import { colorLabelKey, getColorPopupMenuItems, getThemeColor } from '../utils/color_helper';
 import { ColorIcon } from './color_icon';
+import { menuParts } from './menus/menu_part';
+import { useWithPart } from './use_part';
 
 /**
  * The app bar actions both editors share: the colour label menu, the pin switch, the lock
@@ -36,38 +36,30 @@ export function EditorActions({
 }) {
   const t = useTranslation();
   const [colorMenu, setColorMenu] = useState<HTMLElement | null>(null);
+  const withPart = useWithPart();
   return (
     <>
       <IconButton
         aria-label={`${t('a11y.note_color')}: ${t(colorLabelKey(colorId))}`}
         aria-haspopup="menu"
-        onClick={(event) => setColorMenu(event.currentTarget)}
+        onClick={(event) => {
+          const button = event.currentTarget;
+          // The menu's code comes with the first press (or before, once the notes are shown).
+          void withPart(menuParts, () => setColorMenu(button));
+        }}
       >
         <ColorIcon name="radio_button_checked" color={getThemeColor(colorId, darkMode)} />
       </IconButton>
-      <Menu anchorEl={colorMenu} open={colorMenu !== null} onClose={() => setColorMenu(null)}>
-        {getColorPopupMenuItems(darkMode).map((item) => (
-          <MenuItem
-            key={item.value}
-            role="menuitemradio"
-            aria-checked={item.value === colorId}
-            selected={item.value === colorId}
-            onClick={() => {
-              setColorMenu(null);
-              if (item.value) onColor(item.value);
-            }}
-            sx={{ minHeight: item.height, gap: 1.5 }}
-          >
-            <ColorIcon
-              name={item.icon}
-              color={item.color}
-              surface={item.value === colorId ? 'selected' : 'menu'}
-              aria-hidden
-            />
-            {t(item.labelKey)}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menuParts.loaded && (
+        <ColorMenu
+          parts={menuParts.loaded}
+          anchor={colorMenu}
+          colorId={colorId}
+          darkMode={darkMode}
+          onClose={() => setColorMenu(null)}
+          onColor={onColor}
+        />
+      )}
       <IconButton aria-label={t('a11y.pin')} aria-pressed={pinned} onClick={() => onPin(!pinned)}>
         {pinned ? <BookmarkIcon /> : <BookmarkBorderIcon />}
       </IconButton>
@@ -76,5 +68,48 @@ export function EditorActions({
       </IconButton>
       {menu}
     </>
+  );
+}
+
+function ColorMenu({
+  parts: { Menu, MenuItem },
+  anchor,
+  colorId,
+  darkMode,
+  onClose,
+  onColor,
+}: {
+  parts: NonNullable<typeof menuParts.loaded>;
+  anchor: HTMLElement | null;
+  colorId: string;
+  darkMode: boolean;
+  onClose: () => void;
+  onColor: (colorId: string) => void;
+}) {
+  const t = useTranslation();
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {getColorPopupMenuItems(darkMode).map((item) => (
+        <MenuItem
+          key={item.value}
+          role="menuitemradio"
+          aria-checked={item.value === colorId}
+          selected={item.value === colorId}
+          onClick={() => {
+            onClose();
+            if (item.value) onColor(item.value);
+          }}
+          sx={{ minHeight: item.height, gap: 1.5 }}
+        >
+          <ColorIcon
+            name={item.icon}
+            color={item.color}
+            surface={item.value === colorId ? 'selected' : 'menu'}
+            aria-hidden
+          />
+          {t(item.labelKey)}
+        </MenuItem>
+      ))}
+    </Menu>
   );
 }

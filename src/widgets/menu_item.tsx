@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MuiMenuItem from '@mui/material/MenuItem';
 import type { SvgIconComponent } from '@mui/icons-material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useTranslation } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
+import { menuParts } from './menus/menu_part';
+import { useWithPart } from './use_part';
 
 /** One entry as the menu draws it: its label, icon and group, and what choosing it does. */
 export interface MenuEntry {
@@ -28,15 +26,40 @@ export interface MenuEntry {
 export function EditorMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const t = useTranslation();
   const [button, setButton] = useState<HTMLElement | null>(null);
+  const withPart = useWithPart();
+  const parts = menuParts.loaded;
   return (
     <>
       <IconButton
         aria-label={t('a11y.more_options')}
         aria-haspopup="menu"
-        onClick={(event) => setButton(event.currentTarget)}
+        onClick={(event) => {
+          const opener = event.currentTarget;
+          // The menu's code comes with the first press (or before, once the notes are shown).
+          void withPart(menuParts, () => setButton(opener));
+        }}
       >
         <MoreVertIcon />
       </IconButton>
+      {parts && <EntriesMenu parts={parts} entries={entries} button={button} onClose={setButton} />}
+    </>
+  );
+}
+
+function EntriesMenu({
+  parts: { Menu, MenuItem: MuiMenuItem, ListItemIcon, ListItemText },
+  entries,
+  button,
+  onClose: setButton,
+}: {
+  parts: NonNullable<typeof menuParts.loaded>;
+  entries: readonly MenuEntry[];
+  button: HTMLElement | null;
+  onClose: (button: null) => void;
+}) {
+  const t = useTranslation();
+  return (
+    <>
       <Menu anchorEl={button} open={button !== null} onClose={() => setButton(null)}>
         {/* The menu takes its entries as direct children: no fragments. */}
         {entries.flatMap(({ id, label, icon: Icon, group, onSelect }, index) => {
