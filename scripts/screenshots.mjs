@@ -71,13 +71,14 @@ try {
     await back.click();
     await page.getByRole('heading', { name: 'Tellaro', exact: true }).waitFor();
   }
-  const settle = () =>
-    page.evaluate(
-      () => new Promise((done) => globalThis.requestAnimationFrame(() => setTimeout(done, 300))),
-    );
+  // Once two screenshots in a row are the same: transitions and ripples have ended.
   const shot = async (mode, name) => {
-    await settle();
-    await page.screenshot({ path: join(out, `${mode}-${name}.png`) });
+    let last = await page.screenshot();
+    for (;;) {
+      const next = await page.screenshot({ path: join(out, `${mode}-${name}.png`) });
+      if (next.equals(last)) return;
+      last = next;
+    }
   };
   // The stored settings, all three members, in their stored form; then a fresh start.
   const setSettings = async (changes) => {
@@ -94,7 +95,8 @@ try {
       localStorage.setItem('settings', JSON.stringify(JSON.stringify(settings)));
     }, changes);
     await page.reload();
-    await page.getByRole('heading', { name: 'Tellaro', exact: true }).waitFor();
+    // The cards come a moment after the screen's frame.
+    await page.getByRole('heading', { name: 'Trip', exact: true }).waitFor();
   };
   for (const [mode, dark] of [
     ['dark', true],
