@@ -144,6 +144,9 @@ export default defineConfig(({ mode }) => ({
     // The test harness and benchmark pages are entries too, so their imports are
     // prepared up front instead of reloading the page mid-run.
     entries: ['index.html', 'tests/e2e/harness/*.html', 'bench/*.html'],
+    // The database worker's own imports: no page imports them, so the scan of the entries
+    // does not find them.
+    include: ['fflate'],
   },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },

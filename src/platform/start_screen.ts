@@ -70,11 +70,18 @@ function pageStyles(): string {
   return rules.join('\n');
 }
 
+/** The looks kept since the page was loaded. */
+const keptThisRun = new Set<string>();
+
 /**
  * Keeps the home screen as it is drawn now, without its cards, for the next start. Called
  * when the home screen is at rest: nothing open above it, nothing selected, at its top.
  */
 export function keepStartScreen(look: unknown, language: string): void {
+  // Once a run for each look: the home screen's frame does not change otherwise, and the
+  // copy costs a moment of the page's time.
+  const key = JSON.stringify([screenKey(language), look]);
+  if (keptThisRun.has(key)) return;
   const root = document.getElementById('root');
   // A message on screen now is not the next start's.
   if (!root || document.getElementById(OVERLAY_ID) || root.querySelector('.MuiSnackbar-root'))
@@ -99,6 +106,7 @@ export function keepStartScreen(look: unknown, language: string): void {
   const text = JSON.stringify(kept);
   try {
     if (localStorage.getItem(KEPT_KEY) !== text) localStorage.setItem(KEPT_KEY, text);
+    keptThisRun.add(key);
   } catch {
     // A full storage keeps no start screen: the next start draws as the first one did.
   }
