@@ -215,6 +215,8 @@ export function paintStartScreen(
     },
     true,
   );
+  // A long press is the app's own (it selects): the browser's menu does not open meanwhile.
+  overlay.addEventListener('contextmenu', (event) => event.preventDefault());
   painted = { overlay, taps };
   return true;
 }
