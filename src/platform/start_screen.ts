@@ -215,6 +215,18 @@ export function paintStartScreen(
     },
     true,
   );
+  // Enter or Space on a focused control presses it, as in the app.
+  overlay.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const control = (event.target as Element).closest(CONTROL);
+      if (!control || !overlay.contains(control)) return;
+      event.preventDefault();
+      taps.push(pathOf(overlay, control));
+    },
+    true,
+  );
   // A long press is the app's own (it selects): the browser's menu does not open meanwhile.
   overlay.addEventListener('contextmenu', (event) => event.preventDefault());
   painted = { overlay, taps };

@@ -1,5 +1,5 @@
 import { expect, seedPreferences, storedSettings, test } from './fixtures';
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { NotesScreenModel } from './pages/notes_screen';
 
 // A start paints the home screen as the app last drew it, with the first cards from the
@@ -75,30 +75,41 @@ for (const { name, darkMode, gridView } of [
   });
 }
 
+const pressEnter = async (control: Locator) => {
+  await control.focus();
+  await control.press('Enter');
+};
+
 for (const { name, tap, then } of [
   {
-    name: 'a card',
-    tap: (page: Page) => new NotesScreenModel(page).card('Trip'),
+    name: 'a tap on a card',
+    tap: (page: Page) => new NotesScreenModel(page).card('Trip').click(),
     then: (page: Page) =>
       expect(page.getByRole('textbox', { name: 'Heading' })).toHaveValue('Trip'),
   },
   {
-    name: 'the pencil',
-    tap: (page: Page) => page.getByRole('button', { name: 'New note' }),
+    name: 'Enter on a card',
+    tap: (page: Page) => pressEnter(new NotesScreenModel(page).card('Shopping')),
+    then: (page: Page) =>
+      expect(page.getByRole('textbox', { name: 'Heading' })).toHaveValue('Shopping'),
+  },
+  {
+    name: 'a tap on the pencil',
+    tap: (page: Page) => page.getByRole('button', { name: 'New note' }).click(),
     then: (page: Page) =>
       expect(page.getByRole('button', { name: 'Checklist', exact: true })).toBeVisible(),
   },
   {
-    name: 'the Settings tab',
-    tap: (page: Page) => page.getByRole('button', { name: 'Settings' }),
+    name: 'a tap on the Settings tab',
+    tap: (page: Page) => page.getByRole('button', { name: 'Settings' }).click(),
     then: (page: Page) => expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible(),
   },
 ]) {
-  test(`${name} tapped on the start screen is pressed once the app has come`, async ({ page }) => {
+  test(`${name} of the start screen is handed to the app once it has come`, async ({ page }) => {
     await notesKeptForTheNextStart(page);
     const release = await holdTheApp(page);
     await page.reload();
-    await tap(page).click();
+    await tap(page);
     await expect(startScreen(page)).toHaveCount(1);
     await release();
     await then(page);
