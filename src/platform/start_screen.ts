@@ -251,19 +251,14 @@ export function whenOnScreen(timingName: string): Promise<void> {
         if (entries.some((entry) => entry.identifier === timingName)) done();
       });
       observer.observe({ type: 'element', buffered: true });
-    }
-    // Also a bound, should the browser never time it (a page in the background).
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => setTimeout(done, timed ? WAIT_FOR_TIMING_MS : 0)),
-    );
+    } else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)));
+    // A bound, should the browser not time it: a page in the background paints nothing.
+    setTimeout(done, LONGEST_WAIT_MS);
   });
 }
 
-/** How long past two frames the app waits for the browser to time the first card. */
-const WAIT_FOR_TIMING_MS = 100;
-
-/** Whether a start screen is painted over the app's. */
-export const startScreenShown = () => painted !== null;
+/** The longest the app's modules wait for the first card to be on screen. */
+const LONGEST_WAIT_MS = 300;
 
 /**
  * The app's screen takes the start screen's place: at the same scroll, the focus on the

@@ -220,6 +220,8 @@ test('a send whose answer was lost makes no copy; a feed that ignores where it s
   for (const notes of [await pageA.backToNotes(), notesB])
     await expect.poll(() => notes.cardHeadings()).toEqual(['Once']);
 
+  // From here on only A's feed is counted: B would ask the same proxy on its own clock.
+  await b.context().close();
   proxy.faults.ignoreSince = true;
   const again = await SyncScreenModel.open(a);
   await again.syncNowButton.click();
