@@ -6,8 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from './setup.mjs';
+import { ensureChromium, phoneBrowser } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const out = process.argv[2];
@@ -36,16 +35,8 @@ const server = await preview({
   logLevel: 'error',
 });
 const profile = mkdtempSync(join(tmpdir(), 'tellaro-shots-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: ensureChromium(),
-  headless: true,
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  serviceWorkers: 'block',
-});
+// The benchmarks' phone, on a fresh profile: the same viewport as the browser tests.
+const context = await phoneBrowser(ensureChromium(), profile);
 try {
   const page = await context.newPage();
   const origin = `http://127.0.0.1:${ports.preview}/`;
