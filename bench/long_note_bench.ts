@@ -1,5 +1,6 @@
 import { EditorState } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+import { LONG_BODIES, MB, longBody as body } from './long_bodies';
 
 // A note's body of about 1 MB, opened and typed in: the text area the editor uses now (grown
 // to its content, as the editor grows it) against an editor that lays out only the lines on
@@ -8,26 +9,8 @@ import { EditorView } from '@codemirror/view';
 // the median and the slowest of 10 keys typed in the middle.
 const print = (line: object) => console.log(JSON.stringify({ where: 'browser', ...line }));
 const room = document.getElementById('room')!;
-const MB = 1_000_000;
 /** A paragraph too slow to lay out whole is measured no longer than this, in ms. */
 const GIVE_UP_MS = 20_000;
-
-const WORDS = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor'.split(
-  ' ',
-);
-function body(size: number, lineLength: number | null): string {
-  const parts: string[] = [];
-  let length = 0;
-  let line = 0;
-  for (let i = 0; length < size; i++) {
-    const word = WORDS[i % WORDS.length];
-    const breakHere = lineLength !== null && line + word.length + 1 > lineLength;
-    parts.push(breakHere ? '\n' : parts.length === 0 ? '' : ' ', word);
-    length += word.length + 1;
-    line = breakHere ? word.length : line + word.length + 1;
-  }
-  return parts.join('');
-}
 
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -71,6 +54,26 @@ const textArea: Editor = (() => {
   };
 })();
 
+// The text area as the editor has it: grown by the browser itself (`field-sizing`).
+const sizedTextArea: Editor = (() => {
+  let area: HTMLTextAreaElement | null = null;
+  return {
+    open(text) {
+      area = document.createElement('textarea');
+      area.className = 'sized';
+      area.value = text;
+      room.append(area);
+    },
+    typeAt(position) {
+      area!.setRangeText('x', position, position, 'end');
+    },
+    close() {
+      area?.remove();
+      area = null;
+    },
+  };
+})();
+
 const onScreenOnly: Editor = (() => {
   let view: EditorView | null = null;
   return {
@@ -92,12 +95,6 @@ const onScreenOnly: Editor = (() => {
     },
   };
 })();
-
-const BODIES: [string, number | null][] = [
-  ['lines of 80', 80],
-  ['lines of 10,000', 10_000],
-  ['one paragraph', null],
-];
 
 async function measure(
   editorName: string,
@@ -125,13 +122,20 @@ async function measure(
 }
 
 try {
-  for (const [bodyName, lineLength] of BODIES) {
+  for (const [bodyName, lineLength] of LONG_BODIES) {
     for (const [editorName, editor] of [
       ['onScreenOnly', onScreenOnly],
       ['textArea', textArea],
+      ['sizedTextArea', sizedTextArea],
     ] as const) {
-      // A paragraph the text area lays out too slowly is measured at smaller sizes first.
-      const sizes = editorName === 'textArea' && lineLength === null ? [50_000, 200_000, MB] : [MB];
+      // The text areas are measured at smaller sizes first: where a body becomes too long
+      // for them. A paragraph they lay out too slowly stops there.
+      const sizes =
+        editorName === 'onScreenOnly'
+          ? [MB]
+          : lineLength === null
+            ? [20_000, 50_000, 200_000, MB]
+            : [20_000, 50_000, 100_000, MB];
       for (const size of sizes) {
         const open = await measure(editorName, editor, bodyName, size, body(size, lineLength));
         if (open > GIVE_UP_MS / 4) break;

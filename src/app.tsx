@@ -1,12 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-// Poppins covers Latin scripts; Cyrillic and CJK texts fall back to the system fonts.
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-ext-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-ext-500.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-ext-700.css';
+import './fonts.css';
 import type { LoadedLanguage } from './localization/language_loader';
 import { LocalizationProvider } from './localization/localization';
 import type { SupportedLocale } from './localization/locales';

@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useTranslation } from '../localization/localization';
-import { growToContent } from '../platform/grow_to_content';
 import { useEntry } from '../platform/navigation_host';
 import { useLatest } from '../platform/use_latest';
 import { useRead, useWatch } from '../providers/holder_scope';
@@ -15,7 +14,8 @@ import { EditorHeadingField } from '../widgets/editor_heading_field';
 import { EditorActions } from '../widgets/editor_actions';
 import { TEXT_MENUS } from '../widgets/menus/editor_state_menus';
 import { Scaffold } from '../widgets/scaffold';
-import '../widgets/editor_fields.css';
+import { NoteBodyField } from '../widgets/note_body_field';
+import type { Focusable } from '../models/focus_node';
 import { useLockSwitch } from './use_lock_switch';
 import { fieldsToSave, useEditorSave, withFields } from './use_editor_done';
 import type { EditorProps } from './use_editor_done';
@@ -38,7 +38,7 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
 
   // The latest working copies, for saves that run outside a render.
   const working = useLatest({ heading, body, colorId, pinned, locked });
-  const bodyField = useRef<HTMLTextAreaElement>(null);
+  const bodyField = useRef<Focusable>(null);
 
   // Set when the note is removed for good from its menu: the fields are emptied at once.
   const emptied = useRef(false);
@@ -60,8 +60,6 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
   useEffect(() => {
     if (isNew) bodyField.current?.focus();
   }, [isNew]);
-
-  useLayoutEffect(() => growToContent(bodyField.current), [body]);
 
   const onDelete = () => {
     emptied.current = true;
@@ -93,14 +91,7 @@ export function NoteScreen({ note, isNew, recovering = false }: EditorProps) {
           onNext={() => bodyField.current?.focus()}
         />
         <Divider />
-        <textarea
-          className="editor-field body"
-          value={body}
-          ref={bodyField}
-          onChange={(event) => setBody(event.target.value)}
-          placeholder={t('common.note')}
-          aria-label={t('common.note')}
-        />
+        <NoteBodyField value={body} onChange={setBody} ref={bodyField} />
       </Box>
     </Scaffold>
   );

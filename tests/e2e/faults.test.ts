@@ -63,7 +63,7 @@ test('storage full while saving: the note stays open with its text, and saves on
   const { long, makeRoom } = await closeWithStorageFull(page);
   await expect(page.getByText(en.common.note_not_saved)).toBeVisible();
   const reopened = new NoteEditorModel(page);
-  await expect(reopened.body).toHaveValue(long);
+  await expect.poll(() => reopened.bodyText()).toBe(long);
   await expect(reopened.heading).toHaveValue('Diary');
 
   // Room again: closing saves what was typed.
@@ -71,7 +71,7 @@ test('storage full while saving: the note stays open with its text, and saves on
   await reopened.back();
   await page.reload();
   const editorAgain = await new NotesScreenModel(page).open('Diary');
-  await expect(editorAgain.body).toHaveValue(long);
+  await expect.poll(() => editorAgain.bodyText()).toBe(long);
   // The engine reports the refused write on the console of its worker.
   consoleErrors.splice(0);
 });
@@ -97,7 +97,7 @@ test('storage that stays full: the second back offers the text to share and clos
   // The message offers the way out too.
   await expect(page.getByRole('button', { name: en.common.share })).toBeVisible();
   const reopened = new NoteEditorModel(page);
-  await expect(reopened.body).toHaveValue(long);
+  await expect.poll(() => reopened.bodyText()).toBe(long);
 
   await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
   await expect(page.getByText(en.common.not_saved_offered)).toBeVisible();

@@ -81,7 +81,7 @@ test('a share with the app closed starts it on the note; a long title and a text
   await expect(editor.heading).toHaveValue(`${'t'.repeat(50)} ${'u'.repeat(49)}`);
   await expect(sheet.getByText(en.common.shared_title_moved)).toBeVisible();
   await expect(sheet.getByText(en.common.shared_text_cut)).toBeVisible({ timeout: 20_000 });
-  const body = await editor.body.inputValue();
+  const body = await editor.bodyText();
   expect(body.length).toBe(1024 * 1024);
   expect(body.startsWith(`vwxyz0123456789\n${long.slice(0, 100)}`)).toBe(true);
   expect(`vwxyz0123456789\n${long}`.startsWith(body)).toBe(true);

@@ -139,6 +139,31 @@ export class NoteEditorModel {
     this.lock = page.getByRole('button', { name: en.a11y.lock });
   }
 
+  /**
+   * The whole body being edited: the text area's value, or the long body editor's text
+   * (which draws only the lines on screen, so its text is read from its own state).
+   */
+  bodyText(): Promise<string> {
+    return this.body.evaluate((field) => {
+      if (field instanceof HTMLTextAreaElement) return field.value;
+      type Drawn = { cmTile?: { root: { view: { state: { doc: { toString(): string } } } } } };
+      const tile = (field as Drawn).cmTile;
+      if (!tile) throw new Error('the body is neither a text area nor the long body editor');
+      return tile.root.view.state.doc.toString();
+    });
+  }
+
+  /** Pastes `text` into the body, as the phone's clipboard would. */
+  async pasteIntoBody(text: string): Promise<void> {
+    await this.body.evaluate((field, text) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      field.focus();
+      const paste = new ClipboardEvent('paste', { clipboardData: data, bubbles: true });
+      field.dispatchEvent(paste);
+    }, text);
+  }
+
   async chooseColor(name: string): Promise<void> {
     await this.colorButton.click();
     await this.page.getByRole('menuitemradio', { name, exact: true }).click();
