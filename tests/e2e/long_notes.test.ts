@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 import type { NoteEditorModel } from './pages/notes_screen';
@@ -71,6 +72,7 @@ test('the long editor is the named text box the heading moves on to, and takes a
   const notes = await writeLongNote(page, 'Diary');
   const editor = await notes.open('Diary');
   await expectLongEditor(editor);
+  await expectAccessible(page);
   await editor.heading.press('Enter');
   await expect(editor.body).toBeFocused();
   // A keyboard's composition: the word shown while it is chosen, then the one chosen.
