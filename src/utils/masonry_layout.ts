@@ -62,7 +62,7 @@ export class MasonryLayout {
   private columnCount = 1;
   private width = 0;
   /** The heights measured at each width (and column count), the current one last. */
-  private readonly byWidth = new Map<string, Heights>();
+  private byWidth = new Map<string, Heights>();
   private heights = this.heightsFor();
   /** Laid-out places: their tops, columns and the heights they were laid out with. */
   private tops = new Float64Array(0);
@@ -76,6 +76,33 @@ export class MasonryLayout {
 
   get columnsCount(): number {
     return this.columnCount;
+  }
+
+  /**
+   * A layout of another list (or column count) that starts from this one: the same
+   * measured heights, and the places before the first changed key where they are. This
+   * one is left as it is, so a screen can lay out a new list while it draws, and keep the
+   * old one until the new one is on screen.
+   */
+  withList(keys: ArrayLike<number>, columnCount: number): MasonryLayout {
+    if (keys === this.keys && columnCount === this.columnCount) return this;
+    const next = new MasonryLayout();
+    next.keys = this.keys;
+    next.columnCount = this.columnCount;
+    next.width = this.width;
+    next.byWidth = this.byWidth;
+    next.heights = this.heights;
+    next.laid = this.laid;
+    next.tops = this.tops.slice(0, this.laid);
+    next.columns = this.columns.slice(0, this.laid);
+    next.used = this.used.slice(0, this.laid);
+    next.setList(keys, columnCount);
+    return next;
+  }
+
+  /** Whether this is the layout of `keys` in `columnCount` columns. */
+  isOf(keys: ArrayLike<number>, columnCount: number): boolean {
+    return keys === this.keys && columnCount === this.columnCount;
   }
 
   /**
@@ -94,14 +121,6 @@ export class MasonryLayout {
       while (same < shorter && previous[same] === keys[same]) same++;
       this.keys = keys;
       this.laid = same;
-    }
-    if (this.tops.length < keys.length) {
-      const size = Math.max(keys.length, 64);
-      this.tops = grown(this.tops, size);
-      this.used = grown(this.used, size);
-      const columns = new Uint8Array(size);
-      columns.set(this.columns.subarray(0, this.laid));
-      this.columns = columns;
     }
   }
 
@@ -230,6 +249,7 @@ export class MasonryLayout {
     const estimate = this.estimate;
     const count = this.keys.length;
     while (this.laid < count) {
+      if (this.laid === this.tops.length) this.makeRoom(count);
       let column = 0;
       for (let c = 1; c < bottoms.length; c++) if (bottoms[c] < bottoms[column]) column = c;
       if (!more(this.laid, bottoms[column])) return;
@@ -240,6 +260,16 @@ export class MasonryLayout {
       bottoms[column] += height;
       this.laid++;
     }
+  }
+
+  /** Room for more laid-out places: twice as many, at most the whole list. */
+  private makeRoom(count: number): void {
+    const size = Math.min(count, Math.max(64, this.tops.length * 2));
+    this.tops = grown(this.tops, size);
+    this.used = grown(this.used, size);
+    const columns = new Uint8Array(size);
+    columns.set(this.columns.subarray(0, this.laid));
+    this.columns = columns;
   }
 }
 

@@ -32,6 +32,10 @@ function indexOfKey(keys: ArrayLike<number>, key: number): number {
 
 const sameRange = (a: PlaceRange, b: PlaceRange) => a.from === b.from && a.to === b.to;
 
+/** The places to draw for a screen at `top`, `height` high: those near it too. */
+const rangeAt = (layout: MasonryLayout, top: number, height: number) =>
+  layout.range(top - OVERSCAN, top + height + OVERSCAN);
+
 /**
  * A long list in columns, each place at the top of the shortest column; only the places
  * near the screen are in the page. Heights are measured before the browser paints (the
@@ -70,8 +74,16 @@ export function Masonry({
   /** Called when the last place is drawn: a list read a page at a time reads the next. */
   onNearEnd?: () => void;
 }) {
-  const [layout] = useState(() => new MasonryLayout());
-  layout.setList(keys, columns);
+  // A new list gets a layout of its own, made from the one on screen, which stays as it
+  // is: nothing drawn is changed while the new list renders.
+  const [shown, setShown] = useState(() => new MasonryLayout().withList(keys, columns));
+  const layout = shown.isOf(keys, columns) ? shown : shown.withList(keys, columns);
+  if (layout !== shown) setShown(layout);
+  // The layout on screen, for what runs outside a render (measures, observers, scrolls).
+  const live = useRef(layout);
+  useLayoutEffect(() => {
+    live.current = layout;
+  });
   // At first the list may fill the window: the first pass draws the whole first screen, so
   // that it is laid out once, and the measures only move its cards.
   const [view, setView] = useState(() => ({ top: 0, height: windowHeight() }));
@@ -80,12 +92,7 @@ export function Masonry({
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const drawn = useRef<PlaceRange>({ from: 0, to: 0 });
-  const rangeAt = useCallback(
-    (top: number, height: number) => layout.range(top - OVERSCAN, top + height + OVERSCAN),
-    [layout],
-  );
-
-  const range = rangeAt(view.top, view.height);
+  const range = rangeAt(layout, view.top, view.height);
   const indexes: number[] = [];
   for (let index = range.from; index < range.to; index++) indexes.push(index);
   if (focusedKey !== null) {
@@ -97,30 +104,28 @@ export function Masonry({
   }
 
   // Heights as drawn, before the paint; a change moves the places below it.
-  const measureDrawn = useCallback(
-    (places: DrawnPlace[]) => {
-      if (places.length === 0) return;
-      const element = scroller.current;
-      if (!element || !list.current) return;
-      // What the user sees at the top keeps its place on the screen.
-      const scrollTop = element.scrollTop;
-      const anchor = layout.range(scrollTop, scrollTop + 1).to - 1;
-      const anchorTop = anchor >= 0 && anchor < layout.length ? layout.top(anchor) : 0;
-      let changed = false;
-      for (const { index, element: place, height } of places) {
-        if (index >= layout.length) continue;
-        if (layout.measure(index, height ?? place.getBoundingClientRect().height)) changed = true;
-      }
-      if (!changed) return;
-      list.current.style.height = `${layout.totalHeight()}px`;
-      if (anchor >= 0 && anchor < layout.length && scrollTop > 0) {
-        const moved = layout.top(anchor) - anchorTop;
-        if (moved !== 0) element.scrollTop = scrollTop + moved;
-      }
-      redraw();
-    },
-    [layout],
-  );
+  const measureDrawn = useCallback((places: DrawnPlace[]) => {
+    if (places.length === 0) return;
+    const layout = live.current;
+    const element = scroller.current;
+    if (!element || !list.current) return;
+    // What the user sees at the top keeps its place on the screen.
+    const scrollTop = element.scrollTop;
+    const anchor = layout.range(scrollTop, scrollTop + 1).to - 1;
+    const anchorTop = anchor >= 0 && anchor < layout.length ? layout.top(anchor) : 0;
+    let changed = false;
+    for (const { index, element: place, height } of places) {
+      if (index >= layout.length) continue;
+      if (layout.measure(index, height ?? place.getBoundingClientRect().height)) changed = true;
+    }
+    if (!changed) return;
+    list.current.style.height = `${layout.totalHeight()}px`;
+    if (anchor >= 0 && anchor < layout.length && scrollTop > 0) {
+      const moved = layout.top(anchor) - anchorTop;
+      if (moved !== 0) element.scrollTop = scrollTop + moved;
+    }
+    redraw();
+  }, []);
 
   // One observer for every drawn place: a size changed after it was first measured (an
   // edited note, a font loaded), told with the size, so nothing is laid out to ask it.
@@ -187,18 +192,18 @@ export function Masonry({
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const sizes = new ResizeObserver(() => {
-      if (layout.setWidth(element.clientWidth)) redraw();
+      if (live.current.setWidth(element.clientWidth)) redraw();
       setView({ top: element.scrollTop, height: element.clientHeight });
     });
     sizes.observe(element);
     return () => sizes.disconnect();
-  }, [layout]);
+  }, []);
 
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
     // Only a new stretch of places needs drawing.
-    if (!sameRange(rangeAt(element.scrollTop, element.clientHeight), drawn.current)) {
+    if (!sameRange(rangeAt(live.current, element.scrollTop, element.clientHeight), drawn.current)) {
       setView({ top: element.scrollTop, height: element.clientHeight });
     }
   };

@@ -70,6 +70,20 @@ describe('a masonry layout', () => {
     expect(layout.totalHeight()).toBe(80);
   });
 
+  it('lays out a new list beside the one on screen, which stays as it was', () => {
+    const shown = measured([10, 20, 30, 40], 1);
+    const before = placesOf(shown);
+    const keys = [9, 1, 2, 4];
+    const next = shown.withList(keys, 1);
+    expect(next.withList(keys, 1)).toBe(next);
+    next.measure(0, 5);
+    expect([0, 1, 2, 3].map((i) => next.top(i))).toEqual([0, 5, 15, 35]);
+    // The one on screen keeps its list and places; the heights measured are shared.
+    expect(shown.isOf(keys, 1)).toBe(false);
+    expect(placesOf(shown)).toEqual(before);
+    expect(shown.withList([9], 1).isMeasured(0)).toBe(true);
+  });
+
   it('lays out a jump far down with the measured mean, and the rest by estimate', () => {
     const layout = new MasonryLayout();
     const keys = Float64Array.from({ length: 100_000 }, (_, i) => i + 1);
