@@ -209,16 +209,26 @@ async function firstTapScripts(context) {
   await page.waitForFunction(() => window.__marks?.firstCard !== undefined, null, {
     timeout: 120_000,
   });
+  // The tap is handled once its editor's field is in the page: the scripts asked for
+  // before then (what is fetched after it, ahead of later taps, is not the tap's).
+  const field = 'textarea, input[aria-label^="Checklist item"]';
+  await page.evaluate((field) => {
+    new window.MutationObserver((_, observer) => {
+      if (!document.querySelector(field)) return;
+      window.__tapHandledAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  }, field);
   await page
     .locator('main [role="button"]')
     .filter({ hasNot: page.getByLabel('Locked') })
     .first()
     .click();
-  await page.locator('textarea, input[aria-label^="Checklist item"]').first().waitFor();
+  await page.locator(field).first().waitFor();
   const scripts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('.js'))
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime < window.__tapHandledAt)
       .map((entry) => new URL(entry.name).pathname)
       .filter((path) => !path.includes('/assets/worker-')),
   );
