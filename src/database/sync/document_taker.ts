@@ -6,7 +6,7 @@ import type { Leaf, LocalNote, Reconciled } from './reconcile';
 import type { Session, SessionStep } from './sync_engine';
 import { contentHash } from './sync_content';
 import type { SyncContent } from './sync_content';
-import { readCounter, raiseCounter, writeCheckpoint } from './sync_state';
+import { checkpoint, readCounter, raiseCounter, writeCheckpoint } from './sync_state';
 import {
   addNotice,
   adoptDocument,
@@ -129,7 +129,8 @@ export class DocumentTaker {
   async take(
     session: Session,
     documents: readonly ReceivedDocument[],
-    lastSeq: string | number | null,
+    /** Where the page of changes began and ended, to move the checkpoint on. */
+    seq: { since: string | number; lastSeq: string | number } | null,
     released = false,
   ): Promise<void> {
     const { step } = this.deps;
@@ -202,7 +203,10 @@ export class DocumentTaker {
           if (outcome.counted) raiseCounter(db, counterOf(index));
           if (apply(db, docId, note, outcome, leaves)) any = true;
         });
-        if (lastSeq !== null) writeCheckpoint(db, lastSeq);
+        // Only from where the page began: a checkpoint set back meanwhile (a file replaced,
+        // whose lost notes must come again from the start) is not moved past them.
+        if (seq && JSON.stringify(checkpoint(db)) === JSON.stringify(seq.since))
+          writeCheckpoint(db, seq.lastSeq);
         return any;
       }),
     );

@@ -620,7 +620,7 @@ export class SyncEngine {
         docs: true,
       });
       this.checkProgress(page, since, null);
-      if (page.results.length > 0) await this.takePage(session, page);
+      if (page.results.length > 0) await this.takePage(session, page, since);
     } catch (error) {
       // Cut short by a write, by the page going out of sight, or by its own time limit.
       if (!controller.signal.aborted) throw error;
@@ -658,7 +658,7 @@ export class SyncEngine {
       if (full && page.pending === null && since === 0 && whole === null)
         // The key document is no note.
         whole = (await session.client.documentCount()) - 1;
-      await this.takePage(session, page);
+      await this.takePage(session, page, since);
       done += page.results.length;
       const left =
         page.pending ??
@@ -668,8 +668,15 @@ export class SyncEngine {
     }
   }
 
-  /** Takes one page of changes: the leaves of each changed note, then its versions. */
-  private async takePage(session: Session, page: ChangesPage): Promise<void> {
+  /**
+   * Takes one page of changes, read from `since`: the leaves of each changed note, then
+   * its versions.
+   */
+  private async takePage(
+    session: Session,
+    page: ChangesPage,
+    since: string | number,
+  ): Promise<void> {
     const changes = page.results.filter((change) => change.id.startsWith('n-'));
     const settled = await this.step(session, (db) => this.taker.settledChanges(db, changes));
     const wanted = changes.filter((change) => !settled.has(change.id));
@@ -692,7 +699,7 @@ export class SyncEngine {
         ? [{ rev: change.rev, deleted: change.doc!._deleted === true, doc: change.doc! }]
         : (fetched.get(change.id) ?? ([] as LeafDocument[])),
     }));
-    await this.taker.take(session, documents, page.lastSeq);
+    await this.taker.take(session, documents, { since, lastSeq: page.lastSeq });
   }
 }
 
