@@ -104,8 +104,14 @@ describe('sync with servers that replicate', { timeout: 60_000 }, () => {
     await replicate(database);
     await a.engine.syncNow();
     await b.engine.syncNow();
+    // Whatever the replication brought is settled in the round just asked for; a device's
+    // "synced" may still be the round before it, so the servers themselves are waited for.
+    for (const server of [one.url, two.url])
+      await until(
+        async () => (await conflicted(server, database)).length === 0,
+        `no conflict left on ${server}`,
+      );
     await until(() => allSynced(a, b), 'both to settle again');
-    for (const server of [one.url, two.url]) expect(await conflicted(server, database)).toEqual([]);
     for (const d of [a, b]) expect(d.texts()).toEqual(expected);
   });
 });
