@@ -1,165 +1,305 @@
 import type { SqlValue } from '../models/row';
+import type { NoteToCheck } from '../models/rescue';
+import { isColorId, isNoteId, isTime, textOf } from '../models/note_values';
 import { columnsAt } from './backup_database';
 import { DATABASE_VERSION } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
+import {
+  FilePages,
+  INDEX_INTERIOR,
+  INDEX_LEAF,
+  PAGE_SIZES,
+  TABLE_INTERIOR,
+  TABLE_LEAF,
+  headerFields,
+} from './file_pages';
 
 type Opener = (bytes?: Uint8Array) => SqlConnection | null;
 
+/** Rows written by one INSERT into the file of what was read. */
+const INSERT_BATCH = 64;
+
 /** The tables whose rows are recovered, with the columns the app reads, in schema order. */
-const TABLES: Record<string, readonly string[]> = {
+const TABLES = {
   notes: columnsAt('notes', DATABASE_VERSION),
   items: columnsAt('items', DATABASE_VERSION),
   security: columnsAt('security', DATABASE_VERSION),
   colors: ['id', 'name', 'priority', 'created_at', 'updated_at'],
-};
+} as const;
+type Table = keyof typeof TABLES;
+const TABLE_NAMES = Object.keys(TABLES) as Table[];
 
-/** Rows read per step while the pages hold. */
-const SLICE = 200;
-const PAGE_SIZES = [4096, 8192, 1024, 2048, 16384, 32768, 65536, 512];
-const MAGIC = new TextEncoder().encode('SQLite format 3\0');
+/** How sure a row is: read from its table's tree, from a page that failed part-way, or found by the scan. */
+type Trust = 'sound' | 'partial' | 'scanned';
 
-/** The page size the header gives, or null when it is none SQLite writes. */
-function headerPageSize(bytes: Uint8Array): number | null {
-  if (bytes.length < 100) return null;
-  const raw = (bytes[16] << 8) | bytes[17];
-  const size = raw === 1 ? 65536 : raw;
-  return size >= 512 && size <= 65536 && (size & (size - 1)) === 0 ? size : null;
+interface FoundRow {
+  readonly values: SqlValue[];
+  readonly trust: Trust;
 }
+
+const isFlag = (value: SqlValue) => value === 0 || value === 1;
+const isText = (value: SqlValue) => value === null || typeof value === 'string';
+const isInteger = (value: SqlValue) => value === null || Number.isSafeInteger(value);
+const optionalTime = (value: SqlValue) => value === null || isTime(value);
+/** A text of nothing but NULs: what a zeroed page gives where a text was, never one typed. */
+const zeroed = (value: SqlValue) => typeof value === 'string' && /^\0+$/.test(value);
 
 /**
- * The file with its header's fields as SQLite needs them to open it: the magic text, the
- * page size (`pageSize`), no write-ahead log, the fixed payload fractions, no size of its
- * own (the file's length then counts), a known schema format and UTF-8; a length cut
- * inside a page is filled up to the page's end. The pages themselves are left as they are.
+ * The table a record's values have the shape of, with them in the columns of this
+ * version's schema (the columns added after the row was written, at their defaults);
+ * null when they have no row's shape of ours. An id column that is the rowid is stored
+ * as null; times are whole milliseconds; colour ids are the ones the app knows.
  */
-function withSaneHeader(bytes: Uint8Array, pageSize: number): Uint8Array {
-  const length = Math.max(pageSize, Math.ceil(bytes.length / pageSize) * pageSize);
-  const fixed = new Uint8Array(length);
-  fixed.set(bytes.subarray(0, length));
-  fixed.set(MAGIC, 0);
-  fixed[16] = pageSize === 65536 ? 0 : pageSize >> 8;
-  fixed[17] = pageSize === 65536 ? 1 : 0;
-  fixed[18] = 1;
-  fixed[19] = 1;
-  if (fixed[20] > 32) fixed[20] = 0;
-  fixed[21] = 64;
-  fixed[22] = 32;
-  fixed[23] = 32;
-  fixed.fill(0, 28, 32);
-  const format = (fixed[44] << 24) | (fixed[45] << 16) | (fixed[46] << 8) | fixed[47];
-  if (format < 1 || format > 4) fixed.set([0, 0, 0, 4], 44);
-  const encoding = (fixed[56] << 24) | (fixed[57] << 16) | (fixed[58] << 8) | fixed[59];
-  if (encoding !== 1) fixed.set([0, 0, 0, 1], 56);
-  return fixed;
-}
-
-/** Whether `db` has a readable schema with a notes table. */
-function readableSchema(db: SqlConnection): boolean {
-  try {
-    db.execute('PRAGMA trusted_schema = OFF');
-    return (
-      db.queryArrays("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notes'")
-        .length === 1
-    );
-  } catch {
-    return false;
+function shapeOf(values: SqlValue[]): { table: Table; values: SqlValue[] } | null {
+  if (values.some(zeroed)) return null;
+  const [first, second] = values;
+  if (first === null && (values.length === 5 || values.length === 7 || values.length === 11)) {
+    if (isColorId(second)) {
+      const [, , note, created, updated, archived = null, deleted = null] = values;
+      const [heading = null, checklist = 0, locked = 0, pinned = 0] = values.slice(7);
+      if (
+        isText(note) &&
+        isTime(created) &&
+        optionalTime(updated) &&
+        optionalTime(archived) &&
+        optionalTime(deleted) &&
+        isText(heading) &&
+        isFlag(checklist) &&
+        isFlag(locked) &&
+        isFlag(pinned)
+      )
+        return {
+          table: 'notes',
+          values: [
+            null,
+            second,
+            note,
+            created,
+            updated,
+            archived,
+            deleted,
+            heading,
+            checklist,
+            locked,
+            pinned,
+          ],
+        };
+      return null;
+    }
+    if (values.length === 5) {
+      const [, noteId, checked, item, priority] = values;
+      if (isNoteId(noteId) && isFlag(checked) && isText(item) && isInteger(priority))
+        return { table: 'items', values };
+    }
+    return null;
   }
-}
-
-/** The damaged file opened as it is, or with its header mended; null when neither opens. */
-function openDamaged(bytes: Uint8Array, open: Opener): SqlConnection | null {
-  const asIs = open(bytes);
-  if (asIs && readableSchema(asIs)) return asIs;
-  asIs?.close();
-  const given = headerPageSize(bytes);
-  for (const size of given ? [given, ...PAGE_SIZES.filter((s) => s !== given)] : PAGE_SIZES) {
-    const db = open(withSaneHeader(bytes, size));
-    if (db && readableSchema(db)) return db;
-    db?.close();
+  if (first === null && values.length === 4 && values.every((value, i) => i === 0 || isText(value)))
+    return { table: 'security', values };
+  if (isColorId(first) && values.length === 5) {
+    const [, name, ...numbers] = values;
+    if (isText(name) && numbers.every(isInteger)) return { table: 'colors', values };
   }
   return null;
 }
 
-/**
- * Every row of `table` that SQLite can still read, in rowid order. Where a slice fails
- * (a damaged page), the rows are read one at a time up to the damage, then the next
- * readable rowid is looked for by ever longer leaps and then narrowed down, so that the
- * rows after a damaged page come back too.
- */
-function readableRows(db: SqlConnection, table: string, columns: readonly string[]): SqlValue[][] {
-  let present: string[];
-  try {
-    const have = new Set(
-      db.queryArrays('SELECT lower(name) FROM pragma_table_info(?)', [table]).map(String),
-    );
-    present = columns.filter((column) => have.has(column));
-  } catch {
-    return [];
-  }
-  if (present.length === 0) return [];
-  const list = columns.map((column) => (present.includes(column) ? `"${column}"` : 'NULL'));
-  // Rows from a rowid on (a seek to it lands on its own page, not on the one before).
-  const select = `SELECT rowid, ${list.join(', ')} FROM "${table}" WHERE rowid >= ? ORDER BY rowid LIMIT ?`;
-  const rows: SqlValue[][] = [];
-  const read = (from: number, count: number): SqlValue[][] | null => {
-    try {
-      return db.queryArrays(select, [from, count]);
-    } catch {
-      return null;
-    }
+/** What one reading of the file at one page size found. */
+class Reading {
+  readonly rows: Record<Table, Map<number, FoundRow>> = {
+    notes: new Map(),
+    items: new Map(),
+    security: new Map(),
+    colors: new Map(),
   };
-  let from = Number.MIN_SAFE_INTEGER;
-  for (let gaps = 0; gaps < 10_000;) {
-    const slice = read(from, SLICE);
-    if (slice) {
-      for (const [, ...values] of slice) rows.push(values);
-      if (slice.length < SLICE) return rows;
-      from = Number(slice[slice.length - 1][0]) + 1;
-      continue;
-    }
-    // One at a time up to the damage.
-    const one = read(from, 1);
-    if (one && one.length === 1) {
-      rows.push(one[0].slice(1));
-      from = Number(one[0][0]) + 1;
-      continue;
-    }
-    if (one && one.length === 0) return rows;
-    gaps++;
-    const next = nextReadable(read, from);
-    if (next === null) return rows;
-    from = next;
+  /** Cells of our tables' pages that could not be read, or were no row of ours. */
+  leftOut = 0;
+  /** Whether anything was damaged: a page, a cell, the schema, a page reached twice. */
+  damaged = false;
+  schemaRead = false;
+  /** Checklist rows were lost: after each of these rowids (0 for the start), rows did not read. */
+  readonly itemGaps: number[] = [];
+  lastItem = 0;
+
+  get found(): number {
+    return this.rows.notes.size + this.rows.items.size;
   }
-  return rows;
+}
+
+/** Table roots in the schema's own table, page 1: ours by name, and every other tree. */
+interface Schema {
+  readonly ours: Map<Table, number>;
+  readonly tables: number[];
+  readonly indexes: number[];
+}
+
+/** Calls `onLeaf` with every leaf page of the tree at `root`, left to right, each page once. */
+function walkTree(
+  pages: FilePages,
+  root: number,
+  visited: Set<number>,
+  kind: { interior: number; leaf: number },
+  onLeaf: (page: number) => void,
+  onDamage: () => void,
+): void {
+  const stack = [root];
+  while (stack.length > 0) {
+    const page = stack.pop()!;
+    if (visited.has(page) || !pages.page(page)) {
+      onDamage();
+      continue;
+    }
+    visited.add(page);
+    const children = pages.children(page, kind.interior);
+    if (children) {
+      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+      continue;
+    }
+    if (pages.header(page)?.type === kind.leaf) onLeaf(page);
+    else onDamage();
+  }
+}
+
+const TABLE_TREE = { interior: TABLE_INTERIOR, leaf: TABLE_LEAF };
+const INDEX_TREE = { interior: INDEX_INTERIOR, leaf: INDEX_LEAF };
+
+function readSchema(pages: FilePages, visited: Set<number>, reading: Reading): Schema | null {
+  if (pages.header(1) === null) return null;
+  const schema: Schema = { ours: new Map(), tables: [], indexes: [] };
+  walkTree(
+    pages,
+    1,
+    visited,
+    TABLE_TREE,
+    (page) => {
+      const leaf = pages.leafCells(page)!;
+      if (leaf.failed > 0) reading.damaged = true;
+      for (const { values } of leaf.cells) {
+        const [type, name, , root] = values;
+        if (typeof root !== 'number' || root < 2 || typeof name !== 'string') continue;
+        const ours = TABLE_NAMES.find((table) => table === name.toLowerCase());
+        if (type === 'table' && ours && !schema.ours.has(ours)) schema.ours.set(ours, root);
+        else if (type === 'table') schema.tables.push(root);
+        else if (type === 'index') schema.indexes.push(root);
+      }
+    },
+    () => (reading.damaged = true),
+  );
+  return schema.ours.has('notes') ? schema : null;
 }
 
 /**
- * The smallest rowid past `from` (which fails) from which rows read again: looked for by
- * ever longer leaps, then narrowed down between the last leap that failed and the first
- * that read. Null when nothing after it reads.
+ * Takes the cells of a leaf page: each one whose values have a row's shape goes to its
+ * table, once per rowid (a row that comes again, from a page reached twice or copied,
+ * is dropped). A page with any cell that does not read marks its rows as partial.
  */
-function nextReadable(
-  read: (from: number, count: number) => SqlValue[][] | null,
-  from: number,
-): number | null {
-  let failed = from;
-  let good: number | null = null;
-  for (let leap = 1; from + leap <= Number.MAX_SAFE_INTEGER; leap *= 2) {
-    const found = read(from + leap, 1);
-    if (found) {
-      if (found.length === 0) return null;
-      good = from + leap;
-      break;
+function takeLeaf(
+  pages: FilePages,
+  page: number,
+  reading: Reading,
+  trust: 'sound' | 'scanned',
+  walking: Table | null = null,
+): void {
+  const leaf = pages.leafCells(page);
+  if (!leaf) return;
+  const shaped: { table: Table; rowid: number; values: SqlValue[]; suspect: boolean }[] = [];
+  let misfits = leaf.failed;
+  for (const cell of leaf.cells) {
+    const shape = shapeOf(cell.values);
+    if (!shape) misfits++;
+    // A NUL in a text is what a zeroed page leaves where text was; no field types one.
+    else
+      shaped.push({
+        ...shape,
+        rowid: cell.rowid,
+        suspect:
+          cell.strayTail || cell.values.some((v) => typeof v === 'string' && v.includes('\0')),
+      });
+  }
+  // A scanned page that holds none of our rows is another table's, not a damaged one of ours.
+  if (trust === 'scanned' && shaped.length === 0) return;
+  if (misfits > 0) {
+    reading.damaged = true;
+    reading.leftOut += misfits;
+  }
+  // Checklist rows lost on this page lie beside the ones it still gave.
+  const lostItems =
+    misfits > 0 &&
+    trust === 'sound' &&
+    (walking === 'items' || shaped.some((row) => row.table === 'items'));
+  // The rows lost may be anywhere between the last row before this page and its own last.
+  if (lostItems) reading.itemGaps.push(reading.lastItem);
+  const rowTrust: Trust = trust === 'scanned' ? 'scanned' : misfits > 0 ? 'partial' : 'sound';
+  for (const { table, rowid, values, suspect } of shaped) {
+    const rows = reading.rows[table];
+    if (rowid < 1 || rows.has(rowid)) continue;
+    rows.set(rowid, { values, trust: suspect && rowTrust === 'sound' ? 'partial' : rowTrust });
+    if (table === 'items' && trust === 'sound')
+      reading.lastItem = Math.max(reading.lastItem, rowid);
+  }
+  if (lostItems) reading.itemGaps.push(reading.lastItem);
+}
+
+/**
+ * The rows of our tables in the file read at one page size: first by walking each
+ * table's tree from its root in the schema (page 1), then, for the pages that no tree
+ * reached and that are not free, by a scan of every page for leaf pages whose cells have
+ * our rows' shape (what is left when an interior page, or page 1 itself, is gone).
+ */
+function readAt(
+  bytes: Uint8Array,
+  pageSize: number,
+  reserved: number,
+  progress: (pages: number) => void,
+): Reading {
+  const pages = new FilePages(bytes, pageSize, reserved);
+  const reading = new Reading();
+  const visited = new Set<number>();
+  const header = headerFields(bytes);
+  const free = header ? pages.freeList(header.firstFreeTrunk) : new Set<number>();
+  const schema = readSchema(pages, visited, reading);
+  if (schema) {
+    reading.schemaRead = true;
+    for (const table of TABLE_NAMES) {
+      const root = schema.ours.get(table);
+      if (root === undefined) continue;
+      walkTree(
+        pages,
+        root,
+        visited,
+        TABLE_TREE,
+        (page) => takeLeaf(pages, page, reading, 'sound', table),
+        () => {
+          reading.damaged = true;
+          // Where a page of checklist rows is missing: its rows lie after the last one read.
+          if (table === 'items') reading.itemGaps.push(reading.lastItem);
+        },
+      );
     }
-    failed = from + leap;
+    // The other trees' pages are theirs: the scan leaves them alone.
+    for (const root of schema.tables)
+      walkTree(
+        pages,
+        root,
+        visited,
+        TABLE_TREE,
+        () => {},
+        () => {},
+      );
+    for (const root of schema.indexes)
+      walkTree(
+        pages,
+        root,
+        visited,
+        INDEX_TREE,
+        () => {},
+        () => {},
+      );
+  } else reading.damaged = true;
+  progress(visited.size);
+  for (let page = 1; page <= pages.pageCount; page++) {
+    if (!visited.has(page) && !free.has(page)) takeLeaf(pages, page, reading, 'scanned');
+    if (page % 512 === 0) progress(page);
   }
-  if (good === null) return null;
-  while (good - failed > 1) {
-    const middle = Math.floor((failed + good) / 2);
-    if (read(middle, 1)) good = middle;
-    else failed = middle;
-  }
-  return good;
+  return reading;
 }
 
 export interface Recovered {
@@ -167,41 +307,149 @@ export interface Recovered {
   readonly bytes: Uint8Array;
   readonly notes: number;
   readonly rows: number;
+  /** Rows of our tables left out: unreadable, or with no row's shape. */
+  readonly leftOut: number;
+  /** The notes to look over: from a page that failed part-way, or found by the scan. */
+  readonly toCheck: NoteToCheck[];
+}
+
+/** How far the reading is: pages looked at, of all it will look at. */
+export type RecoveryProgress = (done: number, total: number) => void;
+
+/**
+ * What can still be read of a damaged notes file, from its bytes alone (SQLite itself
+ * stops at the first damage it meets, and cannot open a file whose first page is gone):
+ * at each page size, every row on a page that still reads, from its table's tree or by
+ * a scan of the pages no tree reached; the page size that reads the most rows wins. The
+ * rows go into a plain file that the import's checks and rebuild then take. Null when no
+ * note could be read.
+ */
+export function recoverReadable(
+  bytes: Uint8Array,
+  open: Opener,
+  progress: RecoveryProgress = () => {},
+): Recovered | null {
+  const header = headerFields(bytes);
+  const given = header?.pageSize ?? null;
+  const reserved = header?.reserved ?? 0;
+  // Each size whose pages look like pages at all is read, the file's own first, and the
+  // one that reads the most wins; a file that reads whole at its own size needs no other.
+  const looks = PAGE_SIZES.map((size) => ({
+    size,
+    plausible: new FilePages(bytes, size, size === given ? reserved : 0).plausiblePages(),
+  }));
+  const most = Math.max(...looks.map(({ plausible }) => plausible));
+  const sizes = [
+    ...(given ? [given] : []),
+    ...looks
+      .filter(({ size, plausible }) => size !== given && plausible > 0 && plausible >= most / 2)
+      .map(({ size }) => size),
+  ];
+  // Pages looked at, in all: each size reads the file's length once more.
+  const total = sizes.reduce((sum, size) => sum + Math.ceil(bytes.length / size), 0);
+  let before = 0;
+  let best: Reading | null = null;
+  for (const size of sizes) {
+    const reading = readAt(bytes, size, size === given ? reserved : 0, (done) =>
+      progress(before + done, total),
+    );
+    before += Math.ceil(bytes.length / size);
+    if (!best || reading.found > best.found) best = reading;
+    if (size === given && reading.schemaRead && !reading.damaged) break;
+  }
+  progress(total, total);
+  if (!best || best.rows.notes.size === 0) return null;
+  return written(best, open);
 }
 
 /**
- * What can still be read of a damaged notes file: every row of its tables that SQLite
- * reads, table by table and past a damaged page by ranges of rowids, put into a plain
- * file that the import's checks and rebuild then take. Null when no note could be read.
+ * The checklists that may have lost rows where a page of rows was missing: the ones whose
+ * rows border each gap (a checklist's rows are written together, so they lie side by
+ * side), and, when any rows were lost, each checklist left with none.
  */
-export function recoverReadable(bytes: Uint8Array, open: Opener): Recovered | null {
-  const damaged = openDamaged(bytes, open);
-  if (!damaged) return null;
-  try {
-    const found: Record<string, SqlValue[][]> = {};
-    for (const [table, columns] of Object.entries(TABLES))
-      found[table] = readableRows(damaged, table, columns);
-    if (found.notes.length === 0) return null;
-    const plain = open();
-    if (!plain) throw new Error('no database could be made');
-    try {
-      // Tables without types or checks: every value read comes along as it is, and the
-      // import's checks mend what the schema would not hold.
-      for (const [table, columns] of Object.entries(TABLES))
-        plain.execute(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')})`);
-      plain.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
-      plain.transaction('IMMEDIATE', () => {
-        for (const [table, columns] of Object.entries(TABLES)) {
-          const marks = columns.map(() => '?').join(', ');
-          const sql = `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${marks})`;
-          for (const values of found[table]) plain.execute(sql, values);
-        }
-      });
-      return { bytes: plain.serialize(), notes: found.notes.length, rows: found.items.length };
-    } finally {
-      plain.close();
+function checklistsShortOfRows(reading: Reading): Set<number> {
+  const { notes, items } = reading.rows;
+  const short = new Set<number>();
+  if (reading.itemGaps.length === 0) return short;
+  const rowids = [...items.keys()].sort((a, b) => a - b);
+  const noteOf = (rowid: number | undefined) =>
+    rowid === undefined ? undefined : (items.get(rowid)!.values[1] as number);
+  for (const gap of reading.itemGaps) {
+    // The first row after the gap, and the last one before it.
+    let low = 0;
+    let high = rowids.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (rowids[middle] <= gap) low = middle + 1;
+      else high = middle;
     }
+    for (const id of [noteOf(rowids[low - 1]), noteOf(rowids[low])])
+      if (id !== undefined) short.add(id);
+  }
+  const withRows = new Set([...items.values()].map(({ values }) => values[1] as number));
+  for (const [id, { values }] of notes) if (values[8] === 1 && !withRows.has(id)) short.add(id);
+  return short;
+}
+
+function written(reading: Reading, open: Opener): Recovered {
+  const { notes, items } = reading.rows;
+  const toCheck = new Map<number, NoteToCheck['reason']>();
+  for (const [id, { trust }] of notes) if (trust !== 'sound') toCheck.set(id, trust);
+  const check = (noteId: number, reason: NoteToCheck['reason']) => {
+    if (notes.has(noteId) && !toCheck.has(noteId)) toCheck.set(noteId, reason);
+  };
+  // A checklist whose rows came from a page that failed part-way may lack some of them.
+  for (const { values, trust } of items.values())
+    if (trust !== 'sound') check(values[1] as number, trust);
+  for (const id of checklistsShortOfRows(reading)) check(id, 'partial');
+  const plain = open();
+  if (!plain) throw new Error('no database could be made');
+  try {
+    // Tables without types or checks: every value read comes along as it is, and the
+    // import's checks mend what the schema would not hold.
+    for (const [table, columns] of Object.entries(TABLES))
+      plain.execute(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')})`);
+    plain.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    let rows = 0;
+    plain.transaction('IMMEDIATE', () => {
+      for (const table of TABLE_NAMES) {
+        const columns = TABLES[table];
+        const row = `(${columns.map(() => '?').join(', ')})`;
+        const into = `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES `;
+        let batch: SqlValue[] = [];
+        const flush = () => {
+          if (batch.length === 0) return;
+          const count = batch.length / columns.length;
+          plain.execute(into + Array<string>(count).fill(row).join(', '), batch);
+          batch = [];
+        };
+        for (const [rowid, { values }] of reading.rows[table]) {
+          // A checklist row of a note that did not come back has nowhere to go.
+          if (table === 'items' && !notes.has(values[1] as number)) continue;
+          if (table === 'items') rows++;
+          // The rowid is the id where the id column is it (stored as null).
+          batch.push(values[0] === null ? rowid : values[0], ...values.slice(1));
+          if (batch.length >= INSERT_BATCH * columns.length) flush();
+        }
+        flush();
+      }
+    });
+    return {
+      bytes: plain.serialize(),
+      notes: notes.size,
+      rows,
+      leftOut: reading.leftOut,
+      toCheck: [...toCheck].map(([id, reason]) => {
+        const values = notes.get(id)!.values;
+        return {
+          id,
+          heading: textOf(values[7]) || textOf(values[2]).slice(0, 100),
+          createdAt: values[3] as number,
+          reason,
+        };
+      }),
+    };
   } finally {
-    damaged.close();
+    plain.close();
   }
 }

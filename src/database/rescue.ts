@@ -1,5 +1,5 @@
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
-import type { RescueOutcome } from '../models/rescue';
+import { NOTES_TO_CHECK_LISTED, type RescueOutcome } from '../models/rescue';
 import { rebuildDatabase } from './backup_database';
 import { DatabaseService, closeAllDatabases } from './database_service';
 import { databaseEngine } from './engine/database_engine';
@@ -31,10 +31,25 @@ export class Rescue {
   async recover(report: (progress: ImportProgress) => void = () => {}): Promise<RescueOutcome> {
     report({ phase: 'checking' });
     const open = await memoryDatabases();
-    const recovered = recoverReadable(await this.damagedFile(), open);
+    let reported = -Infinity;
+    const recovered = recoverReadable(await this.damagedFile(), open, (done, total) => {
+      // A step the bar shows, not every page.
+      if (done - reported < total / 200 && done < total) return;
+      reported = done;
+      report({ phase: 'reading', done, total });
+    });
     if (!recovered) return { outcome: 'nothing' };
     const result = await this.replaceWith(recovered.bytes, report, 'changed');
-    return 'refused' in result ? { outcome: 'nothing' } : { outcome: 'recovered', ...result };
+    if ('refused' in result) return { outcome: 'nothing' };
+    const toCheck = [...recovered.toCheck].sort((a, b) => b.createdAt - a.createdAt);
+    return {
+      outcome: 'recovered',
+      ...result,
+      leftOut: recovered.leftOut,
+      toCheck: toCheck.slice(0, NOTES_TO_CHECK_LISTED),
+      toCheckCount: toCheck.length,
+      scanned: recovered.toCheck.filter((note) => note.reason === 'scanned').length,
+    };
   }
 
   /** A snapshot's notes, by the import's checks, in place of the damaged file; sync stays on. */

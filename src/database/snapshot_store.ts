@@ -19,6 +19,22 @@ const PAGES_PER_WRITE = 128;
 /** How long one step of a copy may hold the database. */
 const STEP_BUDGET_MS = 10;
 
+/**
+ * Set as a snapshot's application id once its copy read whole by `quick_check`: a damaged
+ * file is never kept as a snapshot, and the list need not read a marked one through.
+ */
+const CHECKED_MARK = 0x546c7231;
+
+/** Whether SQLite reads the whole of `db` without finding damage. */
+function readsWhole(db: SqlConnection): boolean {
+  try {
+    const found = db.queryArrays('PRAGMA quick_check');
+    return found.length === 1 && found[0][0] === 'ok';
+  } catch {
+    return false;
+  }
+}
+
 interface Stored {
   path: string;
   kind: SnapshotKind;
@@ -151,21 +167,39 @@ export class SnapshotStore {
       .sort((a, b) => b.takenAt - a.takenAt);
   }
 
-  /** The snapshots, newest first, each with the number of notes it holds. */
+  /**
+   * The snapshots, newest first, each with the number of notes it holds; a damaged one
+   * (an earlier build kept a copy of a damaged file) is left out: it restores nothing.
+   */
   async list(): Promise<SnapshotList> {
     const snapshots: SnapshotInfo[] = [];
     for (const { path, kind, takenAt } of await this.stored()) {
       if (path === SnapshotStore.writing) continue;
-      const notes = await this.read(path, (db) =>
-        Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]),
-      ).catch(() => null);
-      snapshots.push({ name: path, kind, takenAt, notes });
+      const notes = await this.read(path, (db) => {
+        if (!this.checked(path, db)) return undefined;
+        return Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
+      }).catch(() => null);
+      if (notes !== undefined) snapshots.push({ name: path, kind, takenAt, notes });
     }
     return {
       snapshots,
       pending: SnapshotStore.writing !== null || !SnapshotStore.dailyLooked,
       skipped: SnapshotStore.skipped,
     };
+  }
+
+  /** Snapshots without the mark, found damaged or whole this run, by path. */
+  private static unmarked = new Map<string, boolean>();
+
+  /** Whether a snapshot reads whole: marked so when taken, or read through once a run. */
+  private checked(path: string, db: SqlConnection): boolean {
+    if (Number(db.queryArrays('PRAGMA application_id')[0][0]) === CHECKED_MARK) return true;
+    let whole = SnapshotStore.unmarked.get(path);
+    if (whole === undefined) {
+      whole = readsWhole(db);
+      SnapshotStore.unmarked.set(path, whole);
+    }
+    return whole;
   }
 
   /** The snapshot's bytes, as a backup file. */
@@ -219,6 +253,7 @@ export class SnapshotStore {
     const directory = (await engine.databaseDirectory()).replace(/\/+$/, '');
     const path = `${directory}/${PREFIX}${kind}-${takenAt}-${fingerprint(db)}.db`;
     SnapshotStore.writing = path;
+    let damaged = false;
     try {
       // First a copy in memory, by the online backup in steps: it takes in the writes
       // made between its steps, and no disk is waited for.
@@ -226,6 +261,12 @@ export class SnapshotStore {
       if (!copy) throw new Error('no database could be made');
       try {
         await this.copyInSteps(db, copy, inSteps);
+        // A copy of a damaged file would restore nothing, and take the place of a good one.
+        if (!readsWhole(copy)) {
+          damaged = true;
+          throw new Error('the notes file is damaged');
+        }
+        copy.execute(`PRAGMA application_id = ${CHECKED_MARK}`);
         // Then the copy to its file, a few pages per transaction, each written out to
         // the disk at its end: no one wait for the whole file at its close.
         const target = await engine.open(path);
@@ -239,7 +280,8 @@ export class SnapshotStore {
       }
     } catch {
       await engine.removeFile(path).catch(() => {});
-      SnapshotStore.skipped = { kind, at: Date.now() };
+      // Room that was short is told on the backup page; a damaged file, on its own screen.
+      if (!damaged) SnapshotStore.skipped = { kind, at: Date.now() };
       return null;
     } finally {
       SnapshotStore.writing = null;

@@ -16,8 +16,12 @@ export type ImportOutcome =
   | { outcome: 'not-a-backup' }
   | { outcome: 'newer-version' };
 
-/** How far an import is: reading and checking the file, then copying its rows. */
+/**
+ * How far an import is: reading and checking the file, then copying its rows (a
+ * rescue first reads what it can of a damaged file, page by page).
+ */
 export type ImportProgress =
   | { phase: 'checking' }
+  | { phase: 'reading'; done: number; total: number }
   | { phase: 'copying'; done: number; total: number }
   | { phase: 'replacing' };

@@ -216,7 +216,11 @@ export function RescueScreen() {
           onClick={() => void startEmpty()}
         />
       </List>
-      {progress !== null && <WorkProgress {...(progress.phase === 'copying' ? progress : {})} />}
+      {progress !== null && (
+        <WorkProgress
+          {...(progress.phase === 'copying' || progress.phase === 'reading' ? progress : {})}
+        />
+      )}
       <SnapshotSection
         list={snapshots}
         disabled={working}

@@ -1,38 +1,190 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseApi } from '../../src/database/database_api';
 import type { MemoryEngine } from '../../src/database/engine/memory_engine';
-import { NOTES_DB, fileAtVersion, freshEngine, inspect } from './support/database';
+import { memoryDatabases } from '../../src/database/engine/sql_connection_factory';
+import { PAGE_SIZES } from '../../src/database/file_pages';
+import { recoverReadable, type Recovered } from '../../src/database/recovery';
+import {
+  appFile,
+  interiorPages,
+  noteKey,
+  notePages,
+  pagesOf,
+  seeded,
+  type KnownNote,
+} from './support/damaged_files';
+import { NOTES_DB, freshEngine, inspect } from './support/database';
 import { testDatabaseApi } from './support/scope';
 
-const NOTES = 400;
+const NOTES = 1000;
 let file: Uint8Array;
+let known: KnownNote[];
+let removed: string;
 let pageSize: number;
+let pageCount: number;
+let roots: { notes: number; items: number };
+/** The pages each note lies on: its row's leaf and overflow pages, and its checklist rows'. */
+let pagesOfNote: Map<number, Set<number>>;
+let noteLeaves: number[];
+let itemLeaves: number[];
+let interiors: number[];
 
-/** 400 notes with texts of some length (so that they fill many pages), and a checklist row each. */
 beforeAll(async () => {
-  file = await fileAtVersion(5, (db) => {
-    for (let n = 1; n <= NOTES; n++) {
-      db.execute(
-        "INSERT INTO notes (id, color_id, heading, note, created_at) VALUES (?, 'green', ?, ?, ?)",
-        [n, `Note ${n}`, `text of note ${n}, `.repeat(20), 1_700_000_000_000 + n],
-      );
-      db.execute('INSERT INTO items (note_id, item, priority) VALUES (?, ?, 0)', [n, `row ${n}`]);
-    }
+  ({ bytes: file, notes: known, removed } = await appFile(NOTES));
+  pageSize = pagesOf(file).pageSize;
+  pageCount = file.length / pageSize;
+  roots = await inspect(file, (db) => {
+    const root = (name: string) =>
+      Number(db.queryArrays('SELECT rootpage FROM sqlite_master WHERE name = ?', [name])[0][0]);
+    return { notes: root('notes'), items: root('items') };
   });
-  pageSize = await inspect(file, (db) => Number(db.queryArrays('PRAGMA page_size')[0][0]));
+  const rows = notePages(file, roots.notes);
+  const itemRows = notePages(file, roots.items);
+  const itemsOf = await inspect(file, (db) =>
+    db.queryArrays('SELECT id, note_id FROM items').map(([id, note]) => [Number(id), Number(note)]),
+  );
+  pagesOfNote = new Map([...rows].map(([id, pages]) => [id, new Set(pages)]));
+  for (const [item, note] of itemsOf)
+    for (const page of itemRows.get(item)!) pagesOfNote.get(note)!.add(page);
+  noteLeaves = [...new Set([...rows.values()].map(([leaf]) => leaf))];
+  itemLeaves = [...new Set([...itemRows.values()].map(([leaf]) => leaf))];
+  interiors = [...interiorPages(file, roots.notes), ...interiorPages(file, roots.items)];
 });
 
-/** The page (counted from 1) that holds `text`. */
-function pageHolding(bytes: Uint8Array, text: string): number {
-  const at = Buffer.from(bytes).indexOf(Buffer.from(text));
-  if (at < 0) throw new Error(`${text} is in no page`);
-  return Math.floor(at / pageSize) + 1;
+/** The notes of a recovered file, as the test knows notes. */
+async function notesIn(recovered: Recovered): Promise<KnownNote[]> {
+  return inspect(recovered.bytes, (db) => {
+    const items = new Map<number, string[]>();
+    for (const [note, checked, item] of db.queryArrays(
+      'SELECT note_id, checked, item FROM items ORDER BY note_id, priority',
+    ))
+      items.set(Number(note), [
+        ...(items.get(Number(note)) ?? []),
+        `${String(checked)}${String(item)}`,
+      ]);
+    return db.query('SELECT * FROM notes ORDER BY id').map((row) => ({
+      id: Number(row.id),
+      heading: String(row.heading),
+      note: String(row.note),
+      colorId: String(row.color_id),
+      createdAt: Number(row.created_at),
+      flags: `${String(row.checklist)}${String(row.locked)}${String(row.pinned)}${row.archived_at ? 'a' : ''}${row.deleted_at ? 'd' : ''}`,
+      items: items.get(Number(row.id)) ?? [],
+    }));
+  });
 }
 
-function damagedPage(bytes: Uint8Array, page: number, from = 0): Uint8Array {
+const withPage = (bytes: Uint8Array, page: number, fill: (page: Uint8Array) => void) => {
   const copy = bytes.slice();
-  copy.fill(0xa5, (page - 1) * pageSize + from, page * pageSize);
+  fill(copy.subarray((page - 1) * pageSize, page * pageSize));
   return copy;
+};
+const u16 = (bytes: Uint8Array, at: number, value: number) => {
+  bytes[at] = value >> 8;
+  bytes[at + 1] = value & 0xff;
+};
+const u32 = (bytes: Uint8Array, at: number, value: number) =>
+  new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, value);
+
+/** A damaged copy of the file, and the pages whose content is not as it was. */
+type Damage = { bytes: Uint8Array; damaged: Set<number> };
+type Random = ReturnType<typeof seeded>;
+const anyPage = (random: Random) => 2 + random.int(pageCount - 1);
+
+/** The kinds of damage, each made from a seed. */
+const KINDS: Record<string, (random: Random) => Damage> = {
+  'random bytes over a page': (random) => {
+    const page = anyPage(random);
+    return {
+      bytes: withPage(file, page, (p) => p.forEach((_, i) => (p[i] = random.int(256)))),
+      damaged: new Set([page]),
+    };
+  },
+  'a zeroed page': (random) => {
+    const page = anyPage(random);
+    return { bytes: withPage(file, page, (p) => p.fill(0)), damaged: new Set([page]) };
+  },
+  'a cut at a random length': (random) => {
+    const length = pageSize + random.int(file.length - pageSize);
+    const damaged = new Set<number>();
+    for (let page = Math.floor(length / pageSize) + 1; page <= pageCount; page++) damaged.add(page);
+    return { bytes: file.slice(0, length), damaged };
+  },
+  'two swapped pages': (random) => {
+    const [a, b] = [anyPage(random), anyPage(random)];
+    const bytes = file.slice();
+    bytes.set(file.subarray((a - 1) * pageSize, a * pageSize), (b - 1) * pageSize);
+    bytes.set(file.subarray((b - 1) * pageSize, b * pageSize), (a - 1) * pageSize);
+    return { bytes, damaged: new Set(a === b ? [] : [a, b]) };
+  },
+  'an interior page that points at itself': (random) => {
+    const page = random.pick(interiors);
+    return {
+      bytes: withPage(file, page, (p) => {
+        const cells = (p[3] << 8) | p[4];
+        const which = random.int(cells + 1);
+        // The right-most child, or one cell's left child.
+        const at = which === cells ? 8 : (p[12 + 2 * which] << 8) | p[13 + 2 * which];
+        u32(p, at, page);
+      }),
+      damaged: new Set([page]),
+    };
+  },
+  'a page-size lie': (random) => {
+    const bytes = file.slice();
+    const lie = random.pick([...PAGE_SIZES.filter((size) => size !== pageSize), 3, 0x0303, 0]);
+    u16(bytes, 16, lie === 65536 ? 1 : lie);
+    return { bytes, damaged: new Set() };
+  },
+  'a huge page count in the header': (random) => {
+    const bytes = file.slice();
+    u32(bytes, 28, 0x7fffffff + random.int(0x7fffffff));
+    return { bytes, damaged: new Set() };
+  },
+  'a cell count of 65,535': (random) => {
+    const page = random.pick([...noteLeaves, ...itemLeaves, ...interiors]);
+    return { bytes: withPage(file, page, (p) => u16(p, 3, 65535)), damaged: new Set([page]) };
+  },
+  'a zeroed page 1': () => ({ bytes: withPage(file, 1, (p) => p.fill(0)), damaged: new Set([1]) }),
+  'page 1 and one leaf zeroed': (random) => {
+    const leaf = random.pick(noteLeaves);
+    const bytes = withPage(
+      withPage(file, 1, (p) => p.fill(0)),
+      leaf,
+      (p) => p.fill(0),
+    );
+    return { bytes, damaged: new Set([1, leaf]) };
+  },
+};
+
+/**
+ * What every rescue must hold to: it ends; no note comes back twice; none that equals no
+ * note of the file unless it is listed to be looked over; never the note removed for
+ * good; and of the notes on intact pages, all where page 1 is intact, 90 % where it is not.
+ * The share that came back.
+ */
+async function expectSound(damage: Damage): Promise<number> {
+  const recovered = recoverReadable(damage.bytes, await memoryDatabases());
+  const back = recovered ? await notesIn(recovered) : [];
+  const listed = new Set(recovered?.toCheck.map((note) => note.id));
+  const original = new Map(known.map((note) => [note.id, noteKey(note)]));
+  const keys = back.map(noteKey);
+  expect(new Set(keys).size).toBe(keys.length);
+  const garbage = back.filter(
+    (note) => original.get(note.id) !== noteKey(note) && !listed.has(note.id),
+  );
+  expect(garbage.map((note) => [note, known.find((k) => k.id === note.id)])).toEqual([]);
+  expect(back.map((note) => note.heading)).not.toContain(removed);
+  const intact = known.filter(
+    (note) => ![...pagesOfNote.get(note.id)!].some((p) => damage.damaged.has(p)),
+  );
+  const keysBack = new Set(keys);
+  const share =
+    intact.length === 0
+      ? 1
+      : intact.filter((note) => keysBack.has(noteKey(note))).length / intact.length;
+  expect(share).toBeGreaterThanOrEqual(damage.damaged.has(1) ? 0.9 : 1);
+  return share;
 }
 
 async function appOn(bytes: Uint8Array): Promise<{ api: DatabaseApi; engine: MemoryEngine }> {
@@ -43,68 +195,157 @@ async function appOn(bytes: Uint8Array): Promise<{ api: DatabaseApi; engine: Mem
   return { api, engine };
 }
 
-const headings = async (api: DatabaseApi) =>
-  (await api.notes.fetchAll()).map((note) => note.heading);
+describe('reading a notes file page by page', () => {
+  it('reads a sound file back exactly: every note, row and value', async () => {
+    const recovered = recoverReadable(file, await memoryDatabases());
+    expect((await notesIn(recovered!)).map(noteKey)).toEqual(known.map(noteKey));
+    expect(recovered).toMatchObject({ notes: NOTES, leftOut: 0, toCheck: [] });
+  });
+});
 
-describe('recovering what can be read of a damaged file', () => {
+describe('the faults a rescue met, each named', () => {
+  it.each([
+    // Cut inside the notes' pages: the slices once started again at the first rowid.
+    ['cut to 56 % of its length', () => cut(0.56)],
+    ['cut to 39 % of its length', () => cut(0.39)],
+    ['the notes root’s right child pointing at itself', () => selfPointing(roots.notes)],
+    ['the first leaf of the notes filled', () => filled(Math.min(...noteLeaves))],
+    ['the first leaf of the checklist rows filled', () => filled(Math.min(...itemLeaves))],
+    ['the notes root filled', () => filled(roots.notes)],
+    [
+      'the schema filled after the header',
+      () => ({ bytes: withPage(file, 1, (p) => p.fill(0xa5, 100)), damaged: new Set([1]) }),
+    ],
+    ['the page size given as twice its size', () => lie(pageSize * 2)],
+    ['the page size given as eight times its size', () => lie(pageSize * 8)],
+    ['a zeroed page 1', () => KINDS['a zeroed page 1'](seeded(0))],
+  ])('%s', async (_name, damage) => {
+    await expectSound(damage());
+  });
+
+  it('a damaged overflow page: its note is left out, or listed, never garbage', async () => {
+    const long = known.reduce((a, b) => (a.note.length >= b.note.length ? a : b));
+    // Its first and its last overflow page.
+    const overflow = [...pagesOfNote.get(long.id)!].slice(1);
+    expect(overflow.length).toBeGreaterThan(0);
+    for (const page of new Set([overflow[0], overflow[overflow.length - 1]]))
+      for (const fill of [0, 0xa5]) {
+        const damage = {
+          bytes: withPage(file, page, (p) => p.fill(fill)),
+          damaged: new Set([page]),
+        };
+        await expectSound(damage);
+        const back = await notesIn(recoverReadable(damage.bytes, await memoryDatabases())!);
+        expect(back.find((note) => note.id === long.id)).toBeUndefined();
+      }
+  });
+
+  it('lists the notes of a page that failed part-way, with heading and date', async () => {
+    const leaf = noteLeaves[3];
+    // The last cell of the page overwritten: the page's other notes come back, listed.
+    const bytes = withPage(file, leaf, (p) => p.fill(0xa5, pageSize - 40));
+    const recovered = recoverReadable(bytes, await memoryDatabases())!;
+    const onPage = known.filter((note) => [...pagesOfNote.get(note.id)!][0] === leaf);
+    const listed = recovered.toCheck.filter((note) => note.reason === 'partial');
+    expect(listed.length).toBeGreaterThanOrEqual(onPage.length - 1);
+    const first = onPage.find((note) => listed.some((l) => l.id === note.id))!;
+    expect(listed.find((l) => l.id === first.id)).toMatchObject({
+      createdAt: first.createdAt,
+      heading: first.heading || first.note.slice(0, 100),
+    });
+  });
+});
+
+function cut(share: number): Damage {
+  const length = Math.round(file.length * share);
+  const damaged = new Set<number>();
+  for (let page = Math.floor(length / pageSize) + 1; page <= pageCount; page++) damaged.add(page);
+  return { bytes: file.slice(0, length), damaged };
+}
+function selfPointing(page: number): Damage {
+  return { bytes: withPage(file, page, (p) => u32(p, 8, page)), damaged: new Set([page]) };
+}
+function filled(page: number): Damage {
+  return { bytes: withPage(file, page, (p) => p.fill(0xa5)), damaged: new Set([page]) };
+}
+function lie(size: number): Damage {
+  const bytes = file.slice();
+  u16(bytes, 16, size === 65536 ? 1 : size);
+  return { bytes, damaged: new Set() };
+}
+
+describe('a campaign of seeded damage', () => {
+  const VARIANTS = 50;
+  it.each(Object.keys(KINDS))(
+    '%s, 50 variants',
+    async (kind) => {
+      const shares: number[] = [];
+      for (let seed = 1; seed <= VARIANTS; seed++) {
+        const damage = KINDS[kind](seeded(seed * 7919));
+        try {
+          shares.push(await expectSound(damage));
+        } catch (error) {
+          throw new Error(`${kind}, seed ${seed * 7919}`, { cause: error });
+        }
+      }
+      expect(shares).toHaveLength(VARIANTS);
+    },
+    60_000,
+  );
+});
+
+describe('recovering through the rescue', () => {
   it('a damaged header field: every note comes back, the damaged file kept aside', async () => {
     const broken = file.slice();
     // A page size no SQLite writes.
     broken[16] = 0x03;
     broken[17] = 0x03;
     const { api, engine } = await appOn(broken);
-    expect(await api.rescue.recover()).toMatchObject({ outcome: 'recovered', notes: NOTES });
-    expect(await headings(api)).toHaveLength(NOTES);
-    const [note] = await api.notes.fetchByIds([7]);
-    expect(note).toMatchObject({ heading: 'Note 7', items: [{ item: 'row 7', checked: false }] });
+    expect(await api.rescue.recover()).toMatchObject({
+      outcome: 'recovered',
+      notes: NOTES,
+      toCheckCount: 0,
+    });
+    expect(await api.notes.fetchAll()).toHaveLength(
+      NOTES - known.filter((n) => /a|d/.test(n.flags)).length,
+    );
+    const checklist = known.find((note) => note.items.length > 2)!;
+    const [note] = await api.notes.fetchByIds([checklist.id]);
+    expect(note.items.map((item) => `${item.checked ? 1 : 0}${item.item}`)).toEqual(
+      checklist.items,
+    );
     const [kept] = await api.rescue.keptAside();
     expect(Buffer.from(await api.rescue.keptAsideFile(kept.name))).toEqual(Buffer.from(broken));
     await api.rescue.removeKeptAside(kept.name);
     expect(await engine.aside.list()).toEqual([]);
   });
 
-  it('one damaged leaf page of the notes: every note but those on it', async () => {
-    const page = pageHolding(file, 'text of note 200,');
-    const { api } = await appOn(damagedPage(file, page));
-    const found = await api.rescue.recover();
-    expect(found).toMatchObject({ outcome: 'recovered' });
-    const back = await headings(api);
-    // The notes whose records the page held: all the others come back.
-    const held = Buffer.from(file.subarray((page - 1) * pageSize, page * pageSize));
-    const lost = Array.from({ length: NOTES }, (_, i) => i + 1).filter((n) =>
-      held.includes(Buffer.from(`text of note ${n},`)),
-    );
-    expect(lost.length).toBeGreaterThan(0);
-    expect(back).toHaveLength(NOTES - lost.length);
-    // Those before the page and those after it.
-    expect(back).toContain('Note 1');
-    expect(back).toContain(`Note ${NOTES}`);
-    expect(back).not.toContain('Note 200');
+  it('page 1 zeroed: the notes found by the scan, listed, and the removed one not among them', async () => {
+    const { api } = await appOn(withPage(file, 1, (p) => p.fill(0)));
+    const progress: number[] = [];
+    const found = await api.rescue.recover((step) => {
+      if (step.phase === 'reading') progress.push(step.done / step.total);
+    });
+    expect(found).toMatchObject({
+      outcome: 'recovered',
+      notes: NOTES,
+      toCheckCount: NOTES,
+      scanned: NOTES,
+    });
+    expect(found.outcome === 'recovered' && found.toCheck).toHaveLength(200);
+    expect(progress.length).toBeGreaterThanOrEqual(2);
+    expect(progress.at(-1)).toBe(1);
+    const headings = [
+      ...(await api.notes.fetchAll()),
+      ...(await api.notes.fetchArchived()),
+      ...(await api.notes.fetchRecycled()),
+    ].map((note) => note.heading);
+    expect(headings).toHaveLength(NOTES);
+    expect(headings).not.toContain(removed);
   });
 
-  it('a truncated file: the notes before the cut', async () => {
-    const cut = file.slice(0, pageHolding(file, 'text of note 150,') * pageSize);
-    const { api } = await appOn(cut);
-    expect(await api.rescue.recover()).toMatchObject({ outcome: 'recovered' });
-    const back = await headings(api);
-    expect(back).toContain('Note 1');
-    expect(back).toContain('Note 140');
-    expect(back).not.toContain(`Note ${NOTES}`);
-  });
-
-  it.each([
-    ['the schema page', () => damagedPage(file, 1, 100)],
-    [
-      'the root page of the notes',
-      async () => {
-        const root = await inspect(file, (db) =>
-          Number(db.queryArrays("SELECT rootpage FROM sqlite_master WHERE name = 'notes'")[0][0]),
-        );
-        return damagedPage(file, root);
-      },
-    ],
-  ])('damaged %s: nothing can be read, and nothing is changed', async (_case, damage) => {
-    const broken = await damage();
+  it('nothing readable at all: nothing is changed', async () => {
+    const broken = new Uint8Array(file.length).fill(0xa5);
     const { api, engine } = await appOn(broken);
     expect(await api.rescue.recover()).toEqual({ outcome: 'nothing' });
     expect(Buffer.from(engine.readFile(NOTES_DB)!)).toEqual(Buffer.from(broken));
@@ -114,20 +355,22 @@ describe('recovering what can be read of a damaged file', () => {
 
 describe('the other ways out', () => {
   it('a backup, or no notes at all, in place of the damaged file, which is kept aside', async () => {
+    const damaged = () => new Uint8Array(file.length).fill(0xa5);
+    const { fileAtVersion } = await import('./support/database');
     const backup = await fileAtVersion(5, (db) =>
       db.execute("INSERT INTO notes (heading, note, created_at) VALUES ('From the backup', '', 5)"),
     );
-    let { api } = await appOn(damagedPage(file, 1, 100));
+    let { api } = await appOn(damaged());
     expect(await api.rescue.importBackup(backup)).toMatchObject({ outcome: 'replaced', notes: 1 });
-    expect(await headings(api)).toEqual(['From the backup']);
+    expect((await api.notes.fetchAll()).map((note) => note.heading)).toEqual(['From the backup']);
     expect(await api.rescue.keptAside()).toHaveLength(1);
 
-    ({ api } = await appOn(damagedPage(file, 1, 100)));
+    ({ api } = await appOn(damaged()));
     await api.rescue.startEmpty();
-    expect(await headings(api)).toEqual([]);
+    expect(await api.notes.fetchAll()).toEqual([]);
     expect(await api.rescue.keptAside()).toHaveLength(1);
     // Refused: a file that is no backup changes nothing.
-    ({ api } = await appOn(damagedPage(file, 1, 100)));
+    ({ api } = await appOn(damaged()));
     expect(await api.rescue.importBackup(new TextEncoder().encode('nope'))).toEqual({
       outcome: 'not-a-backup',
     });

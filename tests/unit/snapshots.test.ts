@@ -3,6 +3,7 @@ import type { DatabaseApi } from '../../src/database/database_api';
 import { createDatabaseApi } from '../../src/database/database_api';
 import type { MemoryEngine } from '../../src/database/engine/memory_engine';
 import { SerialQueue } from '../../src/database/serial_queue';
+import { closeAllDatabases } from '../../src/database/database_service';
 import { NOTES_DB, connection, fileAtVersion, freshEngine, inspect } from './support/database';
 import { noteSave } from './support/note_save';
 import { TEST_ITERATIONS } from './support/scope';
@@ -101,6 +102,37 @@ describe('a day’s snapshot', () => {
     expect(saved).toBe(true);
     const [snapshot] = (await api.snapshots.list()).snapshots;
     expect((await headingsIn(snapshot.name)).at(-1)).toBe('written meanwhile');
+  });
+});
+
+describe('a damaged notes file', () => {
+  /** The notes file with one page of the notes filled with stray bytes: it opens, and fails its check. */
+  async function damageNotes(): Promise<void> {
+    for (let n = 0; n < 60; n++) await note(`note ${n}`, 'a text that fills pages '.repeat(40));
+    await closeAllDatabases();
+    const bytes = engine.readFile(NOTES_DB)!.slice();
+    const pageSize = (bytes[16] << 8) | bytes[17];
+    const page = Math.floor(Buffer.from(bytes).indexOf(Buffer.from('note 30')) / pageSize);
+    bytes.fill(0xa5, page * pageSize + 200, (page + 1) * pageSize);
+    engine.writeFile(NOTES_DB, bytes);
+  }
+
+  it('is never kept as a snapshot, nor told as one that was skipped for room', async () => {
+    await damageNotes();
+    expect(await daily()).toBe(false);
+    expect(await api.snapshots.list()).toMatchObject({ snapshots: [], skipped: null });
+    expect((await engine.listFiles()).filter((f) => f.includes('snapshot-'))).toEqual([]);
+  });
+
+  it('kept as a snapshot by an earlier build is not listed; a whole one of then is', async () => {
+    await note('kept');
+    const whole = engine.readFile(NOTES_DB)!.slice();
+    await damageNotes();
+    const damaged = engine.readFile(NOTES_DB)!;
+    engine.writeFile('/databases/snapshot-daily-1700000000000-0badf00d.db', damaged);
+    engine.writeFile('/databases/snapshot-daily-1600000000000-600df00d.db', whole);
+    const { snapshots } = await api.snapshots.list();
+    expect(snapshots.map((s) => [s.takenAt, s.notes])).toEqual([[1600000000000, 1]]);
   });
 });
 
