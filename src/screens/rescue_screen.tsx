@@ -16,6 +16,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useLocalization } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { RescueOutcome } from '../models/rescue';
 import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
 import { pickFile } from '../platform/file_picker';
 import { showFailure, showSnackBarAfterRestart } from '../platform/messenger';
@@ -25,11 +26,14 @@ import { databaseProvider } from '../providers/database_provider';
 import { useRead } from '../providers/holder_scope';
 import { Scaffold } from '../widgets/scaffold';
 import { WorkProgress } from '../widgets/work_progress';
+import { RecoveredResult } from './recovered_result';
 import { SnapshotSection, useSnapshotDate } from './snapshot_section';
 import { useConfirm } from './use_confirm';
 import { useExclusiveWork } from './use_exclusive_work';
 
 const RESTART_DELAY_MS = 500;
+
+type Recovered = Extract<RescueOutcome, { outcome: 'recovered' }>;
 
 /** One way out: what it does, and a line on what it means. */
 function WayOut({
@@ -69,6 +73,7 @@ export function RescueScreen() {
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const [nothing, setNothing] = useState(false);
   const [snapshots, setSnapshots] = useState<SnapshotList | null>(null);
+  const [recovered, setRecovered] = useState<Recovered | null>(null);
   useEffect(() => {
     database.snapshots
       .list()
@@ -119,7 +124,9 @@ export function RescueScreen() {
         setNothing(true);
         return;
       }
-      await restartWith(t('rescue.recovered').replace('{count}', count(found.notes)));
+      // Notes to look over are shown before the app opens them; otherwise it opens at once.
+      if (found.toCheckCount > 0 || found.leftOut > 0) setRecovered(found);
+      else await restartWith(t('rescue.recovered').replace('{count}', count(found.notes)));
     });
 
   const importBackup = async () => {
@@ -171,6 +178,19 @@ export function RescueScreen() {
       await restartWith(t('rescue.started_empty'));
     });
   };
+
+  if (recovered)
+    return (
+      <RecoveredResult
+        found={recovered}
+        onOpen={() =>
+          void exclusively(() =>
+            restartWith(t('rescue.recovered').replace('{count}', count(recovered.notes))),
+          )
+        }
+        opening={working}
+      />
+    );
 
   return (
     <Scaffold title="Tellaro">

@@ -51,6 +51,9 @@ function damaged(bytes: Uint8Array, page: number, size: number, from = 0): Uint8
   return copy;
 }
 
+/** The file's length of stray bytes, where no page is one. */
+const unreadable = (bytes: Uint8Array) => new Uint8Array(bytes.length).fill(0xa5);
+
 const pageHolding = (bytes: Uint8Array, text: string, size: number) =>
   Math.floor(Buffer.from(bytes).indexOf(Buffer.from(text)) / size) + 1;
 
@@ -124,7 +127,59 @@ test.describe('recovering what can be read, through the screen', () => {
   }
 });
 
-test('a damaged schema page: nothing can be read, and a snapshot, a backup and an empty start remain', async ({
+test('page 1 zeroed: the notes are found by a search of the pages, listed to look over, then opened', async ({
+  page,
+}) => {
+  await expect((await NotesScreenModel.open(page)).emptyMessage).toBeVisible();
+  const file = await goodFile();
+  const size = await pageSizeOf(file);
+  const broken = file.slice();
+  broken.fill(0, 0, size);
+  await store(page, broken);
+  await openRescue(page);
+  await page.getByRole('button', { name: en.rescue.recover }).click();
+  await expect(
+    page.getByRole('status').filter({
+      hasText: en.rescue.recovered_count.replace('{count}', String(NOTES)),
+    }),
+  ).toBeVisible();
+  const toCheck = page.getByRole('list', {
+    name: en.rescue.to_check.replace('{count}', String(NOTES)),
+  });
+  await expect(toCheck.getByRole('listitem')).toHaveCount(NOTES);
+  await expect(toCheck.getByRole('listitem').first()).toContainText(`Note ${NOTES}`);
+  await expect(toCheck.getByRole('listitem').first()).toContainText(en.rescue.found_by_scan);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('recovered.png') });
+  await page.getByRole('button', { name: en.rescue.open_notes }).click();
+  const notes = await restarted(page);
+  await expect(notes.card(`Note ${NOTES}`)).toBeVisible();
+  await page.goto('about:blank');
+  const headings = await storedHeadings(page);
+  expect(headings).toHaveLength(NOTES);
+  expect(headings[0]).toBe('Note 1');
+});
+
+test('a damaged file that still opens is never kept as a snapshot', async ({ page }) => {
+  await expect((await NotesScreenModel.open(page)).emptyMessage).toBeVisible();
+  const file = await goodFile();
+  const size = await pageSizeOf(file);
+  await store(page, damaged(file, pageHolding(file, 'text of note 60,', size), size));
+  await openRescue(page);
+  // The screen's list asked for the day's snapshot; the empty start waits for it.
+  await page.getByRole('button', { name: en.rescue.start_empty }).click();
+  await page
+    .getByRole('dialog', { name: en.rescue.start_empty_question })
+    .getByRole('button', { name: en.rescue.start_empty })
+    .click();
+  const notes = await restarted(page);
+  const security = await (await notes.openSettings()).openSecurity();
+  await security.backupRow.click();
+  await expect(page.getByText(en.backup.no_snapshots)).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: en.backup.kind_daily })).toHaveCount(0);
+});
+
+test('a file with nothing readable: nothing can be read, and a snapshot, a backup and an empty start remain', async ({
   page,
 }) => {
   await expect((await NotesScreenModel.open(page)).emptyMessage).toBeVisible();
@@ -140,7 +195,7 @@ test('a damaged schema page: nothing can be read, and a snapshot, a backup and a
     { timeout: 15_000 },
   );
 
-  await store(page, damaged(file, 1, await pageSizeOf(file), 100));
+  await store(page, unreadable(file));
   await openRescue(page);
   await page.getByRole('button', { name: en.rescue.recover }).click();
   await expect(page.getByText(en.rescue.nothing_read)).toBeVisible();
@@ -157,7 +212,7 @@ test('a damaged schema page: nothing can be read, and a snapshot, a backup and a
   await expect(notes.card(`Note ${NOTES}`)).toBeVisible();
 
   // Damaged again: this time an empty start.
-  await store(page, damaged(file, 1, await pageSizeOf(file), 100));
+  await store(page, unreadable(file));
   await openRescue(page);
   await page.getByRole('button', { name: en.rescue.start_empty }).click();
   await page
