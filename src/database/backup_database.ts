@@ -296,39 +296,48 @@ export function rebuildDatabase(
   const picked = apart(bytes);
   if (!picked) return { refused: 'not-a-backup' };
   try {
-    // Nothing of the file's own schema (a trigger, a view) may run while it is read.
-    picked.execute('PRAGMA trusted_schema = OFF');
-    let checked: Checked;
-    try {
-      checked = check(picked);
-    } catch {
-      // Too damaged to be asked (not a database at all, say).
-      return { refused: 'not-a-backup' };
-    }
-    if ('refused' in checked) return checked;
-    const target = apart();
-    if (!target) throw new Error('no database could be made');
-    try {
-      DatabaseService._onConfigure(target);
-      migrate(target);
-      const rebuild = new Rebuild(picked, target, checked.version, report);
-      target.transaction('IMMEDIATE', () => rebuild.run());
-      return {
-        target,
-        found: {
-          outcome: 'replaced',
-          notes: rebuild.notes,
-          mended: rebuild.values.mended,
-          dropped: rebuild.dropped,
-          pinDropped: rebuild.pinDropped,
-        },
-      };
-    } catch (error) {
-      target.close();
-      throw error;
-    }
+    return rebuildFrom(picked, apart, report);
   } finally {
     picked.close();
+  }
+}
+
+/** As `rebuildDatabase`, from a database already open apart (which its owner closes). */
+export function rebuildFrom(
+  picked: SqlConnection,
+  apart: (bytes?: Uint8Array) => SqlConnection | null,
+  report: (progress: ImportProgress) => void = () => {},
+): { target: SqlConnection; found: RebuildFound } | { refused: 'not-a-backup' | 'newer-version' } {
+  // Nothing of the file's own schema (a trigger, a view) may run while it is read.
+  picked.execute('PRAGMA trusted_schema = OFF');
+  let checked: Checked;
+  try {
+    checked = check(picked);
+  } catch {
+    // Too damaged to be asked (not a database at all, say).
+    return { refused: 'not-a-backup' };
+  }
+  if ('refused' in checked) return checked;
+  const target = apart();
+  if (!target) throw new Error('no database could be made');
+  try {
+    DatabaseService._onConfigure(target);
+    migrate(target);
+    const rebuild = new Rebuild(picked, target, checked.version, report);
+    target.transaction('IMMEDIATE', () => rebuild.run());
+    return {
+      target,
+      found: {
+        outcome: 'replaced',
+        notes: rebuild.notes,
+        mended: rebuild.values.mended,
+        dropped: rebuild.dropped,
+        pinDropped: rebuild.pinDropped,
+      },
+    };
+  } catch (error) {
+    target.close();
+    throw error;
   }
 }
 

@@ -32,10 +32,8 @@ const TABLE_NAMES = Object.keys(TABLES) as Table[];
 /** How sure a row is: read from its table's tree, from a page that failed part-way, or found by the scan. */
 type Trust = 'sound' | 'partial' | 'scanned';
 
-interface FoundRow {
-  readonly values: SqlValue[];
-  readonly trust: Trust;
-}
+/** Where the rows of a reading go as they are found: a file being written, or nowhere. */
+type RowSink = ((table: Table, rowid: number, values: SqlValue[]) => void) | null;
 
 const isFlag = (value: SqlValue) => value === 0 || value === 1;
 const isText = (value: SqlValue) => value === null || typeof value === 'string';
@@ -102,14 +100,24 @@ function shapeOf(values: SqlValue[]): { table: Table; values: SqlValue[] } | nul
   return null;
 }
 
-/** What one reading of the file at one page size found. */
+/**
+ * What one reading of the file at one page size found. The rows themselves go to its
+ * sink as they are read (a reading to compare page sizes keeps none): it keeps their
+ * rowids, the notes that are not sound, and which note each checklist row is of.
+ */
 class Reading {
-  readonly rows: Record<Table, Map<number, FoundRow>> = {
-    notes: new Map(),
-    items: new Map(),
-    security: new Map(),
-    colors: new Map(),
+  readonly rowids: Record<Table, Set<number>> = {
+    notes: new Set(),
+    items: new Set(),
+    security: new Set(),
+    colors: new Set(),
   };
+  /** The notes not read soundly, and the checklist rows that were not. */
+  readonly notSound = new Map<number, Exclude<Trust, 'sound'>>();
+  readonly itemsNotSound = new Map<number, Exclude<Trust, 'sound'>>();
+  /** The note of each checklist row, by its rowid. */
+  readonly noteOfItem = new Map<number, number>();
+  readonly checklists = new Set<number>();
   /** Cells of our tables' pages that could not be read, or were no row of ours. */
   leftOut = 0;
   /** Whether anything was damaged: a page, a cell, the schema, a page reached twice. */
@@ -119,8 +127,10 @@ class Reading {
   readonly itemGaps: number[] = [];
   lastItem = 0;
 
+  constructor(readonly sink: RowSink) {}
+
   get found(): number {
-    return this.rows.notes.size + this.rows.items.size;
+    return this.rowids.notes.size + this.rowids.items.size;
   }
 }
 
@@ -229,11 +239,19 @@ function takeLeaf(
   if (lostItems) reading.itemGaps.push(reading.lastItem);
   const rowTrust: Trust = trust === 'scanned' ? 'scanned' : misfits > 0 ? 'partial' : 'sound';
   for (const { table, rowid, values, suspect } of shaped) {
-    const rows = reading.rows[table];
-    if (rowid < 1 || rows.has(rowid)) continue;
-    rows.set(rowid, { values, trust: suspect && rowTrust === 'sound' ? 'partial' : rowTrust });
-    if (table === 'items' && trust === 'sound')
-      reading.lastItem = Math.max(reading.lastItem, rowid);
+    const rowids = reading.rowids[table];
+    if (rowid < 1 || rowids.has(rowid)) continue;
+    rowids.add(rowid);
+    reading.sink?.(table, rowid, values);
+    const rowTrustHere = suspect && rowTrust === 'sound' ? 'partial' : rowTrust;
+    if (table === 'notes') {
+      if (rowTrustHere !== 'sound') reading.notSound.set(rowid, rowTrustHere);
+      if (values[8] === 1) reading.checklists.add(rowid);
+    } else if (table === 'items') {
+      reading.noteOfItem.set(rowid, values[1] as number);
+      if (rowTrustHere !== 'sound') reading.itemsNotSound.set(rowid, rowTrustHere);
+      if (trust === 'sound') reading.lastItem = Math.max(reading.lastItem, rowid);
+    }
   }
   if (lostItems) reading.itemGaps.push(reading.lastItem);
 }
@@ -249,9 +267,10 @@ function readAt(
   pageSize: number,
   reserved: number,
   progress: (pages: number) => void,
+  sink: RowSink = null,
 ): Reading {
   const pages = new FilePages(bytes, pageSize, reserved);
-  const reading = new Reading();
+  const reading = new Reading(sink);
   const visited = new Set<number>();
   const header = headerFields(bytes);
   const free = header ? pages.freeList(header.firstFreeTrunk) : new Set<number>();
@@ -303,8 +322,11 @@ function readAt(
 }
 
 export interface Recovered {
-  /** A file of the recovered rows, with the tables and columns of this version's schema. */
-  readonly bytes: Uint8Array;
+  /**
+   * A database apart, of the recovered rows, with the tables and columns of this version's
+   * schema, for the import's checks and rebuild; its owner closes it.
+   */
+  readonly database: SqlConnection;
   readonly notes: number;
   readonly rows: number;
   /** Rows of our tables left out: unreadable, or with no row's shape. */
@@ -320,9 +342,9 @@ export type RecoveryProgress = (done: number, total: number) => void;
  * What can still be read of a damaged notes file, from its bytes alone (SQLite itself
  * stops at the first damage it meets, and cannot open a file whose first page is gone):
  * at each page size, every row on a page that still reads, from its table's tree or by
- * a scan of the pages no tree reached; the page size that reads the most rows wins. The
- * rows go into a plain file that the import's checks and rebuild then take. Null when no
- * note could be read.
+ * a scan of the pages no tree reached; the page size that reads the most rows wins, and
+ * its rows are read once more, into a plain file that the import's checks and rebuild
+ * then take. Null when no note could be read.
  */
 export function recoverReadable(
   bytes: Uint8Array,
@@ -332,11 +354,12 @@ export function recoverReadable(
   const header = headerFields(bytes);
   const given = header?.pageSize ?? null;
   const reserved = header?.reserved ?? 0;
+  const reservedAt = (size: number) => (size === given ? reserved : 0);
   // Each size whose pages look like pages at all is read, the file's own first, and the
   // one that reads the most wins; a file that reads whole at its own size needs no other.
   const looks = PAGE_SIZES.map((size) => ({
     size,
-    plausible: new FilePages(bytes, size, size === given ? reserved : 0).plausiblePages(),
+    plausible: new FilePages(bytes, size, reservedAt(size)).plausiblePages(),
   }));
   const most = Math.max(...looks.map(({ plausible }) => plausible));
   const sizes = [
@@ -345,21 +368,125 @@ export function recoverReadable(
       .filter(({ size, plausible }) => size !== given && plausible > 0 && plausible >= most / 2)
       .map(({ size }) => size),
   ];
-  // Pages looked at, in all: each size reads the file's length once more.
-  const total = sizes.reduce((sum, size) => sum + Math.ceil(bytes.length / size), 0);
+  const pagesAt = (size: number) => Math.ceil(bytes.length / size);
+  // Pages looked at, in all: each size reads the file's length once more, and the winner
+  // once again.
+  let total = sizes.reduce((sum, size) => sum + pagesAt(size), 0);
   let before = 0;
-  let best: Reading | null = null;
+  let best: { size: number; found: number; notes: number } | null = null;
   for (const size of sizes) {
-    const reading = readAt(bytes, size, size === given ? reserved : 0, (done) =>
-      progress(before + done, total),
-    );
-    before += Math.ceil(bytes.length / size);
-    if (!best || reading.found > best.found) best = reading;
-    if (size === given && reading.schemaRead && !reading.damaged) break;
+    const reading = readAt(bytes, size, reservedAt(size), (done) => progress(before + done, total));
+    before += pagesAt(size);
+    if (!best || reading.found > best.found)
+      best = { size, found: reading.found, notes: reading.rowids.notes.size };
+    if (size === given && reading.schemaRead && !reading.damaged) {
+      total = before + pagesAt(size);
+      break;
+    }
   }
-  progress(total, total);
-  if (!best || best.rows.notes.size === 0) return null;
-  return written(best, open);
+  if (!best || best.notes === 0) {
+    progress(total, total);
+    return null;
+  }
+  const plain = open();
+  if (!plain) throw new Error('no database could be made');
+  try {
+    const file = new PlainFile(plain);
+    const reading = readAt(
+      bytes,
+      best.size,
+      reservedAt(best.size),
+      (done) => progress(Math.min(total, before + done), total),
+      (table, rowid, values) => file.add(table, rowid, values),
+    );
+    file.finish();
+    progress(total, total);
+    return { database: plain, ...file.outcome(reading) };
+  } catch (error) {
+    plain.close();
+    throw error;
+  }
+}
+
+/**
+ * The recovered rows as a file: tables without types or checks, so that every value read
+ * comes along as it is, and the import's checks mend what the schema would not hold.
+ */
+class PlainFile {
+  private readonly batches: Record<Table, SqlValue[]> = {
+    notes: [],
+    items: [],
+    security: [],
+    colors: [],
+  };
+
+  constructor(private readonly db: SqlConnection) {
+    for (const [table, columns] of Object.entries(TABLES))
+      db.execute(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')})`);
+    db.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    db.execute('BEGIN IMMEDIATE');
+  }
+
+  add(table: Table, rowid: number, values: SqlValue[]): void {
+    const batch = this.batches[table];
+    // The rowid is the id where the id column is it (stored as null).
+    batch.push(values[0] === null ? rowid : values[0], ...values.slice(1));
+    if (batch.length >= INSERT_BATCH * TABLES[table].length) this.flush(table);
+  }
+
+  finish(): void {
+    for (const table of TABLE_NAMES) this.flush(table);
+    // A checklist row of a note that did not come back has nowhere to go.
+    this.db.execute('DELETE FROM items WHERE note_id NOT IN (SELECT id FROM notes)');
+    this.db.execute('COMMIT');
+  }
+
+  private flush(table: Table): void {
+    const batch = this.batches[table];
+    if (batch.length === 0) return;
+    const columns = TABLES[table];
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    const rows = batch.length / columns.length;
+    this.db.execute(
+      `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${Array<string>(rows).fill(row).join(', ')}`,
+      batch,
+    );
+    this.batches[table] = [];
+  }
+
+  /** What the file holds, and the notes to look over, each with its heading and date. */
+  outcome(reading: Reading): Omit<Recovered, 'database'> {
+    const toCheck = new Map(reading.notSound);
+    const check = (noteId: number, reason: NoteToCheck['reason']) => {
+      if (reading.rowids.notes.has(noteId) && !toCheck.has(noteId)) toCheck.set(noteId, reason);
+    };
+    // A checklist whose rows came from a page that failed part-way may lack some of them.
+    for (const [rowid, trust] of reading.itemsNotSound)
+      check(reading.noteOfItem.get(rowid)!, trust);
+    for (const id of checklistsShortOfRows(reading)) check(id, 'partial');
+    const listed: NoteToCheck[] = [];
+    for (const rows of this.db.arraySlices(
+      'SELECT id, heading, substr(note, 1, 100), created_at FROM notes',
+      1000,
+    ))
+      for (const [id, heading, start, createdAt] of rows) {
+        const reason = toCheck.get(id as number);
+        if (reason)
+          listed.push({
+            id: id as number,
+            heading: textOf(heading) || textOf(start),
+            createdAt: createdAt as number,
+            reason,
+          });
+      }
+    const [[rows]] = this.db.queryArrays('SELECT count(*) FROM items');
+    return {
+      notes: reading.rowids.notes.size,
+      rows: Number(rows),
+      leftOut: reading.leftOut,
+      toCheck: listed,
+    };
+  }
 }
 
 /**
@@ -368,12 +495,11 @@ export function recoverReadable(
  * side), and, when any rows were lost, each checklist left with none.
  */
 function checklistsShortOfRows(reading: Reading): Set<number> {
-  const { notes, items } = reading.rows;
   const short = new Set<number>();
   if (reading.itemGaps.length === 0) return short;
-  const rowids = [...items.keys()].sort((a, b) => a - b);
+  const rowids = [...reading.noteOfItem.keys()].sort((a, b) => a - b);
   const noteOf = (rowid: number | undefined) =>
-    rowid === undefined ? undefined : (items.get(rowid)!.values[1] as number);
+    rowid === undefined ? undefined : reading.noteOfItem.get(rowid);
   for (const gap of reading.itemGaps) {
     // The first row after the gap, and the last one before it.
     let low = 0;
@@ -386,70 +512,7 @@ function checklistsShortOfRows(reading: Reading): Set<number> {
     for (const id of [noteOf(rowids[low - 1]), noteOf(rowids[low])])
       if (id !== undefined) short.add(id);
   }
-  const withRows = new Set([...items.values()].map(({ values }) => values[1] as number));
-  for (const [id, { values }] of notes) if (values[8] === 1 && !withRows.has(id)) short.add(id);
+  const withRows = new Set(reading.noteOfItem.values());
+  for (const id of reading.checklists) if (!withRows.has(id)) short.add(id);
   return short;
-}
-
-function written(reading: Reading, open: Opener): Recovered {
-  const { notes, items } = reading.rows;
-  const toCheck = new Map<number, NoteToCheck['reason']>();
-  for (const [id, { trust }] of notes) if (trust !== 'sound') toCheck.set(id, trust);
-  const check = (noteId: number, reason: NoteToCheck['reason']) => {
-    if (notes.has(noteId) && !toCheck.has(noteId)) toCheck.set(noteId, reason);
-  };
-  // A checklist whose rows came from a page that failed part-way may lack some of them.
-  for (const { values, trust } of items.values())
-    if (trust !== 'sound') check(values[1] as number, trust);
-  for (const id of checklistsShortOfRows(reading)) check(id, 'partial');
-  const plain = open();
-  if (!plain) throw new Error('no database could be made');
-  try {
-    // Tables without types or checks: every value read comes along as it is, and the
-    // import's checks mend what the schema would not hold.
-    for (const [table, columns] of Object.entries(TABLES))
-      plain.execute(`CREATE TABLE ${table} (${columns.map((c) => `"${c}"`).join(', ')})`);
-    plain.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
-    let rows = 0;
-    plain.transaction('IMMEDIATE', () => {
-      for (const table of TABLE_NAMES) {
-        const columns = TABLES[table];
-        const row = `(${columns.map(() => '?').join(', ')})`;
-        const into = `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES `;
-        let batch: SqlValue[] = [];
-        const flush = () => {
-          if (batch.length === 0) return;
-          const count = batch.length / columns.length;
-          plain.execute(into + Array<string>(count).fill(row).join(', '), batch);
-          batch = [];
-        };
-        for (const [rowid, { values }] of reading.rows[table]) {
-          // A checklist row of a note that did not come back has nowhere to go.
-          if (table === 'items' && !notes.has(values[1] as number)) continue;
-          if (table === 'items') rows++;
-          // The rowid is the id where the id column is it (stored as null).
-          batch.push(values[0] === null ? rowid : values[0], ...values.slice(1));
-          if (batch.length >= INSERT_BATCH * columns.length) flush();
-        }
-        flush();
-      }
-    });
-    return {
-      bytes: plain.serialize(),
-      notes: notes.size,
-      rows,
-      leftOut: reading.leftOut,
-      toCheck: [...toCheck].map(([id, reason]) => {
-        const values = notes.get(id)!.values;
-        return {
-          id,
-          heading: textOf(values[7]) || textOf(values[2]).slice(0, 100),
-          createdAt: values[3] as number,
-          reason,
-        };
-      }),
-    };
-  } finally {
-    plain.close();
-  }
 }

@@ -1,6 +1,6 @@
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
 import { NOTES_TO_CHECK_LISTED, type RescueOutcome } from '../models/rescue';
-import { rebuildDatabase } from './backup_database';
+import { rebuildDatabase, rebuildFrom } from './backup_database';
 import { DatabaseService, closeAllDatabases } from './database_service';
 import { databaseEngine } from './engine/database_engine';
 import { memoryDatabases } from './engine/sql_connection_factory';
@@ -39,7 +39,12 @@ export class Rescue {
       report({ phase: 'reading', done, total });
     });
     if (!recovered) return { outcome: 'nothing' };
-    const result = await this.replaceWith(recovered.bytes, report, 'changed');
+    let result: Awaited<ReturnType<Rescue['replaceWith']>>;
+    try {
+      result = await this.replaceWith(recovered.database, report, 'changed');
+    } finally {
+      recovered.database.close();
+    }
     if ('refused' in result) return { outcome: 'nothing' };
     const toCheck = [...recovered.toCheck].sort((a, b) => b.createdAt - a.createdAt);
     return {
@@ -104,14 +109,20 @@ export class Rescue {
     return { outcome: 'replaced', syncStopped: false, ...result };
   }
 
-  /** Rebuilds `bytes` by the import's checks and puts the result in place of the damaged file. */
+  /**
+   * Rebuilds `source` (a file's bytes, or a database apart) by the import's checks and
+   * puts the result in place of the damaged file.
+   */
   private async replaceWith(
-    bytes: Uint8Array,
+    source: Uint8Array | SqlConnection,
     report: (progress: ImportProgress) => void,
     how: 'changed' | 'stopped',
   ) {
     const open = await memoryDatabases();
-    const built = rebuildDatabase(bytes, open, report);
+    const built =
+      source instanceof Uint8Array
+        ? rebuildDatabase(source, open, report)
+        : rebuildFrom(source, open, report);
     if ('refused' in built) return built;
     const { target, found } = built;
     let content: Uint8Array;

@@ -3,6 +3,7 @@ import { en } from './pages/english';
 import { expectTextFits, setTextSize } from './pages/large_text';
 import { NotesScreenModel } from './pages/notes_screen';
 import { replaceStoredDatabase } from './pages/stored_file';
+import { fileAtVersion } from '../unit/support/database';
 
 // The smallest text at 100 % is 12 px: at 200 %, nothing is under 24.
 const SMALLEST_AT_200 = 24;
@@ -66,5 +67,24 @@ test('at 200 % text size the screen of an unreadable file and the backup page fi
   await replaceStoredDatabase(page, [...Buffer.from('not a database '.repeat(300))]);
   await page.goto('/');
   await expect(page.getByText(en.rescue.choose)).toBeVisible();
+  await expectTextFits(page, SMALLEST_AT_200);
+  // A file whose first page is gone: the result lists the notes found to look over.
+  const file = await fileAtVersion(5, (db) => {
+    for (let n = 1; n <= 30; n++)
+      db.execute(
+        "INSERT INTO notes (color_id, heading, note, created_at) VALUES ('red', ?, ?, ?)",
+        [
+          `A heading long enough to need its ellipsis on a phone ${n}`,
+          'text '.repeat(60),
+          1_700_000_000_000 + n,
+        ],
+      );
+  });
+  file.fill(0, 0, (file[16] << 8) | file[17]);
+  await page.goto('about:blank');
+  await replaceStoredDatabase(page, [...file]);
+  await page.goto('/');
+  await page.getByRole('button', { name: en.rescue.recover }).click();
+  await expect(page.getByRole('button', { name: en.rescue.open_notes })).toBeVisible();
   await expectTextFits(page, SMALLEST_AT_200);
 });

@@ -2,58 +2,50 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseApi } from '../../src/database/database_api';
 import type { MemoryEngine } from '../../src/database/engine/memory_engine';
 import { memoryDatabases } from '../../src/database/engine/sql_connection_factory';
-import { PAGE_SIZES } from '../../src/database/file_pages';
 import { recoverReadable, type Recovered } from '../../src/database/recovery';
 import {
   appFile,
-  interiorPages,
   noteKey,
-  notePages,
-  pagesOf,
   seeded,
   type KnownNote,
+  DAMAGE_KINDS,
+  damageKinds,
+  factsOf,
+  pageFilled,
+  u16,
+  u32,
+  type Damage,
+  type FileFacts,
 } from './support/damaged_files';
-import { NOTES_DB, freshEngine, inspect } from './support/database';
+import { NOTES_DB, freshEngine } from './support/database';
 import { testDatabaseApi } from './support/scope';
 
 const NOTES = 1000;
 let file: Uint8Array;
 let known: KnownNote[];
 let removed: string;
+let facts: FileFacts;
+let KINDS: ReturnType<typeof damageKinds>;
 let pageSize: number;
-let pageCount: number;
-let roots: { notes: number; items: number };
-/** The pages each note lies on: its row's leaf and overflow pages, and its checklist rows'. */
-let pagesOfNote: Map<number, Set<number>>;
-let noteLeaves: number[];
-let itemLeaves: number[];
-let interiors: number[];
 
 beforeAll(async () => {
   ({ bytes: file, notes: known, removed } = await appFile(NOTES));
-  pageSize = pagesOf(file).pageSize;
-  pageCount = file.length / pageSize;
-  roots = await inspect(file, (db) => {
-    const root = (name: string) =>
-      Number(db.queryArrays('SELECT rootpage FROM sqlite_master WHERE name = ?', [name])[0][0]);
-    return { notes: root('notes'), items: root('items') };
-  });
-  const rows = notePages(file, roots.notes);
-  const itemRows = notePages(file, roots.items);
-  const itemsOf = await inspect(file, (db) =>
-    db.queryArrays('SELECT id, note_id FROM items').map(([id, note]) => [Number(id), Number(note)]),
-  );
-  pagesOfNote = new Map([...rows].map(([id, pages]) => [id, new Set(pages)]));
-  for (const [item, note] of itemsOf)
-    for (const page of itemRows.get(item)!) pagesOfNote.get(note)!.add(page);
-  noteLeaves = [...new Set([...rows.values()].map(([leaf]) => leaf))];
-  itemLeaves = [...new Set([...itemRows.values()].map(([leaf]) => leaf))];
-  interiors = [...interiorPages(file, roots.notes), ...interiorPages(file, roots.items)];
+  facts = await factsOf(file);
+  KINDS = damageKinds(facts);
+  pageSize = facts.pageSize;
 });
 
-/** The notes of a recovered file, as the test knows notes. */
-async function notesIn(recovered: Recovered): Promise<KnownNote[]> {
-  return inspect(recovered.bytes, (db) => {
+const withPage = (bytes: Uint8Array, page: number, fill: (page: Uint8Array) => void) =>
+  pageFilled(bytes, pageSize, page, fill);
+
+/** What a rescue reads of `bytes`: its outcome, and its notes as the test knows notes. */
+async function recovered(
+  bytes: Uint8Array,
+): Promise<{ found: Omit<Recovered, 'database'> | null; notes: KnownNote[] }> {
+  const result = recoverReadable(bytes, await memoryDatabases());
+  if (!result) return { found: null, notes: [] };
+  const { database: db, ...found } = result;
+  try {
     const items = new Map<number, string[]>();
     for (const [note, checked, item] of db.queryArrays(
       'SELECT note_id, checked, item FROM items ORDER BY note_id, priority',
@@ -62,7 +54,7 @@ async function notesIn(recovered: Recovered): Promise<KnownNote[]> {
         ...(items.get(Number(note)) ?? []),
         `${String(checked)}${String(item)}`,
       ]);
-    return db.query('SELECT * FROM notes ORDER BY id').map((row) => ({
+    const notes = db.query('SELECT * FROM notes ORDER BY id').map((row) => ({
       id: Number(row.id),
       heading: String(row.heading),
       note: String(row.note),
@@ -71,91 +63,11 @@ async function notesIn(recovered: Recovered): Promise<KnownNote[]> {
       flags: `${String(row.checklist)}${String(row.locked)}${String(row.pinned)}${row.archived_at ? 'a' : ''}${row.deleted_at ? 'd' : ''}`,
       items: items.get(Number(row.id)) ?? [],
     }));
-  });
+    return { found, notes };
+  } finally {
+    db.close();
+  }
 }
-
-const withPage = (bytes: Uint8Array, page: number, fill: (page: Uint8Array) => void) => {
-  const copy = bytes.slice();
-  fill(copy.subarray((page - 1) * pageSize, page * pageSize));
-  return copy;
-};
-const u16 = (bytes: Uint8Array, at: number, value: number) => {
-  bytes[at] = value >> 8;
-  bytes[at + 1] = value & 0xff;
-};
-const u32 = (bytes: Uint8Array, at: number, value: number) =>
-  new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, value);
-
-/** A damaged copy of the file, and the pages whose content is not as it was. */
-type Damage = { bytes: Uint8Array; damaged: Set<number> };
-type Random = ReturnType<typeof seeded>;
-const anyPage = (random: Random) => 2 + random.int(pageCount - 1);
-
-/** The kinds of damage, each made from a seed. */
-const KINDS: Record<string, (random: Random) => Damage> = {
-  'random bytes over a page': (random) => {
-    const page = anyPage(random);
-    return {
-      bytes: withPage(file, page, (p) => p.forEach((_, i) => (p[i] = random.int(256)))),
-      damaged: new Set([page]),
-    };
-  },
-  'a zeroed page': (random) => {
-    const page = anyPage(random);
-    return { bytes: withPage(file, page, (p) => p.fill(0)), damaged: new Set([page]) };
-  },
-  'a cut at a random length': (random) => {
-    const length = pageSize + random.int(file.length - pageSize);
-    const damaged = new Set<number>();
-    for (let page = Math.floor(length / pageSize) + 1; page <= pageCount; page++) damaged.add(page);
-    return { bytes: file.slice(0, length), damaged };
-  },
-  'two swapped pages': (random) => {
-    const [a, b] = [anyPage(random), anyPage(random)];
-    const bytes = file.slice();
-    bytes.set(file.subarray((a - 1) * pageSize, a * pageSize), (b - 1) * pageSize);
-    bytes.set(file.subarray((b - 1) * pageSize, b * pageSize), (a - 1) * pageSize);
-    return { bytes, damaged: new Set(a === b ? [] : [a, b]) };
-  },
-  'an interior page that points at itself': (random) => {
-    const page = random.pick(interiors);
-    return {
-      bytes: withPage(file, page, (p) => {
-        const cells = (p[3] << 8) | p[4];
-        const which = random.int(cells + 1);
-        // The right-most child, or one cell's left child.
-        const at = which === cells ? 8 : (p[12 + 2 * which] << 8) | p[13 + 2 * which];
-        u32(p, at, page);
-      }),
-      damaged: new Set([page]),
-    };
-  },
-  'a page-size lie': (random) => {
-    const bytes = file.slice();
-    const lie = random.pick([...PAGE_SIZES.filter((size) => size !== pageSize), 3, 0x0303, 0]);
-    u16(bytes, 16, lie === 65536 ? 1 : lie);
-    return { bytes, damaged: new Set() };
-  },
-  'a huge page count in the header': (random) => {
-    const bytes = file.slice();
-    u32(bytes, 28, 0x7fffffff + random.int(0x7fffffff));
-    return { bytes, damaged: new Set() };
-  },
-  'a cell count of 65,535': (random) => {
-    const page = random.pick([...noteLeaves, ...itemLeaves, ...interiors]);
-    return { bytes: withPage(file, page, (p) => u16(p, 3, 65535)), damaged: new Set([page]) };
-  },
-  'a zeroed page 1': () => ({ bytes: withPage(file, 1, (p) => p.fill(0)), damaged: new Set([1]) }),
-  'page 1 and one leaf zeroed': (random) => {
-    const leaf = random.pick(noteLeaves);
-    const bytes = withPage(
-      withPage(file, 1, (p) => p.fill(0)),
-      leaf,
-      (p) => p.fill(0),
-    );
-    return { bytes, damaged: new Set([1, leaf]) };
-  },
-};
 
 /**
  * What every rescue must hold to: it ends; no note comes back twice; none that equals no
@@ -164,9 +76,8 @@ const KINDS: Record<string, (random: Random) => Damage> = {
  * The share that came back.
  */
 async function expectSound(damage: Damage): Promise<number> {
-  const recovered = recoverReadable(damage.bytes, await memoryDatabases());
-  const back = recovered ? await notesIn(recovered) : [];
-  const listed = new Set(recovered?.toCheck.map((note) => note.id));
+  const { found, notes: back } = await recovered(damage.bytes);
+  const listed = new Set(found?.toCheck.map((note) => note.id));
   const original = new Map(known.map((note) => [note.id, noteKey(note)]));
   const keys = back.map(noteKey);
   expect(new Set(keys).size).toBe(keys.length);
@@ -176,7 +87,7 @@ async function expectSound(damage: Damage): Promise<number> {
   expect(garbage.map((note) => [note, known.find((k) => k.id === note.id)])).toEqual([]);
   expect(back.map((note) => note.heading)).not.toContain(removed);
   const intact = known.filter(
-    (note) => ![...pagesOfNote.get(note.id)!].some((p) => damage.damaged.has(p)),
+    (note) => ![...facts.pagesOfNote.get(note.id)!].some((p) => damage.damaged.has(p)),
   );
   const keysBack = new Set(keys);
   const share =
@@ -197,9 +108,9 @@ async function appOn(bytes: Uint8Array): Promise<{ api: DatabaseApi; engine: Mem
 
 describe('reading a notes file page by page', () => {
   it('reads a sound file back exactly: every note, row and value', async () => {
-    const recovered = recoverReadable(file, await memoryDatabases());
-    expect((await notesIn(recovered!)).map(noteKey)).toEqual(known.map(noteKey));
-    expect(recovered).toMatchObject({ notes: NOTES, leftOut: 0, toCheck: [] });
+    const { found, notes } = await recovered(file);
+    expect(notes.map(noteKey)).toEqual(known.map(noteKey));
+    expect(found).toMatchObject({ notes: NOTES, leftOut: 0, toCheck: [] });
   });
 });
 
@@ -208,10 +119,10 @@ describe('the faults a rescue met, each named', () => {
     // Cut inside the notes' pages: the slices once started again at the first rowid.
     ['cut to 56 % of its length', () => cut(0.56)],
     ['cut to 39 % of its length', () => cut(0.39)],
-    ['the notes root’s right child pointing at itself', () => selfPointing(roots.notes)],
-    ['the first leaf of the notes filled', () => filled(Math.min(...noteLeaves))],
-    ['the first leaf of the checklist rows filled', () => filled(Math.min(...itemLeaves))],
-    ['the notes root filled', () => filled(roots.notes)],
+    ['the notes root’s right child pointing at itself', () => selfPointing(facts.roots.notes)],
+    ['the first leaf of the notes filled', () => filled(Math.min(...facts.noteLeaves))],
+    ['the first leaf of the checklist rows filled', () => filled(Math.min(...facts.itemLeaves))],
+    ['the notes root filled', () => filled(facts.roots.notes)],
     [
       'the schema filled after the header',
       () => ({ bytes: withPage(file, 1, (p) => p.fill(0xa5, 100)), damaged: new Set([1]) }),
@@ -226,7 +137,7 @@ describe('the faults a rescue met, each named', () => {
   it('a damaged overflow page: its note is left out, or listed, never garbage', async () => {
     const long = known.reduce((a, b) => (a.note.length >= b.note.length ? a : b));
     // Its first and its last overflow page.
-    const overflow = [...pagesOfNote.get(long.id)!].slice(1);
+    const overflow = [...facts.pagesOfNote.get(long.id)!].slice(1);
     expect(overflow.length).toBeGreaterThan(0);
     for (const page of new Set([overflow[0], overflow[overflow.length - 1]]))
       for (const fill of [0, 0xa5]) {
@@ -235,18 +146,18 @@ describe('the faults a rescue met, each named', () => {
           damaged: new Set([page]),
         };
         await expectSound(damage);
-        const back = await notesIn(recoverReadable(damage.bytes, await memoryDatabases())!);
+        const { notes: back } = await recovered(damage.bytes);
         expect(back.find((note) => note.id === long.id)).toBeUndefined();
       }
   });
 
   it('lists the notes of a page that failed part-way, with heading and date', async () => {
-    const leaf = noteLeaves[3];
+    const leaf = facts.noteLeaves[3];
     // The last cell of the page overwritten: the page's other notes come back, listed.
     const bytes = withPage(file, leaf, (p) => p.fill(0xa5, pageSize - 40));
-    const recovered = recoverReadable(bytes, await memoryDatabases())!;
-    const onPage = known.filter((note) => [...pagesOfNote.get(note.id)!][0] === leaf);
-    const listed = recovered.toCheck.filter((note) => note.reason === 'partial');
+    const { found } = await recovered(bytes);
+    const onPage = known.filter((note) => [...facts.pagesOfNote.get(note.id)!][0] === leaf);
+    const listed = found!.toCheck.filter((note) => note.reason === 'partial');
     expect(listed.length).toBeGreaterThanOrEqual(onPage.length - 1);
     const first = onPage.find((note) => listed.some((l) => l.id === note.id))!;
     expect(listed.find((l) => l.id === first.id)).toMatchObject({
@@ -259,7 +170,8 @@ describe('the faults a rescue met, each named', () => {
 function cut(share: number): Damage {
   const length = Math.round(file.length * share);
   const damaged = new Set<number>();
-  for (let page = Math.floor(length / pageSize) + 1; page <= pageCount; page++) damaged.add(page);
+  for (let page = Math.floor(length / pageSize) + 1; page <= facts.pageCount; page++)
+    damaged.add(page);
   return { bytes: file.slice(0, length), damaged };
 }
 function selfPointing(page: number): Damage {
@@ -276,7 +188,7 @@ function lie(size: number): Damage {
 
 describe('a campaign of seeded damage', () => {
   const VARIANTS = 50;
-  it.each(Object.keys(KINDS))(
+  it.each(DAMAGE_KINDS)(
     '%s, 50 variants',
     async (kind) => {
       const shares: number[] = [];

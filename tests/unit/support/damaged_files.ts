@@ -1,7 +1,7 @@
 import { COLOR_IDS } from '../../../src/models/note_values';
 import { closeAllDatabases } from '../../../src/database/database_service';
-import { FilePages, TABLE_INTERIOR, headerFields } from '../../../src/database/file_pages';
-import { NOTES_DB, connection, freshEngine } from './database';
+import { FilePages, PAGE_SIZES, headerFields } from '../../../src/database/file_pages';
+import { NOTES_DB, connection, freshEngine, inspect } from './database';
 
 /** A small seeded generator (mulberry32): the same seed, the same damage. */
 export function seeded(seed: number) {
@@ -147,4 +147,157 @@ export function interiorPages(bytes: Uint8Array, root: number): number[] {
   return found;
 }
 
-export { TABLE_INTERIOR };
+/** A copy of `bytes` with page `page` (from 1) changed by `fill`. */
+export function pageFilled(
+  bytes: Uint8Array,
+  pageSize: number,
+  page: number,
+  fill: (page: Uint8Array) => void,
+): Uint8Array {
+  const copy = bytes.slice();
+  fill(copy.subarray((page - 1) * pageSize, page * pageSize));
+  return copy;
+}
+export const u16 = (bytes: Uint8Array, at: number, value: number) => {
+  bytes[at] = value >> 8;
+  bytes[at + 1] = value & 0xff;
+};
+export const u32 = (bytes: Uint8Array, at: number, value: number) =>
+  new DataView(bytes.buffer, bytes.byteOffset).setUint32(at, value);
+
+/** A damaged copy of a file, and the pages whose content is not as it was. */
+export type Damage = { bytes: Uint8Array; damaged: Set<number> };
+export type Random = ReturnType<typeof seeded>;
+
+/** What the damage kinds need to know of a sound file. */
+export interface FileFacts {
+  readonly file: Uint8Array;
+  readonly pageSize: number;
+  readonly pageCount: number;
+  readonly roots: { readonly notes: number; readonly items: number };
+  /** The pages each note lies on: its row's leaf and overflow pages, and its checklist rows'. */
+  readonly pagesOfNote: Map<number, Set<number>>;
+  readonly noteLeaves: number[];
+  readonly itemLeaves: number[];
+  readonly interiors: number[];
+}
+
+export async function factsOf(file: Uint8Array): Promise<FileFacts> {
+  const pageSize = pagesOf(file).pageSize;
+  const roots = await inspect(file, (db) => {
+    const root = (name: string) =>
+      Number(db.queryArrays('SELECT rootpage FROM sqlite_master WHERE name = ?', [name])[0][0]);
+    return { notes: root('notes'), items: root('items') };
+  });
+  const rows = notePages(file, roots.notes);
+  const itemRows = notePages(file, roots.items);
+  const itemsOf = await inspect(file, (db) =>
+    db.queryArrays('SELECT id, note_id FROM items').map(([id, note]) => [Number(id), Number(note)]),
+  );
+  const pagesOfNote = new Map([...rows].map(([id, pages]) => [id, new Set(pages)]));
+  for (const [item, note] of itemsOf)
+    for (const page of itemRows.get(item)!) pagesOfNote.get(note)!.add(page);
+  return {
+    file,
+    pageSize,
+    pageCount: file.length / pageSize,
+    roots,
+    pagesOfNote,
+    noteLeaves: [...new Set([...rows.values()].map(([leaf]) => leaf))],
+    itemLeaves: [...new Set([...itemRows.values()].map(([leaf]) => leaf))],
+    interiors: [...interiorPages(file, roots.notes), ...interiorPages(file, roots.items)],
+  };
+}
+
+/** The kinds of damage the campaign makes, by name. */
+export const DAMAGE_KINDS = [
+  'random bytes over a page',
+  'a zeroed page',
+  'a cut at a random length',
+  'two swapped pages',
+  'an interior page that points at itself',
+  'a page-size lie',
+  'a huge page count in the header',
+  'a cell count of 65,535',
+  'a zeroed page 1',
+  'page 1 and one leaf zeroed',
+] as const;
+export type DamageKind = (typeof DAMAGE_KINDS)[number];
+
+/**
+ * The kinds of damage to `file`, each made from a seed: with the pages the damage reaches.
+ */
+export function damageKinds(facts: FileFacts): Record<DamageKind, (random: Random) => Damage> {
+  const { file, pageSize, pageCount, interiors, noteLeaves, itemLeaves } = facts;
+  const withPage = (bytes: Uint8Array, page: number, fill: (page: Uint8Array) => void) =>
+    pageFilled(bytes, pageSize, page, fill);
+  const anyPage = (random: Random) => 2 + random.int(pageCount - 1);
+  return {
+    'random bytes over a page': (random) => {
+      const page = anyPage(random);
+      return {
+        bytes: withPage(file, page, (p) => p.forEach((_, i) => (p[i] = random.int(256)))),
+        damaged: new Set([page]),
+      };
+    },
+    'a zeroed page': (random) => {
+      const page = anyPage(random);
+      return { bytes: withPage(file, page, (p) => p.fill(0)), damaged: new Set([page]) };
+    },
+    'a cut at a random length': (random) => {
+      const length = pageSize + random.int(file.length - pageSize);
+      const damaged = new Set<number>();
+      for (let page = Math.floor(length / pageSize) + 1; page <= pageCount; page++)
+        damaged.add(page);
+      return { bytes: file.slice(0, length), damaged };
+    },
+    'two swapped pages': (random) => {
+      const [a, b] = [anyPage(random), anyPage(random)];
+      const bytes = file.slice();
+      bytes.set(file.subarray((a - 1) * pageSize, a * pageSize), (b - 1) * pageSize);
+      bytes.set(file.subarray((b - 1) * pageSize, b * pageSize), (a - 1) * pageSize);
+      return { bytes, damaged: new Set(a === b ? [] : [a, b]) };
+    },
+    'an interior page that points at itself': (random) => {
+      const page = random.pick(interiors);
+      return {
+        bytes: withPage(file, page, (p) => {
+          const cells = (p[3] << 8) | p[4];
+          const which = random.int(cells + 1);
+          // The right-most child, or one cell's left child.
+          const at = which === cells ? 8 : (p[12 + 2 * which] << 8) | p[13 + 2 * which];
+          u32(p, at, page);
+        }),
+        damaged: new Set([page]),
+      };
+    },
+    'a page-size lie': (random) => {
+      const bytes = file.slice();
+      const lie = random.pick([...PAGE_SIZES.filter((size) => size !== pageSize), 3, 0x0303, 0]);
+      u16(bytes, 16, lie === 65536 ? 1 : lie);
+      return { bytes, damaged: new Set() };
+    },
+    'a huge page count in the header': (random) => {
+      const bytes = file.slice();
+      u32(bytes, 28, 0x7fffffff + random.int(0x7fffffff));
+      return { bytes, damaged: new Set() };
+    },
+    'a cell count of 65,535': (random) => {
+      const page = random.pick([...noteLeaves, ...itemLeaves, ...interiors]);
+      return { bytes: withPage(file, page, (p) => u16(p, 3, 65535)), damaged: new Set([page]) };
+    },
+    'a zeroed page 1': () => ({
+      bytes: withPage(file, 1, (p) => p.fill(0)),
+      damaged: new Set([1]),
+    }),
+    'page 1 and one leaf zeroed': (random) => {
+      const leaf = random.pick(noteLeaves);
+      const bytes = withPage(
+        withPage(file, 1, (p) => p.fill(0)),
+        leaf,
+        (p) => p.fill(0),
+      );
+      return { bytes, damaged: new Set([1, leaf]) };
+    },
+  };
+}
