@@ -4,12 +4,12 @@
 // the time from "Continue" to the restarted app, the page's longest task and longest gap
 // between frames meanwhile (the page must stay responsive), and how often the progress
 // bar moved. BENCH_IMPORT_MB sets the size (default 200).
-/* global window, requestAnimationFrame -- the evaluated functions run in the page */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, preview } from 'vite';
 import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { watchWork, watchedWork } from './bench_work_watch.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const MEGABYTES = Number(process.env.BENCH_IMPORT_MB ?? 200);
@@ -44,30 +44,7 @@ try {
   await page.getByRole('button', { name: 'Backup' }).click();
   await page.getByRole('button', { name: 'Import' }).click();
   // The page's long tasks, its frame gaps and the progress bar's moves from here on.
-  await page.evaluate(() => {
-    const seen = { longestTask: 0, longestGap: 0, moves: 0, last: -1 };
-    // Kept across the restart that ends the import.
-    window.addEventListener('pagehide', () =>
-      window.sessionStorage.setItem('importWatch', JSON.stringify(seen)),
-    );
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        seen.longestTask = Math.max(seen.longestTask, entry.duration);
-    }).observe({ type: 'longtask' });
-    let previous = performance.now();
-    const frame = (now) => {
-      seen.longestGap = Math.max(seen.longestGap, now - previous);
-      previous = now;
-      const bar = window.document.querySelector('[role="progressbar"][aria-valuenow]');
-      const value = bar ? Number(bar.getAttribute('aria-valuenow')) : -1;
-      if (value !== seen.last) {
-        seen.moves++;
-        seen.last = value;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  await watchWork(page, 'importWatch');
   const chooser = page.waitForEvent('filechooser');
   const started = Date.now();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -75,9 +52,7 @@ try {
   await page.waitForEvent('load', { timeout: 600_000 });
   await page.getByText(/^Notes imported: /).waitFor({ timeout: 600_000 });
   print('import.total', Date.now() - started);
-  const watched = JSON.parse(
-    await page.evaluate(() => window.sessionStorage.getItem('importWatch') ?? 'null'),
-  );
+  const watched = await watchedWork(page, 'importWatch');
   if (watched) {
     print('import.longestTask', watched.longestTask);
     print('import.longestFrameGap', watched.longestGap);

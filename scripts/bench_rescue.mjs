@@ -7,13 +7,13 @@
 // browser, on the production build: "Recover what can be read" on the rescue screen, to
 // its result, with the page's longest task and how often the progress bar moved.
 // Prints one JSON object per figure, median and range of BENCH_RESCUE_ROUNDS (3).
-/* global window, requestAnimationFrame -- the evaluated functions run in the page */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, createServer, preview } from 'vite';
 import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { watchWork, watchedWork } from './bench_work_watch.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const NOTES = Number(process.env.BENCH_RESCUE_NOTES ?? 100_000);
@@ -219,27 +219,7 @@ async function inBrowser(origin, bytes, profile) {
     });
     await page.goto(origin);
     await page.getByRole('button', { name: 'Recover what can be read' }).waitFor();
-    await page.evaluate(() => {
-      const seen = { longestTask: 0, moves: 0, last: -1 };
-      window.addEventListener('pagehide', () =>
-        window.sessionStorage.setItem('rescueWatch', JSON.stringify(seen)),
-      );
-      window.rescueWatch = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          seen.longestTask = Math.max(seen.longestTask, entry.duration);
-      }).observe({ type: 'longtask' });
-      const frame = () => {
-        const bar = window.document.querySelector('[role="progressbar"][aria-valuenow]');
-        const value = bar ? Number(bar.getAttribute('aria-valuenow')) : -1;
-        if (value !== seen.last) {
-          seen.moves++;
-          seen.last = value;
-        }
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
+    await watchWork(page, 'rescueWatch');
     const started = Date.now();
     const restarted = page.waitForEvent('load', { timeout: 600_000 }).then(() => 'restarted');
     await page.getByRole('button', { name: 'Recover what can be read' }).click();
@@ -249,12 +229,9 @@ async function inBrowser(origin, bytes, profile) {
       .first()
       .waitFor({ timeout: 600_000 })
       .then(() => 'shown');
-    const how = await Promise.race([restarted, shown]);
+    await Promise.race([restarted, shown]);
     const ms = Date.now() - started;
-    const watched =
-      how === 'shown'
-        ? await page.evaluate(() => window.rescueWatch)
-        : JSON.parse(await page.evaluate(() => window.sessionStorage.getItem('rescueWatch')));
+    const watched = await watchedWork(page, 'rescueWatch');
     return { ms, ...watched };
   } finally {
     await context.close();

@@ -63,7 +63,7 @@ export function RecoveredResult({
                   secondary={`${cardDate(toIsoLocal(note.createdAt))} · ${t(
                     note.reason === 'scanned' ? 'rescue.found_by_scan' : 'rescue.from_damaged_page',
                   )}`}
-                  slotProps={{ primary: { noWrap: true } }}
+                  slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
                 />
               </ListItem>
             ))}

@@ -34,6 +34,15 @@ async function openRescue(page: Page): Promise<void> {
   await expect(page.getByText(en.rescue.choose)).toBeVisible();
 }
 
+/** "Start with no notes", confirmed. */
+async function startEmpty(page: Page): Promise<void> {
+  await page.getByRole('button', { name: en.rescue.start_empty }).click();
+  await page
+    .getByRole('dialog', { name: en.rescue.start_empty_question })
+    .getByRole('button', { name: en.rescue.start_empty })
+    .click();
+}
+
 async function restarted(page: Page): Promise<NotesScreenModel> {
   await page.waitForEvent('load');
   const notes = new NotesScreenModel(page);
@@ -167,11 +176,7 @@ test('a damaged file that still opens is never kept as a snapshot', async ({ pag
   await store(page, damaged(file, pageHolding(file, 'text of note 60,', size), size));
   await openRescue(page);
   // The screen's list asked for the day's snapshot; the empty start waits for it.
-  await page.getByRole('button', { name: en.rescue.start_empty }).click();
-  await page
-    .getByRole('dialog', { name: en.rescue.start_empty_question })
-    .getByRole('button', { name: en.rescue.start_empty })
-    .click();
+  await startEmpty(page);
   const notes = await restarted(page);
   const security = await (await notes.openSettings()).openSecurity();
   await security.backupRow.click();
@@ -214,11 +219,7 @@ test('a file with nothing readable: nothing can be read, and a snapshot, a backu
   // Damaged again: this time an empty start.
   await store(page, unreadable(file));
   await openRescue(page);
-  await page.getByRole('button', { name: en.rescue.start_empty }).click();
-  await page
-    .getByRole('dialog', { name: en.rescue.start_empty_question })
-    .getByRole('button', { name: en.rescue.start_empty })
-    .click();
+  await startEmpty(page);
   notes = await restarted(page);
   await expect(page.getByText(en.rescue.started_empty)).toBeVisible();
   await expect(notes.emptyMessage).toBeVisible();
