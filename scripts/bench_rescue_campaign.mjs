@@ -22,6 +22,8 @@ for (const kind of DAMAGE_KINDS) {
     slowest = Math.max(slowest, performance.now() - started);
     back.push(found?.notes ?? 0);
     found?.database.close();
+    // Each variant is a rescue of its own: what one leaves behind is not the next one's.
+    globalThis.gc?.();
   }
   console.log(
     JSON.stringify({
