@@ -15,7 +15,9 @@ import type { AfterPause } from './serial_queue';
 
 const TABLE = 'notes';
 const ACTIVE = 'archived_at IS NULL AND deleted_at IS NULL';
-const LIST_ORDER = 'pinned DESC, created_at DESC';
+// Ties of the same creation time go by id, newest first: one order whether rows come from
+// the table or from an index.
+const LIST_ORDER = 'pinned DESC, created_at DESC, id DESC';
 /** What each list holds. A note both archived and deleted shows in both. */
 const LISTS: Record<ListName, string> = {
   active: ACTIVE,

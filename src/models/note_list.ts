@@ -131,12 +131,16 @@ export class NoteList {
     const { pinned, created } = rest.order;
     const time = timeOf(note);
     const pin = note.pinned ? 1 : 0;
-    // Before the first note that sorts after it: a lower pin, or the same pin and older.
+    // Before the first note that sorts after it: a lower pin, or the same pin and older, or
+    // the same moment and a lower id (the store's order, ties going by id).
+    const { ids } = rest.order;
     let at = 0;
-    while (at < rest.length && (pinned[at] > pin || (pinned[at] === pin && created[at] >= time)))
+    while (
+      at < rest.length &&
+      (pinned[at] > pin ||
+        (pinned[at] === pin && (created[at] > time || (created[at] === time && ids[at] > note.id))))
+    )
       at++;
-    // A note made now goes before the notes of the same moment, as the list's sort keeps it.
-    while (at > 0 && pinned[at - 1] === pin && created[at - 1] === time) at--;
     const order = insert(rest.order, at, { id: note.id, pinned: pin, created: time });
     const cells = rest.cells.slice();
     cells.splice(at, 0, note);

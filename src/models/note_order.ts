@@ -1,7 +1,7 @@
 /**
  * The order of a long list of notes, as the database gives it: each note's id, whether it
  * is pinned, and its created time in milliseconds (the two keys of the list's order,
- * "pinned DESC, created_at DESC"). Eight, one and eight bytes a note: a hundred thousand
+ * "pinned DESC, created_at DESC, id DESC"). Eight, one and eight bytes a note: a hundred thousand
  * notes take 1.7 MB, where the notes themselves would take tens of MB. It crosses from
  * the worker as it is.
  */

@@ -9,12 +9,13 @@ type FallbackKey = 'common.checklist' | 'common.note';
 /** The list order of notes: pinned first, then newest first by created time. */
 export const NoteHelper = {
   /**
-   * A new list in the store's order ("pinned DESC, created_at DESC"). Each note's time is
-   * parsed once per sort, not once per comparison.
+   * A new list in the store's order ("pinned DESC, created_at DESC, id DESC"). Each note's
+   * time is parsed once per sort, not once per comparison.
    */
   sort(notes: readonly Note[]): Note[] {
     const keyed = notes.map((note) => ({ note, time: Date.parse(note.createdAt) }));
-    const newestFirst = (a: { time: number }, b: { time: number }) => b.time - a.time;
+    type Keyed = (typeof keyed)[number];
+    const newestFirst = (a: Keyed, b: Keyed) => b.time - a.time || b.note.id - a.note.id;
     const pinned = keyed.filter((k) => k.note.pinned).sort(newestFirst);
     const others = keyed.filter((k) => !k.note.pinned).sort(newestFirst);
     return [...pinned, ...others].map((k) => k.note);

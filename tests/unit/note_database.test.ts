@@ -3,6 +3,8 @@ import { ItemDatabase } from '../../src/database/item_database';
 import { NoteDatabase, NoteSql } from '../../src/database/note_database';
 import type { NoteSave } from '../../src/database/note_database';
 import type { Note } from '../../src/models/note';
+import { NoteList } from '../../src/models/note_list';
+import { NoteHelper } from '../../src/utils/note_helper';
 import { toIsoLocal } from '../../src/utils/iso_time';
 import { connection, freshEngine } from './support/database';
 import { noteSave } from './support/note_save';
@@ -136,6 +138,25 @@ describe('lists and moves', () => {
     for (const id of [old, oldPinned, newest, newPinned]) await store.archive(id);
     expect(ids(await store.fetchArchived())).toEqual([newPinned, oldPinned, newest, old]);
     expect(await orderIds('archived')).toEqual([newPinned, oldPinned, newest, old]);
+  });
+
+  it('orders notes of the same moment by id, newest first, in every read and in the page’s placing', async () => {
+    const made = [];
+    for (const pinned of [0, 1, 0, 1, 0]) made.push(await note({ pinned }, 3000));
+    const older = await note({}, 1000);
+    const expected = [made[3], made[1], made[4], made[2], made[0], older];
+    // The whole list by a table scan, its first screen and its order by the covering index.
+    expect(ids(await store.fetchAll())).toEqual(expected);
+    expect(ids(await store.fetchAll(3))).toEqual(expected.slice(0, 3));
+    expect(await orderIds('active')).toEqual(expected);
+    expect(ids(await store.fetchByColor('blue'))).toEqual(expected);
+    expect(ids(NoteHelper.sort(await store.fetchByIds([...expected].reverse())))).toEqual(expected);
+    // The page places a changed note where the store would read it.
+    const list = NoteList.ordered(await store.fetchOrder('active'));
+    for (const id of expected) {
+      const [moved] = await store.fetchByIds([id]);
+      expect(Array.from(list.placing(moved).order.ids)).toEqual(expected);
+    }
   });
 
   it('reads notes by id in the order asked, leaving out ids of no note', async () => {
