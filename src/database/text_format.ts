@@ -1,4 +1,4 @@
-import { COLOR_NAMES, NoteMending, isColorId } from '../models/note_values';
+import { COLOR_NAMES, NoteMending, fitsTextLimit, isColorId } from '../models/note_values';
 import type { ColorId } from '../models/note_values';
 import type { SyncContent } from './sync/sync_content';
 
@@ -28,26 +28,52 @@ const pad = (value: number, width = 2) => String(Math.abs(value)).padStart(width
 /**
  * An instant as ISO 8601 in the device's local time with its UTC offset then:
  * 2026-10-25T02:30:00.000+02:00. The offset tells apart the two moments of the hour that
- * comes twice when clocks go back.
+ * comes twice when clocks go back. The fields are those of the instant moved by the
+ * offset in whole minutes (the engine's offset of an old zone had seconds, which its local
+ * fields keep), so that the text reads back to the same instant; an instant so early or
+ * late that its local time is beyond what a date holds is written in UTC.
  */
 export function isoWithOffset(ms: number): string {
-  const d = new Date(ms);
-  const offset = -d.getTimezoneOffset();
-  const year = d.getFullYear();
+  const minutes = new Date(ms).getTimezoneOffset();
+  const shifted = new Date(ms - minutes * 60_000);
+  const [d, offset] = Number.isNaN(shifted.getTime()) ? [new Date(ms), 0] : [shifted, -minutes];
+  const year = d.getUTCFullYear();
   const yearText =
     year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(year, 6)}`;
   return (
-    `${yearText}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}` +
+    `${yearText}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}` +
     `${offset < 0 ? '-' : '+'}${pad(Math.trunc(offset / 60))}:${pad(offset % 60)}`
   );
 }
 
-/** An ISO 8601 time with a zone (Z or an offset) as milliseconds; null for anything else. */
+const ISO_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/** The days of a month of a year (any year: 0099 is not 1999). */
+function daysIn(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * An ISO 8601 time with a zone (Z or an offset) as milliseconds; null for anything else,
+ * and for fields that name no moment (February 30th, 24:00, an offset of 25 hours) rather
+ * than the moment they would roll over to.
+ */
 export function parseIsoTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
-  if (!/^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/.test(value))
-    return null;
+  const found = ISO_TIME.exec(value);
+  if (!found) return null;
+  const [year, month, day, hour, minute, second = '0', offsetHours = '0', offsetMinutes = '0'] =
+    found.slice(1);
+  const y = Number(year);
+  if (year === '-000000') return null;
+  const m = Number(month);
+  if (m < 1 || m > 12 || Number(day) < 1 || Number(day) > daysIn(y, m)) return null;
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return null;
+  if (Number(offsetHours) > 23 || Number(offsetMinutes) > 59) return null;
   const ms = Date.parse(value);
   return Number.isNaN(ms) ? null : ms;
 }
@@ -159,6 +185,9 @@ export type CheckedNote = SyncContent;
 /** The most rows an entry may have. */
 const MAX_ROWS = 10_000;
 
+/** Line breaks, which a heading (one line in its field) never holds. */
+const LINE_BREAKS = /\r\n|[\r\n]/g;
+
 /**
  * An entry of notes.json, checked and mended by the rules of every note from elsewhere:
  * it must be an object with a known type, text where text is, rows of text and ticks;
@@ -172,13 +201,15 @@ export function checkEntry(entry: unknown, mending: NoteMending, now: number): E
   const heading = text(e.heading);
   const body = text(e.body);
   if (typeof heading !== 'string' || typeof body !== 'string') return { bad: true };
+  // A text beyond what a note holds is no note's: left out whole, never imported empty.
+  if (!fitsTextLimit(heading) || !fitsTextLimit(body)) return { bad: true };
   const rawRows = e.rows === undefined || e.rows === null ? [] : e.rows;
   if (!Array.isArray(rawRows) || rawRows.length > MAX_ROWS) return { bad: true };
   const rows: { text: string; ticked: boolean }[] = [];
   for (const row of rawRows) {
     if (typeof row !== 'object' || row === null) return { bad: true };
     const r = row as Record<string, unknown>;
-    if (typeof r.text !== 'string') return { bad: true };
+    if (typeof r.text !== 'string' || !fitsTextLimit(r.text)) return { bad: true };
     rows.push({ text: mending.text(r.text) ?? '', ticked: r.ticked === true });
   }
   const color =
@@ -192,12 +223,21 @@ export function checkEntry(entry: unknown, mending: NoteMending, now: number): E
   const updatedAt = optional(e.updatedAt);
   const stamp = (flag: unknown, at: unknown) =>
     flag === true ? (optional(at) ?? updatedAt ?? now) : null;
-  const split = mending.heading(mending.text(heading) ?? '');
+  // A note in the bin and the archive at once is in the bin: where a note goes from both.
+  const inBoth = e.archived === true && e.inBin === true;
+  if (inBoth) mending.mended++;
+  const headingText = mending.text(heading) ?? '';
+  const oneLine = headingText.replace(LINE_BREAKS, ' ');
+  if (oneLine !== headingText) mending.mended++;
+  const split = mending.heading(oneLine);
   const checklist = e.type === 'checklist';
   let bodyText = mending.text(body) ?? '';
   if (split.rest !== '' && checklist) rows.unshift({ text: split.rest, ticked: false });
   else if (split.rest !== '')
     bodyText = bodyText === '' ? split.rest : `${split.rest}\n${bodyText}`;
+  // What the mending made must pass the next import unchanged: a body it made too long
+  // would come back empty, and a checklist too many rows would not come back at all.
+  if (!fitsTextLimit(bodyText) || rows.length > MAX_ROWS) return { bad: true };
   return {
     note: {
       checklist,
@@ -209,7 +249,7 @@ export function checkEntry(entry: unknown, mending: NoteMending, now: number): E
       locked: e.locked === true,
       createdAt,
       updatedAt,
-      archivedAt: stamp(e.archived, e.archivedAt),
+      archivedAt: inBoth ? null : stamp(e.archived, e.archivedAt),
       deletedAt: stamp(e.inBin, e.deletedAt),
     },
   };

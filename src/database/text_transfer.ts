@@ -1,4 +1,4 @@
-import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough, strToU8, unzipSync } from 'fflate';
 import { NoteMending } from '../models/note_values';
 import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
 import { DatabaseService } from './database_service';
@@ -15,6 +15,7 @@ import {
   textNoteOf,
 } from './text_format';
 import type { TextNote } from './text_format';
+import { crc32, zipEntries } from './zip_entries';
 
 /** Notes read and written per step; the calls that came meanwhile run between steps. */
 const SLICE = 250;
@@ -172,16 +173,21 @@ export class TextTransfer {
     let entries: unknown[];
     try {
       entries = entriesOf(bytes);
-    } catch {
+    } catch (error) {
+      if (error instanceof Refused) return { outcome: error.outcome };
       return { outcome: 'not-notes' };
     }
     const db = await new DatabaseService().database;
-    const here = new Set<string>();
+    // How many notes of each content are here: an entry is here already only as many
+    // times as equal notes were before the import.
+    const here = new Map<string, number>();
     for (let after = 0; ;) {
       const slice = noteSlice(db, after, true);
       if (slice.length === 0) break;
-      for (const { note } of slice)
-        here.add(sameNoteKey({ ...note, checklist: note.type === 'checklist' }));
+      for (const { note } of slice) {
+        const key = sameNoteKey({ ...note, checklist: note.type === 'checklist' });
+        here.set(key, (here.get(key) ?? 0) + 1);
+      }
       after = slice[slice.length - 1].id;
     }
     const mending = new NoteMending(Date.now());
@@ -196,11 +202,12 @@ export class TextTransfer {
         continue;
       }
       const key = sameNoteKey(checked.note);
-      if (here.has(key)) {
+      const equal = here.get(key) ?? 0;
+      if (equal > 0) {
         already++;
+        here.set(key, equal - 1);
         continue;
       }
-      here.add(key);
       adding.push(checked);
     }
     if (adding.length > 0) await this.snapshots.take('import', db);
@@ -221,25 +228,39 @@ export class TextTransfer {
   }
 }
 
-/** The entries of notes.json, from the zip or the file itself; throws when it is neither. */
+/** A file refused for what it is, not for holding no notes. */
+class Refused extends Error {
+  constructor(readonly outcome: 'newer-version' | 'damaged') {
+    super(outcome);
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The entries of notes.json, from the zip or the file itself; throws when it is neither,
+ * when a newer version of the app wrote it, or when the zip's checksum of notes.json does
+ * not match what it holds (the archive was damaged on its way).
+ */
 function entriesOf(bytes: Uint8Array): unknown[] {
-  let text: string;
+  let json: Uint8Array = bytes;
   if (isZip(bytes)) {
     // A notes.json that says it unpacks to more than any phone holds is not unpacked.
     const found = unzipSync(bytes, {
       filter: (file) => file.name === 'notes.json' && file.originalSize <= MAX_JSON_BYTES,
     });
     if (!found['notes.json']) throw new Error('no notes.json in the archive');
-    text = strFromU8(found['notes.json']);
-  } else {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    json = found['notes.json'];
+    const listed = zipEntries(bytes)?.find((entry) => entry.name === 'notes.json');
+    if (!listed || listed.crc !== crc32(json)) throw new Refused('damaged');
   }
-  const value: unknown = JSON.parse(text);
-  const notes = Array.isArray(value)
-    ? value
-    : typeof value === 'object' && value !== null
-      ? (value as { notes?: unknown }).notes
-      : undefined;
-  if (!Array.isArray(notes)) throw new Error('no notes in the file');
-  return notes;
+  // Text that is not UTF-8 is no notes.json, in a zip or not.
+  const value: unknown = JSON.parse(strictUtf8.decode(json));
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('no notes in the file');
+  const file = value as { format?: unknown; version?: unknown; notes?: unknown };
+  if (file.format !== TEXT_FORMAT) throw new Error('not notes of this format');
+  if (Number(file.version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
+  if (!Array.isArray(file.notes)) throw new Error('no notes in the file');
+  return file.notes;
 }

@@ -32,6 +32,13 @@ export const MAX_NOTE_ID = Number.MAX_SAFE_INTEGER;
  */
 export const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
+/** Whether a text is within `MAX_TEXT_BYTES` of UTF-8. */
+export function fitsTextLimit(text: string): boolean {
+  // Three bytes at most per UTF-16 unit: a text this short fits without counting.
+  if (text.length * 3 <= MAX_TEXT_BYTES) return true;
+  return text.length <= MAX_TEXT_BYTES && new TextEncoder().encode(text).length <= MAX_TEXT_BYTES;
+}
+
 export function isColorId(value: unknown): value is ColorId {
   return typeof value === 'string' && (COLOR_IDS as readonly string[]).includes(value);
 }
@@ -62,6 +69,17 @@ export function splitHeading(heading: string): { heading: string; rest: string }
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Half a surrogate pair: a UTF-16 unit that stands for no character. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with each half of a surrogate pair as U+FFFD, as SQLite stores it (UTF-8 has
+ * no form for one): compared before it is stored, a text is then the one that comes back.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
 
 /**
  * A stored value as text, as every reader of notes takes it: a string as it is (a leading
@@ -118,10 +136,14 @@ export class NoteMending {
     return created;
   }
 
-  /** Text as text; null stays null (older files have no heading). */
+  /** Text as text, well-formed; null stays null (older files have no heading). */
   text(value: unknown): string | null {
     if (value === null || value === undefined) return null;
-    if (typeof value === 'string') return this.sized(value);
+    if (typeof value === 'string') {
+      const formed = wellFormed(value);
+      if (formed !== value) this.mended++;
+      return this.sized(formed);
+    }
     this.mended++;
     return textOf(value);
   }
@@ -134,9 +156,7 @@ export class NoteMending {
   }
 
   private sized(text: string): string {
-    // Three bytes at most per UTF-16 unit: a text this short fits without counting.
-    if (text.length * 3 <= MAX_TEXT_BYTES) return text;
-    if (new TextEncoder().encode(text).length <= MAX_TEXT_BYTES) return text;
+    if (fitsTextLimit(text)) return text;
     this.mended++;
     return '';
   }

@@ -17,4 +17,8 @@ export type TextImportOutcome =
       /** Values mended on the way in (a colour or a time that is none). */
       readonly mended: number;
     }
-  | { readonly outcome: 'not-notes' };
+  | { readonly outcome: 'not-notes' }
+  /** A newer version of the app made the file: this one cannot tell what it holds. */
+  | { readonly outcome: 'newer-version' }
+  /** The archive's checksum of notes.json does not match it: damaged on its way. */
+  | { readonly outcome: 'damaged' };

@@ -146,7 +146,15 @@ export function BackupSettingsScreen() {
         return;
       }
       if (found.outcome !== 'added') {
-        showFailure(t('backup.not_notes'));
+        showFailure(
+          t(
+            found.outcome === 'newer-version'
+              ? 'backup.text_newer_version'
+              : found.outcome === 'damaged'
+                ? 'backup.text_damaged'
+                : 'backup.not_notes',
+          ),
+        );
         return;
       }
       const count = (value: number) => value.toLocaleString(language);

@@ -180,3 +180,146 @@ describe('times with their offset', () => {
     expect(parseIsoTime('2024-10-27T02:30:00')).toBeNull();
   });
 });
+
+const notesJson = (notes: unknown[], head: Record<string, unknown> = {}) =>
+  strToU8(JSON.stringify({ format: 'tellaro-notes', version: 1, ...head, notes }));
+
+/** Every note of every list, as it would be written out again. */
+async function allNotes() {
+  return [
+    ...(await api.notes.fetchAll()),
+    ...(await api.notes.fetchArchived()),
+    ...(await api.notes.fetchRecycled()),
+  ].map((n) => ({
+    heading: n.heading,
+    body: n.note,
+    items: n.items.map((item) => [item.item, item.checked]),
+    color: n.colorId,
+    archived: n.archivedAt !== null,
+    deleted: n.deletedAt !== null,
+    created: n.createdTime,
+  }));
+}
+
+describe('the text import, each fault named', () => {
+  const plan = (extra: Record<string, unknown>) => ({
+    type: 'text',
+    heading: 'Plan',
+    body: 'b',
+    ...extra,
+  });
+
+  it('adds equal notes of one file as many times as they come, and counts them as here after', async () => {
+    const three = notesJson([
+      plan({ color: 'red', archived: true }),
+      plan({ inBin: true }),
+      plan({}),
+    ]);
+    expect(await api.text.importText(three)).toMatchObject({ added: 3, already: 0 });
+    expect(await api.text.importText(three)).toMatchObject({ added: 0, already: 3 });
+    const four = notesJson([plan({}), plan({}), plan({}), plan({})]);
+    expect(await api.text.importText(four)).toMatchObject({ added: 1, already: 3 });
+    expect(await allNotes()).toHaveLength(4);
+  });
+
+  it.each([
+    ['half a surrogate pair in a heading', { heading: 'a\uD800b' }],
+    ['a heading over 100 characters', { heading: 'h'.repeat(130), body: 'rest follows' }],
+    ['a line break in a heading', { heading: 'two\nlines\r\nhere' }],
+    ['a note in the archive and the bin', { archived: true, inBin: true }],
+    ['a colour the app does not know', { color: 'pink' }],
+    ['February 30th', { createdAt: '2023-02-30T10:00:00.000+01:00' }],
+    ['24:00', { createdAt: '2023-02-03T24:00:00.000Z', updatedAt: '2023-02-03T10:60:00Z' }],
+  ])('%s: mended once, and the next import finds it here', async (_case, fields) => {
+    const file = notesJson([{ type: 'text', heading: 'x', body: 'y', ...fields }]);
+    const first = await api.text.importText(file);
+    expect(first).toMatchObject({ added: 1, bad: 0 });
+    expect(first.outcome === 'added' && first.mended).toBeGreaterThan(0);
+    const written = await allNotes();
+    expect(await api.text.importText(file)).toMatchObject({ added: 0, already: 1 });
+    // What the import wrote, written out and read in again, is here already, unchanged.
+    const again = await api.text.importText(await api.text.exportText(true));
+    expect(again).toMatchObject({ added: 0, already: 1, mended: 0 });
+    expect(await allNotes()).toEqual(written);
+  });
+
+  it('puts a note in the archive and the bin into the bin; a bad day or hour is no roll-over', async () => {
+    const created = '2023-02-30T10:00:00.000Z';
+    await api.text.importText(
+      notesJson([
+        { type: 'text', heading: 'both', archived: true, inBin: true, createdAt: created },
+      ]),
+    );
+    await api.text.importText(notesJson([{ type: 'text', heading: 'one\r\nline\nonly' }]));
+    const [oneLine, note] = await allNotes();
+    expect(note).toMatchObject({ heading: 'both', archived: false, deleted: true });
+    expect(oneLine.heading).toBe('one line only');
+    expect(new Date(note.created).getUTCMonth()).not.toBe(2);
+    expect(parseIsoTime(created)).toBeNull();
+    expect(parseIsoTime('2024-02-29T23:59:59.999Z')).toBe(Date.UTC(2024, 1, 29, 23, 59, 59, 999));
+  });
+
+  it.each([
+    ['a body over 16 MiB', { body: 'x'.repeat(16 * 1024 * 1024 + 1) }],
+    [
+      'a heading whose rest makes the body too long',
+      { heading: 'h'.repeat(200), body: 'x'.repeat(16 * 1024 * 1024 - 10) },
+    ],
+  ])('%s: the entry is left out and counted, never imported empty', async (_case, fields) => {
+    const found = await api.text.importText(
+      notesJson([{ type: 'text', heading: 'big', ...fields }, plan({})]),
+    );
+    expect(found).toMatchObject({ added: 1, bad: 1 });
+    expect((await allNotes()).map((n) => n.heading)).toEqual(['Plan']);
+  });
+
+  it.each([
+    ['a version above 1', notesJson([plan({})], { version: 2 }), 'newer-version'],
+    ['a bare array of notes', strToU8(JSON.stringify([plan({})])), 'not-notes'],
+    ['no format', strToU8(JSON.stringify({ version: 1, notes: [plan({})] })), 'not-notes'],
+    [
+      'invalid UTF-8 inside a zip',
+      zipSync({
+        'notes.json': Uint8Array.from(
+          [...notesJson([plan({ body: 'é' })])].map((b) => (b === 0xc3 ? 0xff : b)),
+        ),
+      }),
+      'not-notes',
+    ],
+    [
+      'a stored notes.json with a changed byte',
+      (() => {
+        const zip = zipSync(
+          { 'notes.json': notesJson([plan({ body: 'PIN 1234' })]) },
+          { level: 0 },
+        );
+        zip[Buffer.from(zip).indexOf('PIN 1234') + 4] = '9'.charCodeAt(0);
+        return zip;
+      })(),
+      'damaged',
+    ],
+  ])('refuses %s, and changes nothing', async (_case, bytes, outcome) => {
+    expect(await api.text.importText(bytes)).toEqual({ outcome });
+    expect(await allNotes()).toEqual([]);
+  });
+});
+
+describe('times that read back to the same instant', () => {
+  it.each([
+    ['America/St_Johns', Date.UTC(1899, 5, 1, 12)],
+    ['Asia/Kathmandu', Date.UTC(1900, 5, 1, 12)],
+    ['Europe/Amsterdam', Date.UTC(1920, 5, 1, 12, 0, 0, 7)],
+    ['America/New_York', -8_640_000_000_000_000],
+    ['Asia/Tokyo', 8_640_000_000_000_000],
+  ])('in %s', (zone, ms) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const text = isoWithOffset(ms);
+      expect(parseIsoTime(text)).toBe(ms);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+});
