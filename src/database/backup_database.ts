@@ -3,7 +3,7 @@ import type { SqlValue } from '../models/row';
 import { validEmail } from '../utils/valid_email';
 import { DATABASE_VERSION, DatabaseService, migrate } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
-import { HEADING_MAX_LENGTH, isColorId } from '../models/note_values';
+import { HEADING_MAX_LENGTH, MAX_CHECKLIST_ROWS, isColorId } from '../models/note_values';
 import { ImportedValues } from './imported_values';
 import { SecurityDatabase } from './security_database';
 import { SnapshotStore } from './snapshot_store';
@@ -207,7 +207,15 @@ class Rebuild {
 
   private copyItems(step: (rows: number) => void): void {
     const values = this.values;
+    // The rows of each checklist so far: those past what a checklist holds are left out.
+    const rowsOf = new Map<number, number>();
+    const roomFor = (note: number) => {
+      const count = rowsOf.get(note) ?? 0;
+      rowsOf.set(note, count + 1);
+      return count < MAX_CHECKLIST_ROWS;
+    };
     // Written first, so that each comes before its checklist's other rows.
+    for (const [note] of this.firstRows) roomFor(note);
     for (const [note, text] of this.firstRows)
       this.target.execute(insertSql('items', ['note_id', 'checked', 'item', 'priority'], 1), [
         note,
@@ -223,7 +231,7 @@ class Rebuild {
       step,
       ([noteId, checked, item, priority], position) => {
         const note = values.noteOf(noteId);
-        if (note === null) {
+        if (note === null || !roomFor(note)) {
           this.dropped++;
           return null;
         }

@@ -1,4 +1,10 @@
-import { COLOR_NAMES, NoteMending, fitsTextLimit, isColorId } from '../models/note_values';
+import {
+  COLOR_NAMES,
+  MAX_CHECKLIST_ROWS,
+  NoteMending,
+  fitsTextLimit,
+  isColorId,
+} from '../models/note_values';
 import type { ColorId } from '../models/note_values';
 import type { SyncContent } from './sync/sync_content';
 
@@ -182,9 +188,6 @@ export type EntryCheck = { note: CheckedNote } | { bad: true };
 /** An entry of notes.json as a note holds it: the same content a note from another device has. */
 export type CheckedNote = SyncContent;
 
-/** The most rows an entry may have. */
-const MAX_ROWS = 10_000;
-
 /** Line breaks, which a heading (one line in its field) never holds. */
 const LINE_BREAKS = /\r\n|[\r\n]/g;
 
@@ -204,7 +207,7 @@ export function checkEntry(entry: unknown, mending: NoteMending, now: number): E
   // A text beyond what a note holds is no note's: left out whole, never imported empty.
   if (!fitsTextLimit(heading) || !fitsTextLimit(body)) return { bad: true };
   const rawRows = e.rows === undefined || e.rows === null ? [] : e.rows;
-  if (!Array.isArray(rawRows) || rawRows.length > MAX_ROWS) return { bad: true };
+  if (!Array.isArray(rawRows) || rawRows.length > MAX_CHECKLIST_ROWS) return { bad: true };
   const rows: { text: string; ticked: boolean }[] = [];
   for (const row of rawRows) {
     if (typeof row !== 'object' || row === null) return { bad: true };
@@ -237,7 +240,7 @@ export function checkEntry(entry: unknown, mending: NoteMending, now: number): E
     bodyText = bodyText === '' ? split.rest : `${split.rest}\n${bodyText}`;
   // What the mending made must pass the next import unchanged: a body it made too long
   // would come back empty, and a checklist too many rows would not come back at all.
-  if (!fitsTextLimit(bodyText) || rows.length > MAX_ROWS) return { bad: true };
+  if (!fitsTextLimit(bodyText) || rows.length > MAX_CHECKLIST_ROWS) return { bad: true };
   return {
     note: {
       checklist,

@@ -32,6 +32,14 @@ export const MAX_NOTE_ID = Number.MAX_SAFE_INTEGER;
  */
 export const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
+/**
+ * The most rows a checklist holds, wherever it comes from: the editor stops there (and
+ * says so), and a backup, a text import and sync take no more. No lower than what one
+ * sealed note of sync carries: 4,194,300 bytes of text, at 27 bytes an empty row
+ * (`{"ticked":false,"text":""},`), are 155,344 rows.
+ */
+export const MAX_CHECKLIST_ROWS = 160_000;
+
 /** Whether a text is within `MAX_TEXT_BYTES` of UTF-8. */
 export function fitsTextLimit(text: string): boolean {
   // Three bytes at most per UTF-16 unit: a text this short fits without counting.

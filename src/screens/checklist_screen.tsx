@@ -14,10 +14,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import { useTranslation } from '../localization/localization';
+import { useLocalization } from '../localization/localization';
 import type { ChecklistItem } from '../models/checklist_item';
 import { rowsToSave } from '../models/checklist_item';
+import { MAX_CHECKLIST_ROWS } from '../models/note_values';
 import { releaseFocus } from '../platform/focus';
+import { showSnackBar } from '../platform/messenger';
 import { useEntry } from '../platform/navigation_host';
 import { useKeyboardInset } from '../platform/use_keyboard_inset';
 import { useLatest } from '../platform/use_latest';
@@ -49,7 +51,7 @@ import type { EditorProps } from './use_editor_done';
  * removes anything, since the user may still type.
  */
 export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps) {
-  const t = useTranslation();
+  const { t, language } = useLocalization();
   const { darkMode } = useWatch(settingsProvider);
   const notes = useRead(noteProvider);
   const editor = useEntry();
@@ -70,6 +72,13 @@ export function ChecklistScreen({ note, isNew, recovering = false }: EditorProps
       note.items.map(({ checked, item }) => ({ checked, text: item })),
       () => setScrollToEnd((count) => count + 1),
       askedForFocus,
+      () =>
+        showSnackBar(
+          t('common.checklist_full').replace(
+            '{count}',
+            MAX_CHECKLIST_ROWS.toLocaleString(language),
+          ),
+        ),
     );
     // A new checklist starts with one empty row, focused, so the keyboard opens on it.
     if (isNew) editorRows.addTask(false, '');

@@ -1,4 +1,5 @@
 import { ChecklistItem, moveRow } from '../models/checklist_item';
+import { MAX_CHECKLIST_ROWS } from '../models/note_values';
 
 /**
  * The checklist editor's rows and what can be done with them: add, remove, tick, move,
@@ -12,12 +13,14 @@ export class ChecklistRows {
 
   /**
    * `onAppendedBySubmit` follows a row appended by the keyboard action (to scroll to it);
-   * `onFocusWanted`, a row that asks for the focus while it is not drawn (to draw it).
+   * `onFocusWanted`, a row that asks for the focus while it is not drawn (to draw it);
+   * `onFull`, a row asked for when the checklist holds all it can (to say so).
    */
   constructor(
     initial: readonly { checked: boolean; text: string }[],
     private readonly onAppendedBySubmit: () => void = () => {},
     private readonly onFocusWanted: () => void = () => {},
+    private readonly onFull: () => void = () => {},
   ) {
     this.rows = initial.map(({ checked, text }) => this.row(checked, text));
   }
@@ -31,8 +34,15 @@ export class ChecklistRows {
     return () => this.listeners.delete(listener);
   };
 
-  /** Appends a row; with `focus` (always, as the editor calls it) the row asks for the focus. */
-  addTask(checked: boolean, text: string, focus = true): ChecklistItem {
+  /**
+   * Appends a row; with `focus` (always, as the editor calls it) the row asks for the
+   * focus. None past what a checklist holds: null then, and the editor says so.
+   */
+  addTask(checked: boolean, text: string, focus = true): ChecklistItem | null {
+    if (this.rows.length >= MAX_CHECKLIST_ROWS) {
+      this.onFull();
+      return null;
+    }
     const item = this.row(checked, text);
     this.replace([...this.rows, item]);
     if (focus) item.focusNode.requestFocus();
@@ -52,8 +62,7 @@ export class ChecklistRows {
       next.focusNode.requestFocus();
       return;
     }
-    this.addTask(false, '');
-    this.onAppendedBySubmit();
+    if (this.addTask(false, '')) this.onAppendedBySubmit();
   }
 
   /** The row, ticked or not, in its place: a new row with the same text. */

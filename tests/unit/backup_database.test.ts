@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseApi } from '../../src/database/database_api';
 import { DATABASE_VERSION, closeAllDatabases } from '../../src/database/database_service';
 import type { SqlConnection } from '../../src/database/engine/sql_connection';
+import { MAX_CHECKLIST_ROWS } from '../../src/models/note_values';
 import type { SqlValue } from '../../src/models/row';
 import { connection, fileAtVersion, freshEngine, inspect } from './support/database';
 import { noteSave } from './support/note_save';
@@ -488,6 +489,23 @@ describe('note ids another program wrote', () => {
     db.execute('UPDATE notes SET id = ? WHERE id = ?', [limit, id]);
     await expect(api.notes.create(0)).rejects.toThrow();
     expect((await api.notes.fetchAll()).map((n) => n.id)).toEqual([limit]);
+  });
+});
+
+describe('a checklist of a backup', () => {
+  it('keeps as many rows as a checklist holds, and leaves out and counts the rest', async () => {
+    const file = await fileAtVersion(5, (db) => {
+      db.execute("INSERT INTO notes (id, heading, checklist, created_at) VALUES (1, 'Long', 1, 5)");
+      db.execute(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+          "INSERT INTO items (note_id, item, priority) SELECT 1, 'row ' || i, i FROM n",
+        [MAX_CHECKLIST_ROWS + 2],
+      );
+    });
+    expect(await api.backup.importDatabase(file)).toMatchObject({ notes: 1, dropped: 2 });
+    const [note] = await api.notes.fetchAll();
+    expect(note.items).toHaveLength(MAX_CHECKLIST_ROWS);
+    expect(note.items.at(-1)?.item).toBe(`row ${MAX_CHECKLIST_ROWS}`);
   });
 });
 

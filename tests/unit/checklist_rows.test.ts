@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moveRow, rowsToSave } from '../../src/models/checklist_item';
+import { MAX_CHECKLIST_ROWS } from '../../src/models/note_values';
 import { ChecklistRows } from '../../src/utils/checklist_rows';
 
 /** Rows whose fields are "on screen": each records when it takes the focus. */
@@ -72,6 +73,27 @@ describe('the checklist rows', () => {
     editor.rows.clear();
     expect(changes).toBe(3);
     expect(editor.rows.current).toEqual([]);
+  });
+});
+
+describe('a full checklist', () => {
+  it('takes no row past what a checklist holds, and says so instead', () => {
+    let told = 0;
+    const full = Array.from({ length: MAX_CHECKLIST_ROWS - 1 }, () => ({
+      checked: false,
+      text: '',
+    }));
+    const rows = new ChecklistRows(
+      full,
+      () => {},
+      () => {},
+      () => told++,
+    );
+    expect(rows.addTask(false, 'last')).not.toBeNull();
+    expect(rows.addTask(false, 'one too many')).toBeNull();
+    rows.submit(rows.current.at(-1)!);
+    expect(rows.current).toHaveLength(MAX_CHECKLIST_ROWS);
+    expect(told).toBe(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { MAX_CHECKLIST_ROWS } from '../../src/models/note_values';
 import { describe, expect, it } from 'vitest';
 import {
   contentFromJson,
@@ -70,6 +71,17 @@ describe('a received content', () => {
     ['no rows', JSON.stringify({ ...base, rows: 'Milk' })],
   ])('is no note with %s', (_why, text) => {
     expect(contentFromJson(text)).toBeNull();
+  });
+
+  it('holds a checklist of as many rows as one sealed note carries, and no more than a checklist holds', () => {
+    const rows = (n: number) => Array.from({ length: n }, () => ({ ticked: false, text: '' }));
+    const most = { ...base, checklist: true, rows: rows(MAX_CHECKLIST_ROWS) };
+    expect(contentFromJson(contentText(most))?.rows).toHaveLength(MAX_CHECKLIST_ROWS);
+    expect(
+      contentFromJson(contentText({ ...most, rows: rows(MAX_CHECKLIST_ROWS + 1) })),
+    ).toBeNull();
+    // The rows one sealed note carries are fewer than that: a checklist sync can send comes back.
+    expect(contentText({ ...most, rows: rows(155_344) }).length).toBeGreaterThan(4_194_300);
   });
 
   it('mends what the app cannot hold, as an import does', () => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync, zipSync, strToU8 } from 'fflate';
 import type { DatabaseApi } from '../../src/database/database_api';
 import { MarkdownNames, isoWithOffset, parseIsoTime } from '../../src/database/text_format';
-import { freshEngine } from './support/database';
+import { appFile } from './support/damaged_files';
+import { connection, freshEngine } from './support/database';
 import { noteSave } from './support/note_save';
 import { inTimeZone } from './support/time_zone';
 import { testDatabaseApi } from './support/scope';
@@ -322,4 +323,63 @@ describe('times that read back to the same instant', () => {
       else process.env.TZ = before;
     }
   });
+});
+
+describe('a round trip of 1,000 varied notes through the text export', () => {
+  inTimeZone('America/St_Johns');
+
+  /** Every note with every field the format carries, in one order (ids left out). */
+  async function wholeNotes() {
+    const notes = [
+      ...(await api.notes.fetchAll()),
+      ...(await api.notes.fetchArchived()),
+      ...(await api.notes.fetchRecycled()),
+    ].map((n) =>
+      JSON.stringify([
+        n.heading,
+        n.note,
+        n.items.map((item) => [item.item, item.checked]),
+        n.checklist,
+        n.colorId,
+        n.pinned,
+        n.locked,
+        n.createdTime,
+        n.updatedAt,
+        n.archivedAt,
+        n.deletedAt,
+      ]),
+    );
+    return notes.sort();
+  }
+
+  it('gives back exactly the same notes, and a second import adds none', async () => {
+    await appFile(1000);
+    api = testDatabaseApi();
+    const db = await connection();
+    // Equal notes, times of zones whose old offsets had seconds, and a long checklist.
+    for (const created of [Date.UTC(1899, 2, 1, 3, 4, 5, 6), Date.UTC(1899, 2, 1, 3, 4, 5, 6), 5])
+      db.execute(
+        "INSERT INTO notes (color_id, heading, note, created_at, updated_at) VALUES ('red', 'Plan', 'b', ?, ?)",
+        [created, created + 1],
+      );
+    db.execute(
+      "INSERT INTO notes (id, color_id, heading, checklist, created_at) VALUES (5000, 'green', 'Long', 1, 7)",
+    );
+    db.execute(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10001) ' +
+        "INSERT INTO items (note_id, item, checked, priority) SELECT 5000, 'row ' || i, i % 2, i FROM n",
+    );
+    const before = await wholeNotes();
+    expect(before.length).toBeGreaterThan(1000);
+    const zip = await api.text.exportText(true);
+    await freshEngine();
+    api = testDatabaseApi();
+    expect(await api.text.importText(zip)).toMatchObject({
+      added: before.length,
+      bad: 0,
+      mended: 0,
+    });
+    expect(await wholeNotes()).toEqual(before);
+    expect(await api.text.importText(zip)).toMatchObject({ added: 0, already: before.length });
+  }, 60_000);
 });

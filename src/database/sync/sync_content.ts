@@ -1,5 +1,5 @@
 import type { Item } from '../../models/item';
-import { NoteMending, isTime } from '../../models/note_values';
+import { MAX_CHECKLIST_ROWS, NoteMending, isTime } from '../../models/note_values';
 import { flag, textOrEmpty, timeMs } from '../../models/row';
 import type { Row } from '../../models/row';
 
@@ -42,8 +42,6 @@ export function contentOfRow(row: Row, items: readonly Item[]): SyncContent {
   };
 }
 
-const MAX_ROWS = 10_000;
-
 /**
  * A received content as the app can hold it, by the rules of every note from elsewhere
  * (`NoteMending`): a value of the wrong kind is mended; null when it is no note at all.
@@ -64,7 +62,7 @@ export function contentFromValue(value: unknown): SyncContent | null {
   const v = value as Record<string, unknown>;
   if (typeof v.heading !== 'string' || typeof v.body !== 'string' || !Array.isArray(v.rows))
     return null;
-  if (v.rows.length > MAX_ROWS) return null;
+  if (v.rows.length > MAX_CHECKLIST_ROWS) return null;
   // A note comes alone: a creation time that is none takes the oldest of its other times.
   const others = [v.archivedAt, v.deletedAt, v.updatedAt].filter(isTime);
   const mending = new NoteMending(others.length > 0 ? Math.min(...others) : Date.now());
