@@ -1,6 +1,11 @@
-import { Zip, ZipDeflate, ZipPassThrough, strToU8, unzipSync } from 'fflate';
-import { NoteMending } from '../models/note_values';
-import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
+import { JSONParser } from '@streamparser/json';
+import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { MAX_TEXT_BYTES, NoteMending } from '../models/note_values';
+import type {
+  TextExportProgress,
+  TextImportOutcome,
+  TextImportProgress,
+} from '../models/text_transfer';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import type { SnapshotStore } from './snapshot_store';
@@ -14,7 +19,7 @@ import {
   sameNoteKey,
   textNoteOf,
 } from './text_format';
-import type { TextNote } from './text_format';
+import type { CheckedNote, TextNote } from './text_format';
 import { crc32, zipEntries } from './zip_entries';
 
 /** Notes read and written per step; the calls that came meanwhile run between steps. */
@@ -76,8 +81,19 @@ class Gathered {
   }
 }
 
-/** The largest notes.json taken from an archive. */
+/** The most that notes.json may unpack to: more than any phone holds is a zip bomb. */
 const MAX_JSON_BYTES = 1024 * 1024 * 1024;
+/**
+ * The most JSON one entry of notes.json may take: its texts within the text limit, each
+ * character escaped at worst to two, its rows beside them. The parser holds an entry whole.
+ */
+const MAX_ENTRY_JSON_BYTES = 3 * MAX_TEXT_BYTES;
+/** The zip's bytes handed to the inflater at a time: 4 KB inflate to 4 MB at the most. */
+const INFLATE_INPUT_BYTES = 4096;
+/** A bare notes.json's bytes handed to the parser at a time. */
+const READ_BYTES = 256 * 1024;
+/** How much is read between two pauses for the calls that came meanwhile. */
+const PAUSE_EVERY_BYTES = 2 * 1024 * 1024;
 
 /** Whether the bytes are a zip archive (they start with a local file header). */
 const isZip = (bytes: Uint8Array) =>
@@ -165,14 +181,19 @@ export class TextTransfer {
 
   /**
    * Adds the notes of a picked zip (its notes.json) or notes.json. A note already here (the
-   * same type, heading and text or rows) is not doubled; an entry that is no note is left
-   * out and counted. The notes as they were are kept in a snapshot first.
+   * same type, heading and text or rows) is not doubled, as many times as it is here; an
+   * entry that is no note is left out and counted. The file is read as it inflates, its
+   * JSON parsed as it comes, with pauses for the calls that come meanwhile; the notes
+   * then go in in one transaction, after a snapshot of the notes as they were.
    */
-  async importText(file: Uint8Array | Blob): Promise<TextImportOutcome> {
+  async importText(
+    file: Uint8Array | Blob,
+    report: (progress: TextImportProgress) => void = () => {},
+  ): Promise<TextImportOutcome> {
     const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
     let entries: unknown[];
     try {
-      entries = entriesOf(bytes);
+      entries = await this.entriesOf(bytes, report);
     } catch (error) {
       if (error instanceof Refused) return { outcome: error.outcome };
       return { outcome: 'not-notes' };
@@ -194,29 +215,25 @@ export class TextTransfer {
     const now = Date.now();
     let bad = 0;
     let already = 0;
-    const adding: ReturnType<typeof checkEntry>[] = [];
-    for (const entry of entries) {
+    const adding: CheckedNote[] = [];
+    for (const [index, entry] of entries.entries()) {
       const checked = checkEntry(entry, mending, now);
-      if ('bad' in checked) {
-        bad++;
-        continue;
+      if ('bad' in checked) bad++;
+      else {
+        const key = sameNoteKey(checked.note);
+        const equal = here.get(key) ?? 0;
+        if (equal > 0) {
+          already++;
+          here.set(key, equal - 1);
+        } else adding.push(checked.note);
       }
-      const key = sameNoteKey(checked.note);
-      const equal = here.get(key) ?? 0;
-      if (equal > 0) {
-        already++;
-        here.set(key, equal - 1);
-        continue;
-      }
-      adding.push(checked);
+      if (index % SLICE === SLICE - 1) await this.pause();
     }
+    report({ phase: 'writing' });
     if (adding.length > 0) await this.snapshots.take('import', db);
     db.transaction('IMMEDIATE', () => {
-      for (const checked of adding) {
-        if (!('note' in checked)) continue;
-        // Written as a note received from elsewhere is: the note, then its rows in order.
-        writeContent(db, null, checked.note);
-      }
+      // Written as a note received from elsewhere is: the note, then its rows in order.
+      for (const note of adding) writeContent(db, null, note);
     });
     return {
       outcome: 'added',
@@ -226,6 +243,117 @@ export class TextTransfer {
       mended: mending.mended,
     };
   }
+
+  /**
+   * The entries of notes.json, from the zip as it inflates or from the file itself. Throws
+   * when it is neither, when a newer version of the app wrote it, when the zip's checksum
+   * of notes.json does not match what it holds (damaged on its way), when notes.json
+   * would unpack to more than `MAX_JSON_BYTES`, or when one entry would be larger than
+   * any note.
+   */
+  private async entriesOf(
+    bytes: Uint8Array,
+    reportEach: (progress: TextImportProgress) => void,
+  ): Promise<unknown[]> {
+    // A step the bar shows, not every piece read.
+    let told = -Infinity;
+    const report = (progress: TextImportProgress) => {
+      if (progress.phase !== 'reading') return reportEach(progress);
+      if (progress.done - told < progress.total / 200 && progress.done < progress.total) return;
+      told = progress.done;
+      reportEach(progress);
+    };
+    const entries: unknown[] = [];
+    const top: { format?: unknown; version?: unknown } = {};
+    const parser = new JSONParser({
+      paths: ['$.format', '$.version', '$.notes.*'],
+      keepStack: false,
+    });
+    let sinceEntry = 0;
+    parser.onValue = ({ value, key, parent, stack }) => {
+      if (stack.length === 1 && (key === 'format' || key === 'version')) top[key] = value;
+      else if (stack.length === 2 && Array.isArray(parent)) {
+        entries.push(value);
+        sinceEntry = 0;
+      }
+    };
+    const feed = (piece: Uint8Array) => {
+      sinceEntry += piece.length;
+      parser.write(piece);
+      // The parser holds the entry it is in whole: one larger than any note is refused here.
+      if (sinceEntry > MAX_ENTRY_JSON_BYTES) throw new Error('an entry larger than any note');
+    };
+    let fed = 0;
+    const fedSome = async (length: number) => {
+      fed += length;
+      if (fed < PAUSE_EVERY_BYTES) return;
+      fed = 0;
+      await this.pause();
+    };
+    if (isZip(bytes)) await this.inflateNotes(bytes, feed, fedSome, report);
+    else
+      for (let at = 0; at < bytes.length; at += READ_BYTES) {
+        feed(bytes.subarray(at, at + READ_BYTES));
+        report({
+          phase: 'reading',
+          done: Math.min(bytes.length, at + READ_BYTES),
+          total: bytes.length,
+        });
+        await fedSome(READ_BYTES);
+      }
+    if (!parser.isEnded) parser.end();
+    if (top.format !== TEXT_FORMAT) throw new Error('not notes of this format');
+    if (Number(top.version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
+    return entries;
+  }
+
+  /** Inflates the zip's notes.json into `feed` a piece at a time, with its checksum checked. */
+  private async inflateNotes(
+    bytes: Uint8Array,
+    feed: (piece: Uint8Array) => void,
+    fedSome: (length: number) => Promise<void>,
+    report: (progress: TextImportProgress) => void,
+  ): Promise<void> {
+    const listed = zipEntries(bytes)?.find((entry) => entry.name === 'notes.json');
+    if (!listed) throw new Error('no notes.json in the archive');
+    // Set by the inflater's callback, read after each push.
+    const stopped: { by: Error | null } = { by: null };
+    let started = false;
+    let done = false;
+    let produced = 0;
+    let crc = 0;
+    const unzip = new Unzip((found) => {
+      if (found.name !== 'notes.json' || started) return;
+      started = true;
+      found.ondata = (error, chunk, final) => {
+        if (stopped.by || done) return;
+        try {
+          if (error) throw error;
+          produced += chunk.length;
+          // Stopped as soon as it unpacks to more than any phone holds: a zip bomb.
+          if (produced > MAX_JSON_BYTES) throw new Error('notes.json is too large');
+          crc = crc32(chunk, crc);
+          feed(chunk);
+          done = final;
+        } catch (caught) {
+          stopped.by = caught instanceof Error ? caught : new Error(String(caught));
+          found.terminate();
+        }
+      };
+      found.start();
+    });
+    unzip.register(UnzipInflate);
+    for (let at = 0; at < bytes.length && !done; at += INFLATE_INPUT_BYTES) {
+      const end = Math.min(bytes.length, at + INFLATE_INPUT_BYTES);
+      const before = produced;
+      unzip.push(bytes.subarray(at, end), end === bytes.length);
+      if (stopped.by) throw stopped.by;
+      report({ phase: 'reading', done: end, total: bytes.length });
+      await fedSome(produced - before + (end - at));
+    }
+    if (!done) throw new Error('notes.json ends early');
+    if (crc !== listed.crc) throw new Refused('damaged');
+  }
 }
 
 /** A file refused for what it is, not for holding no notes. */
@@ -233,34 +361,4 @@ class Refused extends Error {
   constructor(readonly outcome: 'newer-version' | 'damaged') {
     super(outcome);
   }
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/**
- * The entries of notes.json, from the zip or the file itself; throws when it is neither,
- * when a newer version of the app wrote it, or when the zip's checksum of notes.json does
- * not match what it holds (the archive was damaged on its way).
- */
-function entriesOf(bytes: Uint8Array): unknown[] {
-  let json: Uint8Array = bytes;
-  if (isZip(bytes)) {
-    // A notes.json that says it unpacks to more than any phone holds is not unpacked.
-    const found = unzipSync(bytes, {
-      filter: (file) => file.name === 'notes.json' && file.originalSize <= MAX_JSON_BYTES,
-    });
-    if (!found['notes.json']) throw new Error('no notes.json in the archive');
-    json = found['notes.json'];
-    const listed = zipEntries(bytes)?.find((entry) => entry.name === 'notes.json');
-    if (!listed || listed.crc !== crc32(json)) throw new Refused('damaged');
-  }
-  // Text that is not UTF-8 is no notes.json, in a zip or not.
-  const value: unknown = JSON.parse(strictUtf8.decode(json));
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new Error('no notes in the file');
-  const file = value as { format?: unknown; version?: unknown; notes?: unknown };
-  if (file.format !== TEXT_FORMAT) throw new Error('not notes of this format');
-  if (Number(file.version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
-  if (!Array.isArray(file.notes)) throw new Error('no notes in the file');
-  return file.notes;
 }

@@ -22,3 +22,8 @@ export type TextImportOutcome =
   | { readonly outcome: 'newer-version' }
   /** The archive's checksum of notes.json does not match it: damaged on its way. */
   | { readonly outcome: 'damaged' };
+
+/** How far an import of text is: the file read (its bytes), then the notes written. */
+export type TextImportProgress =
+  | { readonly phase: 'reading'; readonly done: number; readonly total: number }
+  | { readonly phase: 'writing' };

@@ -140,12 +140,16 @@ export function BackupSettingsScreen() {
     await exclusively(async () => {
       let found: TextImportOutcome;
       try {
-        found = await textOf.importText(file);
+        found = await textOf.importText(file, (step) =>
+          setProgress(step.phase === 'reading' ? step : { phase: 'replacing' }),
+        );
       } catch {
+        setProgress(null);
         showFailure(t('backup.text_import_failed'));
         return;
       }
       if (found.outcome !== 'added') {
+        setProgress(null);
         showFailure(
           t(
             found.outcome === 'newer-version'
@@ -334,7 +338,11 @@ export function BackupSettingsScreen() {
           <CircularProgress aria-label={t('backup.working')} />
         </Box>
       )}
-      {progress !== null && <WorkProgress {...(progress.phase === 'copying' ? progress : {})} />}
+      {progress !== null && (
+        <WorkProgress
+          {...(progress.phase === 'copying' || progress.phase === 'reading' ? progress : {})}
+        />
+      )}
       {keptAside.map(({ name }) => (
         <Box key={name} component="section" sx={{ px: 2, pt: 3 }}>
           <Typography>{t('rescue.kept_aside')}</Typography>

@@ -383,3 +383,36 @@ describe('a round trip of 1,000 varied notes through the text export', () => {
     expect(await api.text.importText(zip)).toMatchObject({ added: 0, already: before.length });
   }, 60_000);
 });
+
+describe('a large text import', () => {
+  it('is read as it inflates, with its progress told, and a save issued meanwhile is answered first', async () => {
+    const notes = Array.from({ length: 5000 }, (_, n) => ({
+      type: 'text',
+      heading: `Note ${n}`,
+      body: 'words of a note, '.repeat(40),
+    }));
+    const zip = zipSync({ 'notes.json': notesJson(notes) });
+    const id = await api.notes.create(0);
+    const steps: number[] = [];
+    const importing = api.text.importText(zip, (step) => {
+      if (step.phase === 'reading') steps.push(step.done / step.total);
+    });
+    let saved = false;
+    const saving = api.notes
+      .save(noteSave(id, { heading: 'saved meanwhile' }))
+      .then(() => (saved = true));
+    const first = await Promise.race([saving.then(() => 'save'), importing.then(() => 'import')]);
+    expect(first).toBe('save');
+    expect(await importing).toMatchObject({ added: 5000 });
+    expect(saved).toBe(true);
+    expect(steps.length).toBeGreaterThan(2);
+    expect(steps.at(-1)).toBe(1);
+  });
+
+  it('refuses an entry larger than any note as it streams, and changes nothing', async () => {
+    const huge = { type: 'text', heading: 'huge', body: 'x'.repeat(60 * 1024 * 1024) };
+    const zip = zipSync({ 'notes.json': notesJson([huge]) });
+    expect(await api.text.importText(zip)).toEqual({ outcome: 'not-notes' });
+    expect(await allNotes()).toEqual([]);
+  });
+});
