@@ -8,10 +8,11 @@
 // its result, with the page's longest task and how often the progress bar moved.
 // Prints one JSON object per figure, median and range of BENCH_RESCUE_ROUNDS (3).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, createServer, preview } from 'vite';
+import { createServer, preview } from 'vite';
+import { DATABASE_EXPORTS, bundleForNode } from './bench_bundle.mjs';
 import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
 import { watchWork, watchedWork } from './bench_work_watch.mjs';
 import ports from './ports.json' with { type: 'json' };
@@ -88,42 +89,20 @@ if (BEFORE) {
 }
 // Each build's database code in one module, so that a run loads no build tool.
 const bundles = {};
-for (const [name, tree] of Object.entries(trees)) {
-  const dir = join(tree, 'dist-bench', 'rescue');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'entry.ts'),
-    [
-      "export { MemoryEngine } from '../../src/database/engine/memory_engine';",
-      "export { setDatabaseEngine } from '../../src/database/engine/database_engine';",
-      "export { createDatabaseApi } from '../../src/database/database_api';",
-      "export { SerialQueue } from '../../src/database/serial_queue';",
-      "export { recoverReadable } from '../../src/database/recovery';",
-      "export { memoryDatabases } from '../../src/database/engine/sql_connection_factory';",
-      // The campaign's damage, for this build only.
-      ...(name === 'now'
-        ? [
-            "export { appFile, factsOf, damageKinds, DAMAGE_KINDS, seeded } from '../../tests/unit/support/damaged_files';",
-          ]
-        : []),
-    ].join('\n'),
-  );
-  await build({
-    root: tree,
-    configFile: false,
-    logLevel: 'error',
-    define: { __APP_VERSION__: JSON.stringify('bench') },
-    publicDir: false,
-    build: {
-      ssr: join(dir, 'entry.ts'),
-      outDir: dir,
-      emptyOutDir: false,
-      minify: false,
-      rollupOptions: { output: { entryFileNames: 'rescue.mjs' } },
-    },
-  });
-  bundles[name] = join(dir, 'rescue.mjs');
-}
+for (const [name, tree] of Object.entries(trees))
+  bundles[name] = await bundleForNode(tree, 'rescue', [
+    ...DATABASE_EXPORTS,
+    ['recoverReadable', 'src/database/recovery'],
+    // The campaign's damage, for this build only.
+    ...(name === 'now'
+      ? [
+          [
+            'appFile, factsOf, damageKinds, DAMAGE_KINDS, seeded',
+            'tests/unit/support/damaged_files',
+          ],
+        ]
+      : []),
+  ]);
 
 const summary = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

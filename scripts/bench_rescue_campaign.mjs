@@ -2,6 +2,7 @@
 // database code bundled at argv[2]: 50 variants of each kind, each read by the rescue's
 // reading. Prints one JSON line per kind (the slowest variant's time, the notes it gave
 // back at the least and the most) and one of the process's peak memory above its start.
+import { peakMemory } from './peak_memory.mjs';
 import { pathToFileURL } from 'node:url';
 
 const [bundle] = process.argv.slice(2);
@@ -34,7 +35,7 @@ for (const kind of DAMAGE_KINDS) {
     }),
   );
 }
-const peak = process.resourceUsage().maxRSS * 1024;
+const peak = peakMemory();
 console.log(
   JSON.stringify({
     op: 'campaign.peakMemory',

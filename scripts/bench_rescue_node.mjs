@@ -3,6 +3,7 @@
 // argv[2], by the database code bundled at argv[3] (this build's, or an earlier one's to
 // compare). Prints one JSON line: the time, and the process's peak memory above what it
 // held before the file was read.
+import { peakMemory } from './peak_memory.mjs';
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -28,7 +29,7 @@ let steps = 0;
 const started = performance.now();
 const found = await api.rescue.recover(() => steps++);
 const ms = performance.now() - started;
-const peak = process.resourceUsage().maxRSS * 1024;
+const peak = peakMemory();
 // The reading of the damaged file alone, once more, without the rebuild after it.
 const reading = performance.now();
 recoverReadable(bytes, await memoryDatabases());
