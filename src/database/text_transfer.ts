@@ -88,6 +88,11 @@ const MAX_JSON_BYTES = 1024 * 1024 * 1024;
  * character escaped at worst to two, its rows beside them. The parser holds an entry whole.
  */
 const MAX_ENTRY_JSON_BYTES = 3 * MAX_TEXT_BYTES;
+/**
+ * The most notes one import adds: far beyond any phone's notes, and what keeps a zip of
+ * tiny notes, which inflates a thousandfold, from holding more than memory has.
+ */
+const MAX_IMPORT_NOTES = 1_000_000;
 /** The zip's bytes handed to the inflater at a time: 4 KB inflate to 4 MB at the most. */
 const INFLATE_INPUT_BYTES = 4096;
 /** A bare notes.json's bytes handed to the parser at a time. */
@@ -191,9 +196,19 @@ export class TextTransfer {
     report: (progress: TextImportProgress) => void = () => {},
   ): Promise<TextImportOutcome> {
     const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
-    let entries: unknown[];
+    // Each entry is checked as it is parsed: what is no note is counted and let go.
+    const mending = new NoteMending(Date.now());
+    const now = Date.now();
+    let bad = 0;
+    const notes: CheckedNote[] = [];
+    const take = (entry: unknown) => {
+      const checked = checkEntry(entry, mending, now);
+      if ('bad' in checked) bad++;
+      else if (notes.push(checked.note) > MAX_IMPORT_NOTES)
+        throw new Error('more notes than one import takes');
+    };
     try {
-      entries = await this.entriesOf(bytes, report);
+      await this.entriesOf(bytes, report, take);
     } catch (error) {
       if (error instanceof Refused) return { outcome: error.outcome };
       return { outcome: 'not-notes' };
@@ -210,24 +225,17 @@ export class TextTransfer {
         here.set(key, (here.get(key) ?? 0) + 1);
       }
       after = slice[slice.length - 1].id;
+      await this.pause();
     }
-    const mending = new NoteMending(Date.now());
-    const now = Date.now();
-    let bad = 0;
     let already = 0;
     const adding: CheckedNote[] = [];
-    for (const [index, entry] of entries.entries()) {
-      const checked = checkEntry(entry, mending, now);
-      if ('bad' in checked) bad++;
-      else {
-        const key = sameNoteKey(checked.note);
-        const equal = here.get(key) ?? 0;
-        if (equal > 0) {
-          already++;
-          here.set(key, equal - 1);
-        } else adding.push(checked.note);
-      }
-      if (index % SLICE === SLICE - 1) await this.pause();
+    for (const note of notes) {
+      const key = sameNoteKey(note);
+      const equal = here.get(key) ?? 0;
+      if (equal > 0) {
+        already++;
+        here.set(key, equal - 1);
+      } else adding.push(note);
     }
     report({ phase: 'writing' });
     if (adding.length > 0) await this.snapshots.take('import', db);
@@ -245,7 +253,8 @@ export class TextTransfer {
   }
 
   /**
-   * The entries of notes.json, from the zip as it inflates or from the file itself. Throws
+   * The entries of notes.json, each to `take` as it is parsed, from the zip as it inflates
+   * or from the file itself. Throws
    * when it is neither, when a newer version of the app wrote it, when the zip's checksum
    * of notes.json does not match what it holds (damaged on its way), when notes.json
    * would unpack to more than `MAX_JSON_BYTES`, or when one entry would be larger than
@@ -254,7 +263,8 @@ export class TextTransfer {
   private async entriesOf(
     bytes: Uint8Array,
     reportEach: (progress: TextImportProgress) => void,
-  ): Promise<unknown[]> {
+    take: (entry: unknown) => void,
+  ): Promise<void> {
     // A step the bar shows, not every piece read.
     let told = -Infinity;
     const report = (progress: TextImportProgress) => {
@@ -263,7 +273,6 @@ export class TextTransfer {
       told = progress.done;
       reportEach(progress);
     };
-    const entries: unknown[] = [];
     const top: { format?: unknown; version?: unknown } = {};
     const parser = new JSONParser({
       paths: ['$.format', '$.version', '$.notes.*'],
@@ -273,7 +282,7 @@ export class TextTransfer {
     parser.onValue = ({ value, key, parent, stack }) => {
       if (stack.length === 1 && (key === 'format' || key === 'version')) top[key] = value;
       else if (stack.length === 2 && Array.isArray(parent)) {
-        entries.push(value);
+        take(value);
         sinceEntry = 0;
       }
     };
@@ -304,7 +313,6 @@ export class TextTransfer {
     if (!parser.isEnded) parser.end();
     if (top.format !== TEXT_FORMAT) throw new Error('not notes of this format');
     if (Number(top.version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
-    return entries;
   }
 
   /** Inflates the zip's notes.json into `feed` a piece at a time, with its checksum checked. */
