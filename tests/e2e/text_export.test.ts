@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { BackupScreenModel } from './pages/backup_screen';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
@@ -102,4 +102,38 @@ test('notes exported as text come back in an empty app, and locked ones only aft
   expect(strFromU8(without.files['notes.json'])).not.toContain('hidden words');
   const withLocked = await exportText(page, en.backup.include_locked, '2468');
   expect(strFromU8(withLocked.files['Secret.md'])).toContain('hidden words');
+});
+
+test('a file of notes as text is refused for what it is: a newer version, a damaged zip, no notes', async ({
+  page,
+}) => {
+  const notes = await NotesScreenModel.open(page);
+  await expect(notes.emptyMessage).toBeVisible();
+  await openBackup(page);
+  const json = (head: Record<string, unknown>) =>
+    Buffer.from(
+      JSON.stringify({
+        format: 'tellaro-notes',
+        version: 1,
+        ...head,
+        notes: [{ type: 'text', heading: 'PIN 1234' }],
+      }),
+    );
+  const damaged = Buffer.from(zipSync({ 'notes.json': new Uint8Array(json({})) }, { level: 0 }));
+  damaged[damaged.indexOf('PIN 1234') + 4] = '9'.charCodeAt(0);
+  for (const [name, buffer, said] of [
+    ['newer.json', json({ version: 2 }), en.backup.text_newer_version],
+    ['damaged.zip', damaged, en.backup.text_damaged],
+    ['bare.json', Buffer.from('[{"type":"text","heading":"x"}]'), en.backup.not_notes],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: en.backup.import_text }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+    await expect(page.getByText(said)).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await notes.openNotes();
+  await expect(notes.emptyMessage).toBeVisible();
 });
