@@ -22,7 +22,8 @@ setDatabaseEngine(engine);
 (await engine.open('/warm-up.db')).close();
 globalThis.gc?.();
 const before = process.memoryUsage().rss;
-const bytes = new Uint8Array(readFileSync(file));
+// A Buffer is a Uint8Array: the file is held once, as the worker holds a picked file.
+const bytes = readFileSync(file);
 engine.writeFile('/databases/notes.db', bytes);
 const api = createDatabaseApi(new SerialQueue(), 1);
 let steps = 0;

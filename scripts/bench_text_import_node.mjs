@@ -17,7 +17,8 @@ const api = createDatabaseApi(new SerialQueue(), 1);
 await api.notes.fetchAll();
 globalThis.gc?.();
 const before = process.memoryUsage().rss;
-const bytes = new Uint8Array(readFileSync(file));
+// A Buffer is a Uint8Array: the file is held once, as the worker holds a picked file.
+const bytes = readFileSync(file);
 let writing = null;
 let steps = 0;
 const started = performance.now();
