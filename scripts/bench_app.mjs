@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createServer as createViteServer } from 'vite';
-import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { phoneBrowser, prepareProductionBench, run } from './setup.mjs';
 import { startTrace } from './bench_trace.mjs';
 import ports from './ports.json' with { type: 'json' };
 
@@ -40,9 +40,7 @@ const print = (op, notes, cpu, ms, rawMs = null) =>
 const printValue = (op, notes, cpu, unit, value) =>
   console.log(JSON.stringify({ where: 'browser', op, notes, cpu, [unit]: round(value) }));
 
-ensureDependencies();
-const executablePath = ensureChromium();
-run('npm run build', { stdio: 'ignore' });
+const executablePath = prepareProductionBench();
 run('npx vite build --config bench/vite.bench.config.ts', { stdio: 'ignore' });
 
 // The notes files are made in Node with the app's own schema steps.

@@ -2,7 +2,7 @@
 // each run a process of its own: a run then loads no build tool beside what it measures.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, createServer } from 'vite';
 
 /**
  * Bundles `exports` (lines `export { ... } from '<path from the tree>'`) of the source
@@ -40,3 +40,16 @@ export const DATABASE_EXPORTS = [
   ['SerialQueue', 'src/database/serial_queue'],
   ['memoryDatabases', 'src/database/engine/sql_connection_factory'],
 ];
+
+/**
+ * The app's source modules at `paths` (from the project's root), loaded in Node through
+ * Vite, whose server is closed once they are in.
+ */
+export async function loadSources(...paths) {
+  const vite = await createServer({ server: { middlewareMode: true }, logLevel: 'error' });
+  try {
+    return await Promise.all(paths.map((path) => vite.ssrLoadModule(path)));
+  } finally {
+    await vite.close();
+  }
+}

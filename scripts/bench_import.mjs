@@ -7,8 +7,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, preview } from 'vite';
-import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { preview } from 'vite';
+import { loadSources } from './bench_bundle.mjs';
+import { phoneBrowser, prepareProductionBench } from './setup.mjs';
 import { watchWork, watchedWork } from './bench_work_watch.mjs';
 import ports from './ports.json' with { type: 'json' };
 
@@ -16,14 +17,10 @@ const MEGABYTES = Number(process.env.BENCH_IMPORT_MB ?? 200);
 const print = (op, value, unit = 'ms') =>
   console.log(JSON.stringify({ where: 'browser', op, mb: MEGABYTES, [unit]: Math.round(value) }));
 
-ensureDependencies();
-const executablePath = ensureChromium();
-run('npm run build', { stdio: 'ignore' });
+const executablePath = prepareProductionBench();
 
-const vite = await createServer({ server: { middlewareMode: true }, logLevel: 'error' });
-const { generateLargeFile } = await vite.ssrLoadModule('/bench/import_bench_data.ts');
+const [{ generateLargeFile }] = await loadSources('/bench/import_bench_data.ts');
 const bytes = await generateLargeFile(MEGABYTES);
-await vite.close();
 const work = mkdtempSync(join(tmpdir(), 'tellaro-bench-import-'));
 const file = join(work, 'notes.db');
 writeFileSync(file, bytes);
@@ -42,7 +39,7 @@ try {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Security' }).click();
   await page.getByRole('button', { name: 'Backup' }).click();
-  await page.getByRole('button', { name: 'Import' }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   // The page's long tasks, its frame gaps and the progress bar's moves from here on.
   await watchWork(page, 'importWatch');
   const chooser = page.waitForEvent('filechooser');

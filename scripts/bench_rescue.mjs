@@ -11,9 +11,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer, preview } from 'vite';
-import { DATABASE_EXPORTS, bundleForNode } from './bench_bundle.mjs';
-import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { preview } from 'vite';
+import { DATABASE_EXPORTS, bundleForNode, loadSources } from './bench_bundle.mjs';
+import { phoneBrowser, prepareProductionBench } from './setup.mjs';
 import { watchWork, watchedWork } from './bench_work_watch.mjs';
 import ports from './ports.json' with { type: 'json' };
 
@@ -22,12 +22,13 @@ const ROUNDS = Number(process.env.BENCH_RESCUE_ROUNDS ?? 3);
 const BEFORE = process.env.BENCH_RESCUE_BEFORE ?? null;
 const print = (figure) => console.log(JSON.stringify({ notes: NOTES, ...figure }));
 
-ensureDependencies();
-const executablePath = ensureChromium();
-run('npm run build', { stdio: 'ignore' });
+const executablePath = prepareProductionBench();
 
-const vite = await createServer({ server: { middlewareMode: true }, logLevel: 'error' });
-const { generateFile } = await vite.ssrLoadModule('/bench/app_bench_data.ts');
+const [{ generateFile }, { FilePages }, { inspect }] = await loadSources(
+  '/bench/app_bench_data.ts',
+  '/src/database/file_pages.ts',
+  '/tests/unit/support/database.ts',
+);
 const sound = await generateFile(NOTES);
 const pageSize = (sound[16] << 8) | sound[17] || 65536;
 const pages = sound.length / pageSize;
@@ -38,9 +39,6 @@ const filled = (bytes, page, value) => {
 };
 // The leaf in the middle of the notes' tree, and of the index the list's order is read by
 // (which the app reads at its start, so it finds that damage at once).
-const { FilePages } = await vite.ssrLoadModule('/src/database/file_pages.ts');
-const { inspect } = await vite.ssrLoadModule('/tests/unit/support/database.ts');
-await vite.close();
 const roots = await inspect(sound, (db) =>
   Object.fromEntries(
     db.queryArrays('SELECT name, rootpage FROM sqlite_master').map(([n, r]) => [n, Number(r)]),

@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer as createViteServer, preview } from 'vite';
-import { ensureChromium, ensureDependencies, phoneBrowser, run } from './setup.mjs';
+import { phoneBrowser, prepareProductionBench } from './setup.mjs';
 import ports from './ports.json' with { type: 'json' };
 
 const NOTES = Number(process.env.BENCH_SYNC_NOTES ?? 10_000);
@@ -27,9 +27,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const round = (value) => Math.round(value * 100) / 100;
 const print = (op, figures) => console.log(JSON.stringify({ op, notes: NOTES, ...figures }));
 
-ensureDependencies();
-const executablePath = ensureChromium();
-run('npm run build', { stdio: 'ignore' });
+const executablePath = prepareProductionBench();
 
 const vite = await createViteServer({ server: { middlewareMode: true }, logLevel: 'error' });
 const { generateFile } = await vite.ssrLoadModule('/bench/app_bench_data.ts');
@@ -136,7 +134,7 @@ async function importNotes(page, count) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Security' }).click();
   await page.getByRole('button', { name: 'Backup' }).click();
-  await page.getByRole('button', { name: 'Import' }).click();
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await (

@@ -55,3 +55,14 @@ export async function phoneBrowser(executablePath, profile) {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }
+
+/**
+ * What a benchmark of the production build needs before it starts: the packages, the
+ * browser and the build. Gives the browser's path.
+ */
+export function prepareProductionBench() {
+  ensureDependencies();
+  const executablePath = ensureChromium();
+  run('npm run build', { stdio: 'ignore' });
+  return executablePath;
+}
