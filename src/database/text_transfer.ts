@@ -1,5 +1,5 @@
 import { JSONParser } from '@streamparser/json';
-import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { Inflate, Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import { MAX_TEXT_BYTES, NoteMending } from '../models/note_values';
 import type {
   TextExportProgress,
@@ -315,7 +315,11 @@ export class TextTransfer {
     if (Number(top.version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
   }
 
-  /** Inflates the zip's notes.json into `feed` a piece at a time, with its checksum checked. */
+  /**
+   * Inflates the zip's notes.json into `feed` a piece at a time, with its checksum checked.
+   * The file is found through the central directory and inflated on its own: the archive's
+   * own streaming reader loses its place in large files.
+   */
   private async inflateNotes(
     bytes: Uint8Array,
     feed: (piece: Uint8Array) => void,
@@ -324,40 +328,29 @@ export class TextTransfer {
   ): Promise<void> {
     const listed = zipEntries(bytes)?.find((entry) => entry.name === 'notes.json');
     if (!listed) throw new Error('no notes.json in the archive');
-    // Set by the inflater's callback, read after each push.
-    const stopped: { by: Error | null } = { by: null };
-    let started = false;
-    let done = false;
+    if (listed.method !== 0 && listed.method !== 8) throw new Error('an unknown compression');
+    const stored = bytes.subarray(listed.dataStart, listed.dataStart + listed.dataLength);
     let produced = 0;
+    let done = false;
     let crc = 0;
-    const unzip = new Unzip((found) => {
-      if (found.name !== 'notes.json' || started) return;
-      started = true;
-      found.ondata = (error, chunk, final) => {
-        if (stopped.by || done) return;
-        try {
-          if (error) throw error;
-          produced += chunk.length;
-          // Stopped as soon as it unpacks to more than any phone holds: a zip bomb.
-          if (produced > MAX_JSON_BYTES) throw new Error('notes.json is too large');
-          crc = crc32(chunk, crc);
-          feed(chunk);
-          done = final;
-        } catch (caught) {
-          stopped.by = caught instanceof Error ? caught : new Error(String(caught));
-          found.terminate();
-        }
-      };
-      found.start();
-    });
-    unzip.register(UnzipInflate);
-    for (let at = 0; at < bytes.length && !done; at += INFLATE_INPUT_BYTES) {
-      const end = Math.min(bytes.length, at + INFLATE_INPUT_BYTES);
+    const take = (chunk: Uint8Array, final: boolean) => {
+      produced += chunk.length;
+      // Stopped as soon as it unpacks to more than any phone holds: a zip bomb.
+      if (produced > MAX_JSON_BYTES) throw new Error('notes.json is too large');
+      crc = crc32(chunk, crc);
+      feed(chunk);
+      done = final;
+    };
+    const inflater = listed.method === 8 ? new Inflate(take) : null;
+    for (let at = 0; ; at += INFLATE_INPUT_BYTES) {
+      const end = Math.min(stored.length, at + INFLATE_INPUT_BYTES);
       const before = produced;
-      unzip.push(bytes.subarray(at, end), end === bytes.length);
-      if (stopped.by) throw stopped.by;
-      report({ phase: 'reading', done: end, total: bytes.length });
+      const piece = stored.subarray(at, end);
+      if (inflater) inflater.push(piece, end === stored.length);
+      else take(piece, end === stored.length);
+      report({ phase: 'reading', done: end, total: stored.length });
       await fedSome(produced - before + (end - at));
+      if (end === stored.length) break;
     }
     if (!done) throw new Error('notes.json ends early');
     if (crc !== listed.crc) throw new Refused('damaged');

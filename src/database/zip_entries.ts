@@ -7,7 +7,14 @@
 export interface ZipEntry {
   readonly name: string;
   readonly crc: number;
+  /** 0 stored, 8 deflated; other methods are not read. */
+  readonly method: number;
+  /** Where the file's stored bytes start, past its local header, and how many there are. */
+  readonly dataStart: number;
+  readonly dataLength: number;
 }
+
+const LOCAL_HEADER = 0x04034b50;
 
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
@@ -33,9 +40,19 @@ export function zipEntries(bytes: Uint8Array): ZipEntry[] | null {
     const extra = view.getUint16(at + 30, true);
     const comment = view.getUint16(at + 32, true);
     if (at + 46 + nameLength > bytes.length) return null;
+    const dataLength = view.getUint32(at + 20, true);
+    const local = view.getUint32(at + 42, true);
+    if (local + 30 > bytes.length || view.getUint32(local, true) !== LOCAL_HEADER) return null;
+    // The local header's name and extra field may differ in length from the directory's.
+    const dataStart =
+      local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+    if (dataStart + dataLength > bytes.length) return null;
     entries.push({
       name: names.decode(bytes.subarray(at + 46, at + 46 + nameLength)),
       crc: view.getUint32(at + 16, true),
+      method: view.getUint16(at + 10, true),
+      dataStart,
+      dataLength,
     });
     at += 46 + nameLength + extra + comment;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { strFromU8, unzipSync, zipSync, strToU8 } from 'fflate';
+import { Zip, ZipDeflate, strFromU8, unzipSync, zipSync, strToU8 } from 'fflate';
 import type { DatabaseApi } from '../../src/database/database_api';
 import { MarkdownNames, isoWithOffset, parseIsoTime } from '../../src/database/text_format';
 import { appFile } from './support/damaged_files';
@@ -302,6 +302,45 @@ describe('the text import, each fault named', () => {
   ])('refuses %s, and changes nothing', async (_case, bytes, outcome) => {
     expect(await api.text.importText(bytes)).toEqual({ outcome });
     expect(await allNotes()).toEqual([]);
+  });
+});
+
+/**
+ * A zip as the app's export writes it (notes.json deflated as a stream, its sizes after its
+ * data), of 20 notes of random letters whose deflated bytes happen to hold the four bytes
+ * that mark a zip's next record: a reader that looks for those to find the file's end
+ * stops a third of the way in. About one export in a few of 8 MB holds such bytes.
+ */
+function zipWithAMarkInside(): Uint8Array {
+  let seed = 20041925;
+  const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  const letters = 'abcdefghijklmnopqrstuvwxyz0123456789 ';
+  const notes = Array.from({ length: 20 }, (_, n) => ({
+    type: 'text',
+    heading: `Note ${n}`,
+    body: Array.from({ length: 1500 }, () => letters[Math.floor(random() * 37)]).join(''),
+  }));
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    parts.push(chunk);
+  });
+  const file = new ZipDeflate('notes.json', { level: 6 });
+  zip.add(file);
+  file.push(strToU8(JSON.stringify({ format: 'tellaro-notes', version: 1, notes })), true);
+  zip.end();
+  return Uint8Array.from(parts.flatMap((part) => [...part]));
+}
+
+describe('a zip whose deflated notes.json holds the bytes of a zip record', () => {
+  it('is read to its end through the central directory', async () => {
+    const zip = zipWithAMarkInside();
+    const nameLength = zip[26] | (zip[27] << 8);
+    // The data descriptor's signature, 5,808 bytes into the deflated data.
+    expect([...zip.subarray(30 + nameLength + 5808, 30 + nameLength + 5812)]).toEqual([
+      0x50, 0x4b, 7, 8,
+    ]);
+    expect(await api.text.importText(zip)).toMatchObject({ outcome: 'added', added: 20 });
   });
 });
 
