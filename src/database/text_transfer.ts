@@ -8,8 +8,8 @@ import type {
 } from '../models/text_transfer';
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
+import { ImportScratch } from './import_scratch';
 import type { SnapshotStore } from './snapshot_store';
-import { writeContent } from './sync/sync_store';
 import {
   MarkdownNames,
   TEXT_FORMAT,
@@ -81,6 +81,8 @@ class Gathered {
   }
 }
 
+/** Checked notes are kept in the scratch file once they hold this many characters. */
+const KEEP_EVERY_CHARS = 4 * 1024 * 1024;
 /** The most that notes.json may unpack to: more than any phone holds is a zip bomb. */
 const MAX_JSON_BYTES = 1024 * 1024 * 1024;
 /**
@@ -188,38 +190,86 @@ export class TextTransfer {
    * Adds the notes of a picked zip (its notes.json) or notes.json. A note already here (the
    * same type, heading and text or rows) is not doubled, as many times as it is here; an
    * entry that is no note is left out and counted. The file is read as it inflates, its
-   * JSON parsed as it comes, with pauses for the calls that come meanwhile; the notes
-   * then go in in one transaction, after a snapshot of the notes as they were.
+   * JSON parsed as it comes, each entry checked as it is parsed and kept in a scratch file
+   * a slice at a time, with pauses for the calls that come meanwhile; the notes then go in
+   * in one transaction, after a snapshot of the notes as they were.
    */
   async importText(
     file: Uint8Array | Blob,
     report: (progress: TextImportProgress) => void = () => {},
   ): Promise<TextImportOutcome> {
     const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
-    // Each entry is checked as it is parsed: what is no note is counted and let go.
-    const mending = new NoteMending(Date.now());
-    const now = Date.now();
-    let bad = 0;
-    const notes: CheckedNote[] = [];
-    const take = (entry: unknown) => {
-      const checked = checkEntry(entry, mending, now);
-      if ('bad' in checked) bad++;
-      else if (notes.push(checked.note) > MAX_IMPORT_NOTES)
-        throw new Error('more notes than one import takes');
-    };
-    try {
-      await this.entriesOf(bytes, report, take);
-    } catch (error) {
-      if (error instanceof Refused) return { outcome: error.outcome };
-      return { outcome: 'not-notes' };
-    }
     const db = await new DatabaseService().database;
-    // How many notes of each content are here: an entry is here already only as many
-    // times as equal notes were before the import.
+    const here = await this.notesHere(db);
+    const scratch = ImportScratch.open(db);
+    try {
+      const mending = new NoteMending(Date.now());
+      const now = Date.now();
+      let bad = 0;
+      let already = 0;
+      let waiting: CheckedNote[] = [];
+      let waitingChars = 0;
+      // A failure to keep notes is the app's, not the file's: it is not "no notes".
+      const failed: { keeping: unknown } = { keeping: null };
+      const keepWaiting = () => {
+        try {
+          scratch.add(waiting);
+        } catch (error) {
+          failed.keeping = error;
+          throw error;
+        }
+        waiting = [];
+        waitingChars = 0;
+      };
+      const take = (entry: unknown) => {
+        const checked = checkEntry(entry, mending, now);
+        if ('bad' in checked) {
+          bad++;
+          return;
+        }
+        const key = sameNoteKey(checked.note);
+        const equal = here.get(key) ?? 0;
+        if (equal > 0) {
+          already++;
+          here.set(key, equal - 1);
+          return;
+        }
+        if (scratch.size + waiting.length >= MAX_IMPORT_NOTES)
+          throw new Error('more notes than one import takes');
+        waiting.push(checked.note);
+        waitingChars += key.length;
+        if (waiting.length >= SLICE || waitingChars >= KEEP_EVERY_CHARS) keepWaiting();
+      };
+      try {
+        await this.entriesOf(bytes, report, take);
+        keepWaiting();
+      } catch (error) {
+        if (failed.keeping) throw failed.keeping;
+        if (error instanceof Refused) return { outcome: error.outcome };
+        return { outcome: 'not-notes' };
+      }
+      report({ phase: 'writing' });
+      const added = scratch.size;
+      if (added > 0) {
+        await this.snapshots.take('import', db);
+        // Written as notes received from elsewhere are: each note, then its rows in order.
+        db.transaction('IMMEDIATE', () => scratch.moveInto());
+      }
+      return { outcome: 'added', added, already, bad, mended: mending.mended };
+    } finally {
+      await scratch.close();
+    }
+  }
+
+  /**
+   * How many notes of each content are here: an entry is here already only as many times
+   * as equal notes were before the import.
+   */
+  private async notesHere(db: SqlConnection): Promise<Map<string, number>> {
     const here = new Map<string, number>();
     for (let after = 0; ;) {
       const slice = noteSlice(db, after, true);
-      if (slice.length === 0) break;
+      if (slice.length === 0) return here;
       for (const { note } of slice) {
         const key = sameNoteKey({ ...note, checklist: note.type === 'checklist' });
         here.set(key, (here.get(key) ?? 0) + 1);
@@ -227,29 +277,6 @@ export class TextTransfer {
       after = slice[slice.length - 1].id;
       await this.pause();
     }
-    let already = 0;
-    const adding: CheckedNote[] = [];
-    for (const note of notes) {
-      const key = sameNoteKey(note);
-      const equal = here.get(key) ?? 0;
-      if (equal > 0) {
-        already++;
-        here.set(key, equal - 1);
-      } else adding.push(note);
-    }
-    report({ phase: 'writing' });
-    if (adding.length > 0) await this.snapshots.take('import', db);
-    db.transaction('IMMEDIATE', () => {
-      // Written as a note received from elsewhere is: the note, then its rows in order.
-      for (const note of adding) writeContent(db, null, note);
-    });
-    return {
-      outcome: 'added',
-      added: adding.length,
-      already,
-      bad,
-      mended: mending.mended,
-    };
   }
 
   /**
