@@ -146,7 +146,7 @@ export default defineConfig(({ mode }) => ({
     entries: ['index.html', 'tests/e2e/harness/*.html', 'bench/*.html'],
     // The database worker's own imports: no page imports them, so the scan of the entries
     // does not find them.
-    include: ['fflate', '@streamparser/json'],
+    include: ['fflate'],
   },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },

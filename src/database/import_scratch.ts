@@ -18,8 +18,8 @@ const TABLES = [
 ];
 
 const INSERT_NOTE =
-  `INSERT INTO ${SCHEMA}.notes (color_id, heading, note, locked, pinned, checklist, ` +
-  'created_at, updated_at, archived_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  `INSERT INTO ${SCHEMA}.notes (seq, color_id, heading, note, locked, pinned, checklist, ` +
+  'created_at, updated_at, archived_at, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERT_ROW = `INSERT INTO ${SCHEMA}.items (note_seq, position, checked, item) VALUES (?, ?, ?, ?)`;
 
 /**
@@ -58,25 +58,32 @@ export class ImportScratch {
   /** Keeps `notes`, in order, in one short transaction of the scratch file alone. */
   add(notes: readonly SyncContent[]): void {
     if (notes.length === 0) return;
-    this.db.transaction('DEFERRED', () => {
-      for (const note of notes) {
-        const seq = this.db.insert(INSERT_NOTE, [
-          note.colorId,
-          note.heading,
-          note.body,
-          note.locked ? 1 : 0,
-          note.pinned ? 1 : 0,
-          note.checklist ? 1 : 0,
-          note.createdAt,
-          note.updatedAt,
-          note.archivedAt,
-          note.deletedAt,
-        ]);
-        note.rows.forEach((row, position) =>
-          this.db.execute(INSERT_ROW, [seq, position, row.ticked ? 1 : 0, row.text]),
-        );
-      }
-    });
+    this.db.transaction('DEFERRED', () =>
+      this.db.repeatedWrite(INSERT_NOTE, (noteWrite) =>
+        this.db.repeatedWrite(INSERT_ROW, (rowWrite) => {
+          notes.forEach((note, n) => {
+            // Kept in order from 1: a note's place is its number.
+            const seq = this.count + n + 1;
+            noteWrite.run([
+              seq,
+              note.colorId,
+              note.heading,
+              note.body,
+              note.locked ? 1 : 0,
+              note.pinned ? 1 : 0,
+              note.checklist ? 1 : 0,
+              note.createdAt,
+              note.updatedAt,
+              note.archivedAt,
+              note.deletedAt,
+            ]);
+            note.rows.forEach((row, position) =>
+              rowWrite.run([seq, position, row.ticked ? 1 : 0, row.text]),
+            );
+          });
+        }),
+      ),
+    );
     this.count += notes.length;
   }
 

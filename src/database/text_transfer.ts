@@ -1,4 +1,3 @@
-import { JSONParser } from '@streamparser/json';
 import { Inflate, Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import { MAX_TEXT_BYTES, NoteMending } from '../models/note_values';
 import type {
@@ -9,6 +8,7 @@ import type {
 import { DatabaseService } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import { ImportScratch } from './import_scratch';
+import { NotesJsonStream } from './notes_json_stream';
 import type { SnapshotStore } from './snapshot_store';
 import {
   MarkdownNames,
@@ -20,7 +20,8 @@ import {
   textNoteOf,
 } from './text_format';
 import type { CheckedNote, TextNote } from './text_format';
-import { crc32, zipEntries } from './zip_entries';
+import { byteSource, crc32, findZipEntry } from './zip_entries';
+import type { ByteSource } from './zip_entries';
 
 /** Notes read and written per step; the calls that came meanwhile run between steps. */
 const SLICE = 250;
@@ -82,7 +83,7 @@ class Gathered {
 }
 
 /** Checked notes are kept in the scratch file once they hold this many characters. */
-const KEEP_EVERY_CHARS = 4 * 1024 * 1024;
+const KEEP_EVERY_CHARS = 1024 * 1024;
 /** The most that notes.json may unpack to: more than any phone holds is a zip bomb. */
 const MAX_JSON_BYTES = 1024 * 1024 * 1024;
 /**
@@ -90,6 +91,8 @@ const MAX_JSON_BYTES = 1024 * 1024 * 1024;
  * character escaped at worst to two, its rows beside them. The parser holds an entry whole.
  */
 const MAX_ENTRY_JSON_BYTES = 3 * MAX_TEXT_BYTES;
+/** The most bytes notes.json may hold beside its notes: ours holds a few dozen. */
+const MAX_REST_JSON_BYTES = 1024 * 1024;
 /**
  * The most notes one import adds: far beyond any phone's notes, and what keeps a zip of
  * tiny notes, which inflates a thousandfold, from holding more than memory has.
@@ -97,7 +100,7 @@ const MAX_ENTRY_JSON_BYTES = 3 * MAX_TEXT_BYTES;
 const MAX_IMPORT_NOTES = 1_000_000;
 /** The zip's bytes handed to the inflater at a time: 4 KB inflate to 4 MB at the most. */
 const INFLATE_INPUT_BYTES = 4096;
-/** A bare notes.json's bytes handed to the parser at a time. */
+/** The file's bytes read from it at a time (a bare notes.json's, handed to the parser). */
 const READ_BYTES = 256 * 1024;
 /** How much is read between two pauses for the calls that came meanwhile. */
 const PAUSE_EVERY_BYTES = 2 * 1024 * 1024;
@@ -198,7 +201,7 @@ export class TextTransfer {
     file: Uint8Array | Blob,
     report: (progress: TextImportProgress) => void = () => {},
   ): Promise<TextImportOutcome> {
-    const bytes = file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+    const source = byteSource(file);
     const db = await new DatabaseService().database;
     const here = await this.notesHere(db);
     const scratch = ImportScratch.open(db);
@@ -210,13 +213,13 @@ export class TextTransfer {
       let waiting: CheckedNote[] = [];
       let waitingChars = 0;
       // A failure to keep notes is the app's, not the file's: it is not "no notes".
-      const failed: { keeping: unknown } = { keeping: null };
+      const failed: { keeping: Error | null } = { keeping: null };
       const keepWaiting = () => {
         try {
           scratch.add(waiting);
         } catch (error) {
-          failed.keeping = error;
-          throw error;
+          failed.keeping = error instanceof Error ? error : new Error(String(error));
+          throw failed.keeping;
         }
         waiting = [];
         waitingChars = 0;
@@ -227,21 +230,25 @@ export class TextTransfer {
           bad++;
           return;
         }
-        const key = sameNoteKey(checked.note);
-        const equal = here.get(key) ?? 0;
-        if (equal > 0) {
-          already++;
-          here.set(key, equal - 1);
-          return;
+        // Into an empty app, or once every note here is matched, no key is needed.
+        if (here.size > 0) {
+          const key = sameNoteKey(checked.note);
+          const equal = here.get(key) ?? 0;
+          if (equal > 0) {
+            already++;
+            if (equal === 1) here.delete(key);
+            else here.set(key, equal - 1);
+            return;
+          }
         }
         if (scratch.size + waiting.length >= MAX_IMPORT_NOTES)
           throw new Error('more notes than one import takes');
         waiting.push(checked.note);
-        waitingChars += key.length;
+        waitingChars += charsOf(checked.note);
         if (waiting.length >= SLICE || waitingChars >= KEEP_EVERY_CHARS) keepWaiting();
       };
       try {
-        await this.entriesOf(bytes, report, take);
+        await this.entriesOf(source, report, take);
         keepWaiting();
       } catch (error) {
         if (failed.keeping) throw failed.keeping;
@@ -288,7 +295,7 @@ export class TextTransfer {
    * any note.
    */
   private async entriesOf(
-    bytes: Uint8Array,
+    source: ByteSource,
     reportEach: (progress: TextImportProgress) => void,
     take: (entry: unknown) => void,
   ): Promise<void> {
@@ -300,25 +307,12 @@ export class TextTransfer {
       told = progress.done;
       reportEach(progress);
     };
-    const top: { format?: unknown; version?: unknown } = {};
-    const parser = new JSONParser({
-      paths: ['$.format', '$.version', '$.notes.*'],
-      keepStack: false,
+    const notesJson = new NotesJsonStream(take, {
+      // One entry is held whole: one larger than any note is refused as it streams.
+      entryBytes: MAX_ENTRY_JSON_BYTES,
+      restBytes: MAX_REST_JSON_BYTES,
     });
-    let sinceEntry = 0;
-    parser.onValue = ({ value, key, parent, stack }) => {
-      if (stack.length === 1 && (key === 'format' || key === 'version')) top[key] = value;
-      else if (stack.length === 2 && Array.isArray(parent)) {
-        take(value);
-        sinceEntry = 0;
-      }
-    };
-    const feed = (piece: Uint8Array) => {
-      sinceEntry += piece.length;
-      parser.write(piece);
-      // The parser holds the entry it is in whole: one larger than any note is refused here.
-      if (sinceEntry > MAX_ENTRY_JSON_BYTES) throw new Error('an entry larger than any note');
-    };
+    const feed = (piece: Uint8Array) => notesJson.write(piece);
     let fed = 0;
     const fedSome = async (length: number) => {
       fed += length;
@@ -326,20 +320,21 @@ export class TextTransfer {
       fed = 0;
       await this.pause();
     };
-    if (isZip(bytes)) await this.inflateNotes(bytes, feed, fedSome, report);
+    if (isZip(await source.read(0, 4))) await this.inflateNotes(source, feed, fedSome, report);
     else
-      for (let at = 0; at < bytes.length; at += READ_BYTES) {
-        feed(bytes.subarray(at, at + READ_BYTES));
-        report({
-          phase: 'reading',
-          done: Math.min(bytes.length, at + READ_BYTES),
-          total: bytes.length,
-        });
-        await fedSome(READ_BYTES);
+      for (let at = 0; at < source.size; at += READ_BYTES) {
+        const end = Math.min(source.size, at + READ_BYTES);
+        feed(await source.read(at, end));
+        report({ phase: 'reading', done: end, total: source.size });
+        await fedSome(end - at);
       }
-    if (!parser.isEnded) parser.end();
-    if (top.format !== TEXT_FORMAT) throw new Error('not notes of this format');
-    if (Number(top.version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
+    const top: unknown = notesJson.end();
+    const { format, version } = (typeof top === 'object' && top !== null ? top : {}) as {
+      format?: unknown;
+      version?: unknown;
+    };
+    if (format !== TEXT_FORMAT) throw new Error('not notes of this format');
+    if (Number(version) > TEXT_FORMAT_VERSION) throw new Refused('newer-version');
   }
 
   /**
@@ -348,15 +343,14 @@ export class TextTransfer {
    * own streaming reader loses its place in large files.
    */
   private async inflateNotes(
-    bytes: Uint8Array,
+    source: ByteSource,
     feed: (piece: Uint8Array) => void,
     fedSome: (length: number) => Promise<void>,
     report: (progress: TextImportProgress) => void,
   ): Promise<void> {
-    const listed = zipEntries(bytes)?.find((entry) => entry.name === 'notes.json');
+    const listed = await findZipEntry(source, 'notes.json');
     if (!listed) throw new Error('no notes.json in the archive');
     if (listed.method !== 0 && listed.method !== 8) throw new Error('an unknown compression');
-    const stored = bytes.subarray(listed.dataStart, listed.dataStart + listed.dataLength);
     let produced = 0;
     let done = false;
     let crc = 0;
@@ -369,20 +363,34 @@ export class TextTransfer {
       done = final;
     };
     const inflater = listed.method === 8 ? new Inflate(take) : null;
+    const length = listed.dataLength;
+    let read: Uint8Array = new Uint8Array();
+    let readFrom = 0;
     for (let at = 0; ; at += INFLATE_INPUT_BYTES) {
-      const end = Math.min(stored.length, at + INFLATE_INPUT_BYTES);
+      const end = Math.min(length, at + INFLATE_INPUT_BYTES);
+      if (end > readFrom + read.length) {
+        readFrom = at;
+        const start = listed.dataStart + at;
+        read = await source.read(start, Math.min(listed.dataStart + length, start + READ_BYTES));
+      }
       const before = produced;
-      const piece = stored.subarray(at, end);
-      if (inflater) inflater.push(piece, end === stored.length);
-      else take(piece, end === stored.length);
-      report({ phase: 'reading', done: end, total: stored.length });
+      const piece = read.subarray(at - readFrom, end - readFrom);
+      if (inflater) inflater.push(piece, end === length);
+      else take(piece, end === length);
+      report({ phase: 'reading', done: end, total: length });
       await fedSome(produced - before + (end - at));
-      if (end === stored.length) break;
+      if (end === length) break;
     }
     if (!done) throw new Error('notes.json ends early');
     if (crc !== listed.crc) throw new Refused('damaged');
   }
 }
+
+/** About how much text a note holds. */
+const charsOf = (note: CheckedNote) =>
+  note.heading.length +
+  note.body.length +
+  note.rows.reduce((sum, row) => sum + row.text.length + 8, 0);
 
 /** A file refused for what it is, not for holding no notes. */
 class Refused extends Error {

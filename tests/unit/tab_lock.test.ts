@@ -75,7 +75,7 @@ describe('the tab lock', () => {
             super(':memory:');
           }
         },
-        getCapacity: () => 26,
+        getCapacity: () => 64,
       } as unknown as Awaited<ReturnType<PoolInstaller>>;
     };
     const engine = new OpfsEngine(() => lock.acquire(), install);

@@ -311,7 +311,7 @@ describe('the text import, each fault named', () => {
  * that mark a zip's next record: a reader that looks for those to find the file's end
  * stops a third of the way in. About one export in a few of 8 MB holds such bytes.
  */
-function zipWithAMarkInside(): Uint8Array {
+function zipWithAMarkInside(): Uint8Array<ArrayBuffer> {
   let seed = 20041925;
   const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
   const letters = 'abcdefghijklmnopqrstuvwxyz0123456789 ';
@@ -340,7 +340,11 @@ describe('a zip whose deflated notes.json holds the bytes of a zip record', () =
     expect([...zip.subarray(30 + nameLength + 5808, 30 + nameLength + 5812)]).toEqual([
       0x50, 0x4b, 7, 8,
     ]);
-    expect(await api.text.importText(zip)).toMatchObject({ outcome: 'added', added: 20 });
+    // As a picked file: read a piece at a time.
+    expect(await api.text.importText(new Blob([zip]))).toMatchObject({
+      outcome: 'added',
+      added: 20,
+    });
   });
 });
 

@@ -12,6 +12,14 @@ export interface EngineDatabase {
   close(): void;
 }
 
+/** One write prepared once and run for many rows: each `run` binds its values and steps. */
+export interface RepeatedWrite {
+  run(bind: readonly SqlValue[]): void;
+  finish(): void;
+}
+
+export type WritePreparer = (sql: string) => RepeatedWrite;
+
 /** A statement being stepped: its column names, then its rows a few at a time. */
 export interface RowCursor {
   readonly names: readonly string[];
@@ -63,6 +71,7 @@ export class SqlConnection {
     private readonly autocommit: () => boolean,
     private readonly open: StatementOpener,
     private readonly file: WholeFile,
+    private readonly prepareWrite: WritePreparer,
   ) {}
 
   /**
@@ -160,6 +169,19 @@ export class SqlConnection {
       }
     } finally {
       cursor.close();
+    }
+  }
+
+  /**
+   * `sql` prepared once for `work`, which runs it for many rows: far less work and garbage
+   * per row than a statement prepared each time.
+   */
+  repeatedWrite<T>(sql: string, work: (write: Pick<RepeatedWrite, 'run'>) => T): T {
+    const write = this.prepareWrite(sql);
+    try {
+      return work(write);
+    } finally {
+      write.finish();
     }
   }
 

@@ -1,7 +1,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlConnection } from './sql_connection';
-import type { EngineDatabase, RowCursor, StatementOpener, WholeFile } from './sql_connection';
+import type {
+  EngineDatabase,
+  RepeatedWrite,
+  RowCursor,
+  StatementOpener,
+  WholeFile,
+  WritePreparer,
+} from './sql_connection';
 import type { SqlValue } from '../../models/row';
 
 let module: Promise<Sqlite3Static> | null = null;
@@ -29,6 +36,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 
 type Oo1Database = InstanceType<Sqlite3Static['oo1']['DB']>;
 
+const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
@@ -39,12 +47,90 @@ const SQLITE_BLOB = 4;
 /** The engine's C functions that stepping a statement needs, called without wrappers. */
 interface RawExports {
   sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, free: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
   sqlite3_column_int64(stmt: number, column: number): bigint;
   sqlite3_column_text(stmt: number, column: number): number;
   sqlite3_column_blob(stmt: number, column: number): number;
   sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+/**
+ * Prepares writes run for many rows, whose values are bound through the engine's raw
+ * exports: a text is encoded straight into the engine's memory, which SQLite frees, where
+ * `bind` makes a byte array of each text first, garbage that a large import piles up
+ * faster than it is collected.
+ */
+/** The longest text a repeated write encodes straight into the engine's memory. */
+const SHORT_TEXT = 64 * 1024;
+
+function repeatedWrites(sqlite3: Sqlite3Static, db: Oo1Database): WritePreparer {
+  const raw = sqlite3.wasm.exports as unknown as RawExports;
+  const encoder = new TextEncoder();
+  const failure = sqlite3.SQLite3Error as unknown as new (...args: unknown[]) => Error;
+  const free = Number(sqlite3.capi.SQLITE_WASM_DEALLOC);
+  const check = (rc: number, ok: number = SQLITE_OK) => {
+    if (rc !== ok)
+      throw new failure(
+        rc,
+        'sqlite3 result code',
+        `${rc}:`,
+        sqlite3.capi.sqlite3_errmsg(db.pointer!),
+      );
+  };
+  return (sql): RepeatedWrite => {
+    const stmt = db.prepare(sql);
+    const pointer = stmt.pointer as unknown as number;
+    const bindOne = (index: number, value: SqlValue) => {
+      if (value === null || value === undefined) return raw.sqlite3_bind_null(pointer, index);
+      if (typeof value === 'string') {
+        // A short text takes room for its most, three bytes a UTF-16 unit (and one, so that
+        // an empty text is no null pointer); a long one is encoded first, to take no more
+        // of the engine's memory, which never shrinks, than it needs.
+        const encoded = value.length > SHORT_TEXT ? encoder.encode(value) : null;
+        const most = encoded ? encoded.length + 1 : value.length * 3 + 1;
+        const text = Number(sqlite3.wasm.alloc(most));
+        const heap = sqlite3.wasm.heap8u().subarray(text, text + most);
+        let bytes: number;
+        if (encoded) {
+          heap.set(encoded);
+          bytes = encoded.length;
+        } else bytes = encoder.encodeInto(value, heap).written;
+        return raw.sqlite3_bind_text(pointer, index, text, bytes, free);
+      }
+      if (typeof value === 'bigint') return raw.sqlite3_bind_int64(pointer, index, value);
+      if (typeof value === 'number') {
+        if ((value | 0) === value) return raw.sqlite3_bind_int(pointer, index, value);
+        if (Number.isSafeInteger(value))
+          return raw.sqlite3_bind_int64(pointer, index, BigInt(value));
+        return raw.sqlite3_bind_double(pointer, index, value);
+      }
+      // Blobs and the rest go the engine's own way.
+      stmt.bind(index, value as never);
+      return SQLITE_OK;
+    };
+    return {
+      run(bind) {
+        try {
+          bind.forEach((value, n) => check(bindOne(n + 1, value)));
+          check(raw.sqlite3_step(pointer), SQLITE_DONE);
+        } finally {
+          raw.sqlite3_reset(pointer);
+          raw.sqlite3_clear_bindings(pointer);
+        }
+      },
+      finish() {
+        stmt.finalize();
+      },
+    };
+  };
 }
 
 /**
@@ -236,6 +322,7 @@ export function wrapDatabase(sqlite3: Sqlite3Static, db: Oo1Database): SqlConnec
     () => sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0,
     rawStatements(sqlite3, db),
     wholeFile(sqlite3, db),
+    repeatedWrites(sqlite3, db),
   );
   engineDatabases.set(connection, db);
   return connection;
