@@ -6,7 +6,10 @@ import type { SyncContent } from './sync/sync_content';
 export const SCRATCH_FILE = 'import.db';
 const SCHEMA = 'import_scratch';
 
-/** The scratch file's own page cache: it is written once and read once, in order. */
+/**
+ * The page cache of the scratch file, written once and read once in order, and of the
+ * files the notes are written to while they go in.
+ */
 const SCRATCH_CACHE_KIB = 2048;
 
 const TABLES = [
@@ -89,10 +92,31 @@ export class ImportScratch {
 
   /**
    * Adds every kept note to the notes, in the order they were kept, each with its rows in
-   * order: as many rows as one note written at a time would be, with the ids it would get.
-   * Runs inside the caller's transaction.
+   * order, in one transaction: as many rows as notes written one at a time would be, with
+   * the ids they would get. The page caches of the files it writes stay small meanwhile: a write
+   * this large fills a whole cache, and the engine's memory never shrinks back.
    */
-  moveInto(): void {
+  moveIntoNotes(): void {
+    // Every file the write reaches: the notes, and the sync state the triggers keep.
+    const schemas = this.db
+      .queryArrays('PRAGMA database_list')
+      .map(([, name]) => String(name))
+      .filter((name) => name !== 'temp' && name !== SCHEMA);
+    const caches = schemas.map(
+      (schema) => this.db.queryArrays(`PRAGMA ${schema}.cache_size`)[0][0],
+    );
+    for (const schema of schemas)
+      this.db.execute(`PRAGMA ${schema}.cache_size = -${SCRATCH_CACHE_KIB}`);
+    try {
+      this.db.transaction('IMMEDIATE', () => this.moveInto());
+    } finally {
+      schemas.forEach((schema, n) =>
+        this.db.execute(`PRAGMA ${schema}.cache_size = ${Number(caches[n])}`),
+      );
+    }
+  }
+
+  private moveInto(): void {
     // The ids the notes would be given one by one: after the highest ever given.
     const [[base]] = this.db.queryArrays(
       "SELECT max(coalesce((SELECT seq FROM main.sqlite_sequence WHERE name = 'notes'), 0), " +

@@ -260,7 +260,7 @@ export class TextTransfer {
       if (added > 0) {
         await this.snapshots.take('import', db);
         // Written as notes received from elsewhere are: each note, then its rows in order.
-        db.transaction('IMMEDIATE', () => scratch.moveInto());
+        scratch.moveIntoNotes();
       }
       return { outcome: 'added', added, already, bad, mended: mending.mended };
     } finally {
