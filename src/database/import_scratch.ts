@@ -93,8 +93,8 @@ export class ImportScratch {
   /**
    * Adds every kept note to the notes, in the order they were kept, each with its rows in
    * order, in one transaction: as many rows as notes written one at a time would be, with
-   * the ids they would get. The page caches of the files it writes stay small meanwhile: a write
-   * this large fills a whole cache, and the engine's memory never shrinks back.
+   * the ids they would get. The page caches of the files it writes stay small meanwhile:
+   * a write this large fills a whole cache, and the engine's memory never shrinks back.
    */
   moveIntoNotes(): void {
     // Every file the write reaches: the notes, and the sync state the triggers keep.
