@@ -4,9 +4,10 @@
 // and to 1,200 MB of entries (over the cap of 1 GiB). Prints one JSON object
 // per file: its size, the outcome, the time and the write's time (median and range of
 // BENCH_TEXT_ROUNDS, 3), and the peak memory above the run's start. In Node the database
-// files live in memory, so its figure holds them too; the same export is then imported
-// through the backup page of the production build in the browser, where they are on the
-// phone's storage: its figure is the page process's peak above its memory before.
+// files live in memory, so its figure holds them too; the export and the two 400 MB bombs
+// are then imported through the backup page of the production build in the browser, where
+// they are on the phone's storage: its figure is the page process's peak above its memory
+// before, and the time from the file picked to the restart that shows the notes.
 import { execFileSync } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -111,63 +112,80 @@ try {
       }),
     );
   }
-  await inTheBrowser(files[`the export of ${NOTES} notes`]);
+  await inTheBrowser(
+    [
+      [`the export of ${NOTES} notes`, `${NOTES.toLocaleString('en')} notes were added.`],
+      ['400 MB of entries that are no note', '0 notes were added.'],
+      ['one text of 400 MB', 'This file holds no notes in the text format. Nothing was changed.'],
+    ].map(([name, told]) => ({ name, path: files[name], told })),
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
-/** The export imported through the backup page, in a new profile each round. */
-async function inTheBrowser(file) {
+/**
+ * Each file imported through the backup page, in a new profile each round, up to what the
+ * page tells of it (after the restart that shows the notes, where there are any).
+ */
+async function inTheBrowser(imports) {
   const server = await preview({
     preview: { port: ports.bench, strictPort: true },
     logLevel: 'error',
   });
   const origin = `http://127.0.0.1:${ports.bench}`;
-  const runs = [];
+  let profiles = 0;
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const profile = join(work, `profile-${round}`);
-      const context = await phoneBrowser(executablePath, profile);
-      try {
-        const page = await context.newPage();
-        await page.goto(origin);
-        await page.getByRole('button', { name: 'Settings' }).click();
-        await page.getByRole('button', { name: 'Security' }).click();
-        await page.getByRole('button', { name: 'Backup' }).click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: 'Import notes from text' }).click();
-        const watch = watchRenderers(profile);
-        // The page's process as it reads and writes, up to the restart that shows the notes.
-        let peak = 0;
-        const sampling = setInterval(() => (peak = Math.max(peak, watch.peakAboveStart())), 20);
-        const restarted = page.waitForEvent('framenavigated', { timeout: 600_000 });
-        const started = Date.now();
-        await (await chooser).setFiles(file);
-        await restarted;
-        clearInterval(sampling);
-        const ms = Date.now() - started;
-        await page
-          .getByText(`${NOTES.toLocaleString('en')} notes were added.`)
-          .waitFor({ timeout: 600_000 });
-        runs.push({ ms, peak });
-      } finally {
-        await context.close();
+    for (const { name, path, told } of imports) {
+      const runs = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const profile = join(work, `profile-${++profiles}`);
+        const context = await phoneBrowser(executablePath, profile);
+        try {
+          const page = await context.newPage();
+          await page.goto(origin);
+          await page.getByRole('button', { name: 'Settings' }).click();
+          await page.getByRole('button', { name: 'Security' }).click();
+          await page.getByRole('button', { name: 'Backup' }).click();
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByRole('button', { name: 'Import notes from text' }).click();
+          const watch = watchRenderers(profile);
+          // The page's process as it reads and writes, up to the restart or the answer.
+          let peak = 0;
+          const sampling = setInterval(() => (peak = Math.max(peak, watch.peakAboveStart())), 20);
+          const started = Date.now();
+          const answered = Promise.race([
+            page.waitForEvent('framenavigated', { timeout: 600_000 }),
+            page.getByText(told).waitFor({ timeout: 600_000 }),
+          ]);
+          await (await chooser).setFiles(path);
+          await answered;
+          clearInterval(sampling);
+          const ms = Date.now() - started;
+          await page.getByText(told).waitFor({ timeout: 600_000 });
+          runs.push({ ms, peak });
+        } finally {
+          await context.close();
+        }
       }
+      const median = (values) => {
+        const sorted = [...values].sort((a, b) => a - b);
+        return {
+          median: sorted[Math.floor(sorted.length / 2)],
+          min: sorted[0],
+          max: sorted.at(-1),
+        };
+      };
+      console.log(
+        JSON.stringify({
+          where: 'browser',
+          op: `textImport.${name}`,
+          // From the file picked to the restart (made once notes are in) or the answer.
+          ms: median(runs.map((r) => r.ms)),
+          pagePeakAboveStartMb: median(runs.map((r) => Math.round(r.peak / 1048576))),
+        }),
+      );
     }
   } finally {
     await server.close();
   }
-  const median = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
-  };
-  console.log(
-    JSON.stringify({
-      where: 'browser',
-      op: `textImport.the export of ${NOTES} notes`,
-      // From the file picked to the restart, which the app makes once the notes are in.
-      msToRestart: median(runs.map((r) => r.ms)),
-      pagePeakAboveStartMb: median(runs.map((r) => Math.round(r.peak / 1048576))),
-    }),
-  );
 }

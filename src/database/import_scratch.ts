@@ -11,6 +11,8 @@ const SCHEMA = 'import_scratch';
  * files the notes are written to while they go in.
  */
 const SCRATCH_CACHE_KIB = 2048;
+/** Notes moved into the notes by one statement. */
+const MOVE_SLICE = 1000;
 
 const TABLES = [
   `CREATE TABLE ${SCHEMA}.notes (seq INTEGER PRIMARY KEY, color_id TEXT, heading TEXT, ` +
@@ -122,19 +124,25 @@ export class ImportScratch {
       "SELECT max(coalesce((SELECT seq FROM main.sqlite_sequence WHERE name = 'notes'), 0), " +
         'coalesce((SELECT max(id) FROM main.notes), 0))',
     );
-    this.db.execute(
-      'INSERT INTO main.notes (id, color_id, heading, note, locked, pinned, checklist, ' +
-        'created_at, updated_at, archived_at, deleted_at) ' +
-        'SELECT ? + seq, color_id, heading, note, locked, pinned, checklist, created_at, ' +
-        `updated_at, archived_at, deleted_at FROM ${SCHEMA}.notes ORDER BY seq`,
-      [base],
-    );
-    this.db.execute(
-      'INSERT INTO main.items (note_id, checked, item, priority) ' +
-        `SELECT ? + note_seq, checked, item, position FROM ${SCHEMA}.items ` +
-        'ORDER BY note_seq, position',
-      [base],
-    );
+    // A statement at a time for some notes: SQLite holds what one statement may have to
+    // undo in memory, for every note it writes.
+    for (let from = 1; from <= this.count; from += MOVE_SLICE) {
+      const bind = [base, from, from + MOVE_SLICE];
+      this.db.execute(
+        'INSERT INTO main.notes (id, color_id, heading, note, locked, pinned, checklist, ' +
+          'created_at, updated_at, archived_at, deleted_at) ' +
+          'SELECT ? + seq, color_id, heading, note, locked, pinned, checklist, created_at, ' +
+          `updated_at, archived_at, deleted_at FROM ${SCHEMA}.notes ` +
+          'WHERE seq >= ? AND seq < ? ORDER BY seq',
+        bind,
+      );
+      this.db.execute(
+        'INSERT INTO main.items (note_id, checked, item, priority) ' +
+          `SELECT ? + note_seq, checked, item, position FROM ${SCHEMA}.items ` +
+          'WHERE note_seq >= ? AND note_seq < ? ORDER BY note_seq, position',
+        bind,
+      );
+    }
   }
 
   /** Lets go of the scratch file and removes it. */

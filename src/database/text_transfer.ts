@@ -82,8 +82,13 @@ class Gathered {
   }
 }
 
-/** Checked notes are kept in the scratch file once they hold this many characters. */
-const KEEP_EVERY_CHARS = 1024 * 1024;
+/**
+ * Checked notes are kept in the scratch file this many at a time, or once they hold this
+ * many characters: notes that wait longer outlive the young garbage that is collected at
+ * once, and pile up until a full collection.
+ */
+const KEEP_EVERY_NOTES = 50;
+const KEEP_EVERY_CHARS = 256 * 1024;
 /** The most that notes.json may unpack to: more than any phone holds is a zip bomb. */
 const MAX_JSON_BYTES = 1024 * 1024 * 1024;
 /**
@@ -201,7 +206,22 @@ export class TextTransfer {
     file: Uint8Array | Blob,
     report: (progress: TextImportProgress) => void = () => {},
   ): Promise<TextImportOutcome> {
-    const source = byteSource(file);
+    // A failure to read the picked file or to keep its notes is no fault of what the file
+    // holds: the import fails, as a write that fails does, and is not "no notes".
+    const failed: { by: Error | null } = { by: null };
+    const failure = (error: unknown) =>
+      (failed.by = error instanceof Error ? error : new Error(String(error)));
+    const picked = byteSource(file);
+    const source: ByteSource = {
+      size: picked.size,
+      read: async (start, end) => {
+        try {
+          return await picked.read(start, end);
+        } catch (error) {
+          throw failure(error);
+        }
+      },
+    };
     const db = await new DatabaseService().database;
     const here = await this.notesHere(db);
     const scratch = ImportScratch.open(db);
@@ -212,14 +232,11 @@ export class TextTransfer {
       let already = 0;
       let waiting: CheckedNote[] = [];
       let waitingChars = 0;
-      // A failure to keep notes is the app's, not the file's: it is not "no notes".
-      const failed: { keeping: Error | null } = { keeping: null };
       const keepWaiting = () => {
         try {
           scratch.add(waiting);
         } catch (error) {
-          failed.keeping = error instanceof Error ? error : new Error(String(error));
-          throw failed.keeping;
+          throw failure(error);
         }
         waiting = [];
         waitingChars = 0;
@@ -245,13 +262,13 @@ export class TextTransfer {
           throw new Error('more notes than one import takes');
         waiting.push(checked.note);
         waitingChars += charsOf(checked.note);
-        if (waiting.length >= SLICE || waitingChars >= KEEP_EVERY_CHARS) keepWaiting();
+        if (waiting.length >= KEEP_EVERY_NOTES || waitingChars >= KEEP_EVERY_CHARS) keepWaiting();
       };
       try {
         await this.entriesOf(source, report, take);
         keepWaiting();
       } catch (error) {
-        if (failed.keeping) throw failed.keeping;
+        if (failed.by) throw failed.by;
         if (error instanceof Refused) return { outcome: error.outcome };
         return { outcome: 'not-notes' };
       }

@@ -452,6 +452,16 @@ describe('a large text import', () => {
     expect(steps.at(-1)).toBe(1);
   });
 
+  it('fails, and says so, when the picked file can no longer be read', async () => {
+    // A file taken away after it was picked: its reads fail.
+    const gone = {
+      size: 1000,
+      slice: () => ({ arrayBuffer: () => Promise.reject(new Error('the file is gone')) }),
+    } as unknown as Blob;
+    await expect(api.text.importText(gone)).rejects.toThrow();
+    expect(await allNotes()).toEqual([]);
+  });
+
   it('refuses an entry larger than any note as it streams, and changes nothing', async () => {
     const huge = { type: 'text', heading: 'huge', body: 'x'.repeat(60 * 1024 * 1024) };
     const zip = zipSync({ 'notes.json': notesJson([huge]) });
