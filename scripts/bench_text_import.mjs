@@ -8,6 +8,7 @@
 // are then imported through the backup page of the production build in the browser, where
 // they are on the phone's storage: its figure is the page process's peak above its memory
 // before, and the time from the file picked to the restart that shows the notes.
+/* global document -- the functions evaluated in the page */
 import { execFileSync } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -123,6 +124,32 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+/** The backup page's delay between an import's answer and the restart. */
+const RESTART_DELAY_MS = 500;
+
+/** Calls `onWriting` once the progress bar stops telling how far it is, after it did. */
+function watchBar(page, onWriting) {
+  let told = false;
+  let stopped = false;
+  void (async () => {
+    while (!stopped) {
+      const value = await page
+        .evaluate(() => {
+          const bar = document.querySelector('[role="progressbar"]');
+          return bar ? bar.getAttribute('aria-valuenow') : 'none';
+        })
+        .catch(() => 'none');
+      if (value !== null && value !== 'none') told = true;
+      else if (value === null && told) {
+        onWriting();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return { stop: () => (stopped = true) };
+}
+
 /**
  * Each file imported through the backup page, in a new profile each round, up to what the
  * page tells of it (after the restart that shows the notes, where there are any).
@@ -153,16 +180,26 @@ async function inTheBrowser(imports) {
           let peak = 0;
           const sampling = setInterval(() => (peak = Math.max(peak, watch.peakAboveStart())), 20);
           const started = Date.now();
+          // The bar is told how far the reading is; while the notes go in, it is not.
+          let writing = null;
+          const watchingBar = watchBar(page, () => (writing ??= Date.now()));
+          let restarted = null;
           const answered = Promise.race([
-            page.waitForEvent('framenavigated', { timeout: 600_000 }),
+            page
+              .waitForEvent('framenavigated', { timeout: 600_000 })
+              .then(() => (restarted = Date.now())),
             page.getByText(told).waitFor({ timeout: 600_000 }),
           ]);
           await (await chooser).setFiles(path);
           await answered;
           clearInterval(sampling);
+          watchingBar.stop();
           const ms = Date.now() - started;
           await page.getByText(told).waitFor({ timeout: 600_000 });
-          runs.push({ ms, peak });
+          // The page restarts RESTART_DELAY_MS after the import has answered.
+          const writeMs =
+            writing !== null && restarted !== null ? restarted - writing - RESTART_DELAY_MS : null;
+          runs.push({ ms, peak, writeMs });
         } finally {
           await context.close();
         }
@@ -181,6 +218,8 @@ async function inTheBrowser(imports) {
           op: `textImport.${name}`,
           // From the file picked to the restart (made once notes are in) or the answer.
           ms: median(runs.map((r) => r.ms)),
+          // From the bar's last step of the reading to the answer: what a save waits for.
+          writeMs: runs[0].writeMs === null ? null : median(runs.map((r) => r.writeMs)),
           pagePeakAboveStartMb: median(runs.map((r) => Math.round(r.peak / 1048576))),
         }),
       );

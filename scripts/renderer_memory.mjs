@@ -48,8 +48,7 @@ export function watchRenderers(profile) {
   return {
     peakAboveStart() {
       let most = 0;
-      for (const [pid, before] of start)
-        most = Math.max(most, statusBytes(pid, 'VmHWM') - before);
+      for (const [pid, before] of start) most = Math.max(most, statusBytes(pid, 'VmHWM') - before);
       return most;
     },
   };
