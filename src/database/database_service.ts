@@ -1,5 +1,6 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
+import { ImportScratch } from './import_scratch';
 import { attachSearchIndex } from './search_index';
 import { SnapshotStore } from './snapshot_store';
 
@@ -202,6 +203,7 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
     migrate(connection);
     // Kept up to date from the first write on; built, or checked, after the first screen.
     attachSearchIndex(connection);
+    await ImportScratch.removeLeftover();
     return connection;
   } catch (error) {
     connection.close();

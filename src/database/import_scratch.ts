@@ -152,6 +152,19 @@ export class ImportScratch {
     } catch {
       // The connection was closed meanwhile (the notes were replaced), and the file with it.
     }
+    await ImportScratch.removeFile();
+  }
+
+  /** Removes the scratch file an import cut short (the app ended) left on the storage. */
+  static async removeLeftover(): Promise<void> {
+    try {
+      await ImportScratch.removeFile();
+    } catch {
+      // Emptied by the next import, which also removes it when it ends.
+    }
+  }
+
+  private static async removeFile(): Promise<void> {
     const engine = databaseEngine();
     const path = `${(await engine.databaseDirectory()).replace(/\/+$/, '')}/${SCRATCH_FILE}`;
     if ((await engine.listFiles()).includes(path)) await engine.removeFile(path);

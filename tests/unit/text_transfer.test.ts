@@ -452,6 +452,13 @@ describe('a large text import', () => {
     expect(steps.at(-1)).toBe(1);
   });
 
+  it('removes the scratch file that an import cut short left, when the notes open', async () => {
+    const engine = await freshEngine({ '/databases/import.db': new Uint8Array(4096) });
+    api = testDatabaseApi();
+    await api.notes.fetchAll();
+    expect(await engine.listFiles()).not.toContain('/databases/import.db');
+  });
+
   it('fails, and says so, when the picked file can no longer be read', async () => {
     // A file taken away after it was picked: its reads fail.
     const gone = {
