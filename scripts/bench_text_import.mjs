@@ -23,6 +23,8 @@ import ports from './ports.json' with { type: 'json' };
 const NOTES = Number(process.env.BENCH_TEXT_NOTES ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_TEXT_ROUNDS ?? 3);
 const MB = 1024 * 1024;
+/** The backup page's delay between an import's answer and the restart. */
+const RESTART_DELAY_MS = 500;
 
 const executablePath = prepareProductionBench();
 const bundle = await bundleForNode(process.cwd(), 'text', [
@@ -123,9 +125,6 @@ try {
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
-
-/** The backup page's delay between an import's answer and the restart. */
-const RESTART_DELAY_MS = 500;
 
 /** Calls `onWriting` once the progress bar stops telling how far it is, after it did. */
 function watchBar(page, onWriting) {
