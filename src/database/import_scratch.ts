@@ -1,6 +1,7 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
 import type { SyncContent } from './sync/sync_content';
+import { noteColumnValues } from './sync/sync_store';
 
 /** The file the notes of an import wait in, beside notes.db, until they go in at once. */
 export const SCRATCH_FILE = 'import.db';
@@ -69,19 +70,7 @@ export class ImportScratch {
           notes.forEach((note, n) => {
             // Kept in order from 1: a note's place is its number.
             const seq = this.count + n + 1;
-            noteWrite.run([
-              seq,
-              note.colorId,
-              note.heading,
-              note.body,
-              note.locked ? 1 : 0,
-              note.pinned ? 1 : 0,
-              note.checklist ? 1 : 0,
-              note.createdAt,
-              note.updatedAt,
-              note.archivedAt,
-              note.deletedAt,
-            ]);
+            noteWrite.run([seq, ...noteColumnValues(note)]);
             note.rows.forEach((row, position) =>
               rowWrite.run([seq, position, row.ticked ? 1 : 0, row.text]),
             );

@@ -514,15 +514,11 @@ export function owedAgain(db: SqlConnection): void {
 }
 
 /**
- * Writes a received content into the note of `noteId` (a new note for null), its entries
- * replaced in order; answers the note's id.
+ * A content's values for the columns color_id, heading, note, locked, pinned, checklist,
+ * created_at, updated_at, archived_at and deleted_at, in that order.
  */
-export function writeContent(
-  db: SqlConnection,
-  noteId: number | null,
-  content: SyncContent,
-): number {
-  const values: SqlValue[] = [
+export function noteColumnValues(content: SyncContent): SqlValue[] {
+  return [
     content.colorId,
     content.heading,
     content.body,
@@ -534,6 +530,18 @@ export function writeContent(
     content.archivedAt,
     content.deletedAt,
   ];
+}
+
+/**
+ * Writes a received content into the note of `noteId` (a new note for null), its entries
+ * replaced in order; answers the note's id.
+ */
+export function writeContent(
+  db: SqlConnection,
+  noteId: number | null,
+  content: SyncContent,
+): number {
+  const values = noteColumnValues(content);
   let id: number;
   if (noteId === null) {
     id = db.insert(
