@@ -1,7 +1,7 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
+import { noteColumnValues } from './sync/sync_content';
 import type { SyncContent } from './sync/sync_content';
-import { noteColumnValues } from './sync/sync_store';
 
 /** The file the notes of an import wait in, beside notes.db, until they go in at once. */
 export const SCRATCH_FILE = 'import.db';

@@ -1,7 +1,7 @@
 import type { Item } from '../../models/item';
 import { MAX_CHECKLIST_ROWS, NoteMending, isTime } from '../../models/note_values';
 import { flag, textOrEmpty, timeMs } from '../../models/row';
-import type { Row } from '../../models/row';
+import type { Row, SqlValue } from '../../models/row';
 
 /**
  * What of a note travels to the other devices, sealed: everything but its local id. The
@@ -139,4 +139,23 @@ export function sameText(a: SyncContent, b: SyncContent): boolean {
     a.rows.length === b.rows.length &&
     a.rows.every((row, i) => row.ticked === b.rows[i].ticked && row.text === b.rows[i].text)
   );
+}
+
+/**
+ * A content's values for the columns color_id, heading, note, locked, pinned, checklist,
+ * created_at, updated_at, archived_at and deleted_at, in that order.
+ */
+export function noteColumnValues(content: SyncContent): SqlValue[] {
+  return [
+    content.colorId,
+    content.heading,
+    content.body,
+    content.locked ? 1 : 0,
+    content.pinned ? 1 : 0,
+    content.checklist ? 1 : 0,
+    content.createdAt,
+    content.updatedAt,
+    content.archivedAt,
+    content.deletedAt,
+  ];
 }

@@ -4,7 +4,7 @@ import { flag, textOrEmpty } from '../../models/row';
 import type { SqlConnection } from '../engine/sql_connection';
 import { ItemDatabase } from '../item_database';
 import { removingForGood } from '../snapshot_store';
-import { contentOfRow } from './sync_content';
+import { contentOfRow, noteColumnValues } from './sync_content';
 import type { SyncContent } from './sync_content';
 import { vectorFromJson, vectorText } from './version_vector';
 import type { VersionVector } from './version_vector';
@@ -511,25 +511,6 @@ export function owedAgain(db: SqlConnection): void {
   db.execute('DELETE FROM sync.sync_notices');
   db.execute('DELETE FROM sync.sync_skipped');
   db.execute('DELETE FROM sync.sync_held');
-}
-
-/**
- * A content's values for the columns color_id, heading, note, locked, pinned, checklist,
- * created_at, updated_at, archived_at and deleted_at, in that order.
- */
-export function noteColumnValues(content: SyncContent): SqlValue[] {
-  return [
-    content.colorId,
-    content.heading,
-    content.body,
-    content.locked ? 1 : 0,
-    content.pinned ? 1 : 0,
-    content.checklist ? 1 : 0,
-    content.createdAt,
-    content.updatedAt,
-    content.archivedAt,
-    content.deletedAt,
-  ];
 }
 
 /**
