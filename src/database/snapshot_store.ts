@@ -4,6 +4,7 @@ import { changeCounter } from './change_counter';
 import { databaseEngine } from './engine/database_engine';
 import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
+import { isUnreadableFile } from './database_error';
 
 /** How many snapshots of each kind are kept: the newest ones. */
 const KEEP: Record<SnapshotKind, number> = { daily: 7, import: 3, upgrade: 3, restore: 3 };
@@ -20,10 +21,12 @@ const PAGES_PER_WRITE = 128;
 const STEP_BUDGET_MS = 10;
 
 /**
- * Set as a snapshot's application id once its copy read whole by `quick_check`: a damaged
- * file is never kept as a snapshot, and the list need not read a marked one through.
+ * Set as a snapshot's application id in its last write, once its copy read whole by
+ * `quick_check` and every page of it is in the file: a damaged file is never kept as a
+ * snapshot, one cut short (the tab closed as it was written) never looks whole, and the
+ * list need not read a marked one through.
  */
-const CHECKED_MARK = 0x546c7231;
+const WHOLE_MARK = 0x546c7232;
 
 /** Whether SQLite reads the whole of `db` without finding damage. */
 function readsWhole(db: SqlConnection): boolean {
@@ -178,7 +181,7 @@ export class SnapshotStore {
       const notes = await this.read(path, (db) => {
         if (!this.checked(path, db)) return undefined;
         return Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
-      }).catch(() => null);
+      }).catch(() => undefined);
       if (notes !== undefined) snapshots.push({ name: path, kind, takenAt, notes });
     }
     return {
@@ -188,12 +191,42 @@ export class SnapshotStore {
     };
   }
 
+  /** The stored snapshots that read whole: the ones kept, counted and restored. */
+  private async wholeStored(): Promise<Stored[]> {
+    const whole: Stored[] = [];
+    for (const stored of await this.stored()) {
+      if (stored.path === SnapshotStore.writing) continue;
+      if (await this.read(stored.path, (db) => this.checked(stored.path, db)).catch(() => false))
+        whole.push(stored);
+    }
+    return whole;
+  }
+
+  /**
+   * Removes the snapshots cut short or damaged: the files that open and do not read whole,
+   * or that are no database. One that could not be opened for another reason stays, and is
+   * neither listed nor counted.
+   */
+  private async removeUnfinished(): Promise<void> {
+    for (const { path } of await this.stored()) {
+      if (path === SnapshotStore.writing) continue;
+      const whole = await this.read(path, (db) => this.checked(path, db)).catch(
+        (error: unknown) => !isUnreadableFile((error as { resultCode?: number }).resultCode),
+      );
+      if (!whole)
+        await databaseEngine()
+          .removeFile(path)
+          .catch(() => {});
+    }
+  }
+
   /** Snapshots without the mark, found damaged or whole this run, by path. */
   private static unmarked = new Map<string, boolean>();
 
   /** Whether a snapshot reads whole: marked so when taken, or read through once a run. */
   private checked(path: string, db: SqlConnection): boolean {
-    if (Number(db.queryArrays('PRAGMA application_id')[0][0]) === CHECKED_MARK) return true;
+    // An earlier build set its mark in the first write: such a file is read through.
+    if (Number(db.queryArrays('PRAGMA application_id')[0][0]) === WHOLE_MARK) return true;
     let whole = SnapshotStore.unmarked.get(path);
     if (whole === undefined) {
       whole = readsWhole(db);
@@ -204,7 +237,8 @@ export class SnapshotStore {
 
   /** The snapshot's bytes, as a backup file. */
   async bytes(name: string): Promise<Uint8Array> {
-    if (!(await this.stored()).some((s) => s.path === name)) throw new Error('no such snapshot');
+    if (!(await this.wholeStored()).some((s) => s.path === name))
+      throw new Error('no such snapshot');
     return databaseEngine().fileBytes(name);
   }
 
@@ -215,6 +249,8 @@ export class SnapshotStore {
    */
   async daily(db: SqlConnection, emptyAtStart?: boolean): Promise<SnapshotInfo | null> {
     try {
+      // Once a start: what a closed tab left half-written goes first.
+      await this.removeUnfinished();
       return await this.dailyOnce(db, emptyAtStart);
     } finally {
       SnapshotStore.dailyLooked = true;
@@ -222,7 +258,7 @@ export class SnapshotStore {
   }
 
   private async dailyOnce(db: SqlConnection, emptyAtStart?: boolean): Promise<SnapshotInfo | null> {
-    const stored = await this.stored();
+    const stored = await this.wholeStored();
     const newest = stored[0];
     const lastDaily = stored.find((s) => s.kind === 'daily');
     if (lastDaily && sameDay(lastDaily.takenAt, Date.now())) return null;
@@ -266,12 +302,15 @@ export class SnapshotStore {
           damaged = true;
           throw new Error('the notes file is damaged');
         }
-        copy.execute(`PRAGMA application_id = ${CHECKED_MARK}`);
+        // The notes file may carry the mark of the snapshot it was restored from.
+        copy.execute('PRAGMA application_id = 0');
         // Then the copy to its file, a few pages per transaction, each written out to
-        // the disk at its end: no one wait for the whole file at its close.
+        // the disk at its end: no one wait for the whole file at its close. The mark goes
+        // in last, once every page is there.
         const target = await engine.open(path);
         try {
           await this.writePages(copy, target, inSteps);
+          target.execute(`PRAGMA application_id = ${WHOLE_MARK}`);
         } finally {
           target.close();
         }
@@ -392,7 +431,8 @@ export class SnapshotStore {
   }
 
   private async prune(kind: SnapshotKind): Promise<void> {
-    const ofKind = (await this.stored()).filter((s) => s.kind === kind);
+    // Only whole ones count: a file cut short never takes the place of a good one.
+    const ofKind = (await this.wholeStored()).filter((s) => s.kind === kind);
     for (const old of ofKind.slice(KEEP[kind])) await databaseEngine().removeFile(old.path);
   }
 }

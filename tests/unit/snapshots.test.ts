@@ -136,6 +136,43 @@ describe('a damaged notes file', () => {
   });
 });
 
+describe('a snapshot cut short as it was written (the tab closed)', () => {
+  /** The first pages of a whole snapshot, as a closed tab leaves them, with `mark` set. */
+  function cutShort(whole: Uint8Array, mark: number): Uint8Array {
+    const pageSize = (whole[16] << 8) | whole[17];
+    const part = whole.slice(
+      0,
+      Math.max(pageSize, Math.floor(whole.length / pageSize / 2) * pageSize),
+    );
+    new DataView(part.buffer).setUint32(68, mark);
+    return part;
+  }
+
+  it.each([
+    ['without the mark, as this build leaves it', 0],
+    ['with the mark an earlier build set in its first write', 0x546c7231],
+  ])(
+    '%s: is neither listed, counted nor restored, and goes at the next start',
+    async (_case, mark) => {
+      for (let n = 0; n < 40; n++) await note(`note ${n}`, 'a text that fills pages '.repeat(40));
+      expect(await daily()).toBe(true);
+      const [good] = (await api.snapshots.list()).snapshots;
+      const name = `/databases/snapshot-daily-${Date.now() + 1000}-0badf00d.db`;
+      engine.writeFile(name, cutShort(await engine.fileBytes(good.name), mark));
+      expect((await api.snapshots.list()).snapshots.map((s) => s.name)).toEqual([good.name]);
+      await expect(api.backup.restoreSnapshot(name)).rejects.toThrow();
+      nextDay();
+      await note('the next day');
+      expect(await daily()).toBe(true);
+      expect(await engine.listFiles()).not.toContain(name);
+      expect(await kinds()).toEqual([
+        ['daily', 41],
+        ['daily', 40],
+      ]);
+    },
+  );
+});
+
 describe('snapshots before an import, a restore and a schema step', () => {
   it('keeps the notes as they were before an import, and brings them back by a restore', async () => {
     await note('mine');

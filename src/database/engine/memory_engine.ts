@@ -27,7 +27,9 @@ export class MemoryEngine implements DatabaseEngine {
     this.beforeOpen(path);
     const sqlite3 = await loadSqlite();
     const db = databaseFromBytes(sqlite3, this.files.get(path) ?? new Uint8Array());
-    if (!db) throw new Error(`cannot read ${path}: not a database`);
+    // As SQLite says of such a file: SQLITE_NOTADB.
+    if (!db)
+      throw Object.assign(new Error(`cannot read ${path}: not a database`), { resultCode: 26 });
     const exportBytes = () => sqlite3.capi.sqlite3_js_db_export(db.pointer!);
     this.live.set(path, exportBytes);
     const connection = wrapDatabase(sqlite3, db);
