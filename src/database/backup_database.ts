@@ -1,4 +1,4 @@
-import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { ImportOutcome, ImportProgress, ReplaceOptions } from '../models/import_outcome';
 import type { SqlValue } from '../models/row';
 import { validEmail } from '../utils/valid_email';
 import { DATABASE_VERSION, DatabaseService, migrate } from './database_service';
@@ -390,8 +390,9 @@ export class BackupDatabase {
   async importDatabase(
     file: Uint8Array | Blob,
     report: (progress: ImportProgress) => void = () => {},
+    options: ReplaceOptions = {},
   ): Promise<ImportOutcome> {
-    return this.replaceFrom(file, report, 'import');
+    return this.replaceFrom(file, report, 'import', options);
   }
 
   /**
@@ -401,9 +402,10 @@ export class BackupDatabase {
   async restoreSnapshot(
     name: string,
     report: (progress: ImportProgress) => void = () => {},
+    options: ReplaceOptions = {},
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
-    return this.replaceFrom(await this.snapshots.bytes(name), report, 'restore');
+    return this.replaceFrom(await this.snapshots.bytes(name), report, 'restore', options);
   }
 
   /** A snapshot as a backup file. */
@@ -415,6 +417,7 @@ export class BackupDatabase {
     file: Uint8Array | Blob,
     report: (progress: ImportProgress) => void,
     kind: 'import' | 'restore',
+    { withoutSnapshot = false }: ReplaceOptions,
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
     const db = await new DatabaseService().database;
@@ -424,8 +427,10 @@ export class BackupDatabase {
     const { target, found } = built;
     try {
       report({ phase: 'replacing' });
-      // The notes as they are now stay at hand, whatever the file brings.
-      await this.snapshots.take(kind, db);
+      // The notes as they are now stay at hand, whatever the file brings; without that
+      // copy, nothing is replaced unless the user said to go on.
+      if (!(await this.snapshots.take(kind, db)) && !withoutSnapshot)
+        return { outcome: 'no-snapshot' };
       const syncStopped = kind === 'import' && this.hooks.stopSync(db);
       db.replaceWith(target);
       this.hooks.replaced(db);

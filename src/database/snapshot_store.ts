@@ -410,22 +410,32 @@ export class SnapshotStore {
     }
   }
 
-  /** Removes the oldest snapshots until `size` bytes and some to spare fit; whether they do. */
+  /**
+   * Removes the oldest snapshots until `size` bytes and some to spare fit; whether they do.
+   * When not even all of them would make room, none is removed.
+   */
   private async makeRoom(size: number): Promise<boolean> {
     const engine = databaseEngine();
     let free = await engine.freeSpace();
     if (free === null) return true;
-    const oldestFirst = (await this.stored()).reverse();
+    if (free >= size + SPARE_BYTES) return true;
+    const oldestFirst: { path: string; bytes: number }[] = [];
+    for (const { path } of (await this.stored()).reverse())
+      oldestFirst.push({
+        path,
+        bytes: await this.read(path, (db) => {
+          const [[pages]] = db.queryArrays('PRAGMA page_count');
+          const [[pageSize]] = db.queryArrays('PRAGMA page_size');
+          return Number(pages) * Number(pageSize);
+        }).catch(() => 0),
+      });
+    const all = oldestFirst.reduce((sum, { bytes }) => sum + bytes, 0);
+    if (free + all < size + SPARE_BYTES) return false;
     while (free < size + SPARE_BYTES) {
       const oldest = oldestFirst.shift();
       if (!oldest) return false;
-      const freed = await this.read(oldest.path, (db) => {
-        const [[pages]] = db.queryArrays('PRAGMA page_count');
-        const [[pageSize]] = db.queryArrays('PRAGMA page_size');
-        return Number(pages) * Number(pageSize);
-      }).catch(() => 0);
       await engine.removeFile(oldest.path);
-      free = Math.max(free + freed, (await engine.freeSpace()) ?? 0);
+      free = Math.max(free + oldest.bytes, (await engine.freeSpace()) ?? 0);
     }
     return true;
   }

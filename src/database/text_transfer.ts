@@ -1,5 +1,6 @@
 import { Inflate, Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import { MAX_TEXT_BYTES, NoteMending } from '../models/note_values';
+import type { ReplaceOptions } from '../models/import_outcome';
 import type {
   TextExportProgress,
   TextImportOutcome,
@@ -205,6 +206,7 @@ export class TextTransfer {
   async importText(
     file: Uint8Array | Blob,
     report: (progress: TextImportProgress) => void = () => {},
+    { withoutSnapshot = false }: ReplaceOptions = {},
   ): Promise<TextImportOutcome> {
     // A failure to read the picked file or to keep its notes is no fault of what the file
     // holds: the import fails, as a write that fails does, and is not "no notes".
@@ -275,7 +277,10 @@ export class TextTransfer {
       report({ phase: 'writing' });
       const added = scratch.size;
       if (added > 0) {
-        await this.snapshots.take('import', db);
+        // Without the snapshot of the notes as they were, nothing is added unless the user
+        // said to go on.
+        if (!(await this.snapshots.take('import', db)) && !withoutSnapshot)
+          return { outcome: 'no-snapshot' };
         // Written as notes received from elsewhere are: each note, then its rows in order.
         scratch.moveIntoNotes();
       }

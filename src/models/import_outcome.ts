@@ -14,7 +14,17 @@ export type ImportOutcome =
       syncStopped: boolean;
     }
   | { outcome: 'not-a-backup' }
-  | { outcome: 'newer-version' };
+  | { outcome: 'newer-version' }
+  /**
+   * The snapshot of the notes as they are could not be kept (storage is short): nothing
+   * was replaced, and the page asks before it goes on without one.
+   */
+  | { outcome: 'no-snapshot' };
+
+/** What a replacement of the notes may be told: to go on when no snapshot can be kept. */
+export interface ReplaceOptions {
+  readonly withoutSnapshot?: boolean;
+}
 
 /**
  * How far an import is: reading and checking the file, then copying its rows (a

@@ -21,7 +21,9 @@ export type TextImportOutcome =
   /** A newer version of the app made the file: this one cannot tell what it holds. */
   | { readonly outcome: 'newer-version' }
   /** The archive's checksum of notes.json does not match it: damaged on its way. */
-  | { readonly outcome: 'damaged' };
+  | { readonly outcome: 'damaged' }
+  /** The snapshot of the notes as they are could not be kept: nothing was added. */
+  | { readonly outcome: 'no-snapshot' };
 
 /** How far an import of text is: the file read (its bytes), then the notes written. */
 export type TextImportProgress =

@@ -8,7 +8,7 @@ import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import Typography from '@mui/material/Typography';
-import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
+import type { ImportOutcome, ImportProgress, ReplaceOptions } from '../models/import_outcome';
 import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
 import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
 import { useLocalization, useTranslation } from '../localization/localization';
@@ -139,10 +139,19 @@ export function BackupSettingsScreen() {
     if (!file) return;
     await exclusively(async () => {
       let found: TextImportOutcome;
-      try {
-        found = await textOf.importText(file, (step) =>
-          setProgress(step.phase === 'reading' ? step : { phase: 'replacing' }),
+      const importing = (options: ReplaceOptions) =>
+        textOf.importText(
+          file,
+          (step) => setProgress(step.phase === 'reading' ? step : { phase: 'replacing' }),
+          options,
         );
+      try {
+        found = await importing({});
+        if (found.outcome === 'no-snapshot') {
+          setProgress(null);
+          if (!(await goOnWithoutSnapshot())) return;
+          found = await importing({ withoutSnapshot: true });
+        }
       } catch {
         setProgress(null);
         showFailure(t('backup.text_import_failed'));
@@ -223,16 +232,36 @@ export function BackupSettingsScreen() {
         ),
     );
 
-  /** Replaces the notes by what `replace` brings, then restarts on them with `said`. */
+  /** Whether to go on when the snapshot of the notes as they are could not be kept. */
+  const goOnWithoutSnapshot = () =>
+    confirm({
+      title: t('backup.no_snapshot_question'),
+      text: t('backup.no_snapshot_warning'),
+      confirmLabel: t('backup.no_snapshot_go_on'),
+      destructive: true,
+    });
+
+  /**
+   * Replaces the notes by what `replace` brings, then restarts on them with `said`. When
+   * the snapshot of the notes as they are could not be kept, it asks before it goes on.
+   */
   const replaceAndRestart = (
-    replace: (report: (progress: ImportProgress) => void) => Promise<ImportOutcome>,
+    replace: (
+      report: (progress: ImportProgress) => void,
+      options: ReplaceOptions,
+    ) => Promise<ImportOutcome>,
     said: (found: Extract<ImportOutcome, { outcome: 'replaced' }>) => string,
     failed: TranslationKey,
   ) =>
     exclusively(async () => {
       let found: ImportOutcome;
       try {
-        found = await replace(setProgress);
+        found = await replace(setProgress, {});
+        if (found.outcome === 'no-snapshot') {
+          setProgress(null);
+          if (!(await goOnWithoutSnapshot())) return;
+          found = await replace(setProgress, { withoutSnapshot: true });
+        }
       } catch {
         showFailure(t(failed));
         return;
@@ -265,7 +294,7 @@ export function BackupSettingsScreen() {
     await afterPin(
       () =>
         void replaceAndRestart(
-          (report) => backup.restoreSnapshot(snapshot.name, report),
+          (report, options) => backup.restoreSnapshot(snapshot.name, report, options),
           (found) => t('backup.restored').replace('{count}', found.notes.toLocaleString(language)),
           'backup.restore_failed',
         ),
@@ -277,7 +306,7 @@ export function BackupSettingsScreen() {
     if (!file) return;
     // The file itself goes to the database worker, which reads it: the page stays free.
     await replaceAndRestart(
-      (report) => backup.importDatabase(file, report),
+      (report, options) => backup.importDatabase(file, report, options),
       (found) => importMessage(found, t, language),
       'backup.import_failed',
     );

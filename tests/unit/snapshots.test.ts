@@ -244,11 +244,58 @@ describe('short storage', () => {
     expect(await daily()).toBe(false);
     const listed = await api.snapshots.list();
     expect(listed.skipped).toMatchObject({ kind: 'daily' });
-    expect(listed.snapshots).toHaveLength(0);
+    // Not even all of them would make room: none was removed for nothing.
+    expect(listed.snapshots.map((s) => s.name)).toEqual(names);
     await note('five');
     expect((await api.notes.fetchAll()).map((n) => n.heading)).toContain('five');
   });
 });
+
+describe('a replacement whose snapshot could not be kept', () => {
+  const headings = async () => (await api.notes.fetchAll()).map((n) => n.heading);
+  const textFile = () =>
+    new TextEncoder().encode(
+      JSON.stringify({
+        format: 'tellaro-notes',
+        version: 1,
+        notes: [{ type: 'text', heading: 'from text' }],
+      }),
+    );
+
+  it.each([
+    [
+      'an import of a backup',
+      'replaced',
+      (options?: object) => api.backup.importDatabase(backup, () => {}, options),
+    ],
+    [
+      'a restore of a snapshot',
+      'replaced',
+      (options?: object) => api.backup.restoreSnapshot(snapshot, () => {}, options),
+    ],
+    [
+      'an import of text',
+      'added',
+      (options?: object) => api.text.importText(textFile(), () => {}, options),
+    ],
+  ] as const)(
+    '%s replaces nothing until told to go on without it',
+    async (_case, done, replace) => {
+      await note('from the backup');
+      backup = await api.backup.exportDatabase();
+      expect(await daily()).toBe(true);
+      snapshot = (await api.snapshots.list()).snapshots[0].name;
+      await note('here now');
+      engine.free = 0;
+      expect(await replace()).toEqual({ outcome: 'no-snapshot' });
+      expect(await headings()).toEqual(['here now', 'from the backup']);
+      expect(await replace({ withoutSnapshot: true })).toMatchObject({ outcome: done });
+      expect(await headings()).not.toEqual(['here now', 'from the backup']);
+    },
+  );
+});
+let backup: Uint8Array;
+let snapshot: string;
 
 describe('removal for good', () => {
   it('takes the note and its rows out of every snapshot, and leaves the rest', async () => {
