@@ -80,6 +80,8 @@ export interface ConnectRequest extends SyncAccount {
   choice: FirstSyncChoice | null;
   /** The translated mark on a conflict copy's heading. */
   copySuffix: string;
+  /** The user said to replace the notes here though no snapshot of them could be kept. */
+  withoutSnapshot?: boolean;
 }
 
 export type ConnectFailure =
@@ -102,6 +104,8 @@ export type ConnectOutcome =
   | { outcome: 'mismatch' }
   /** Both sides hold notes: the user chooses how they come together. */
   | { outcome: 'choose'; deviceNotes: number; serverNotes: number }
+  /** The notes here were to be replaced, and no snapshot of them could be kept first. */
+  | { outcome: 'no-snapshot' }
   | { outcome: 'failed'; failure: ConnectFailure };
 
 /** How a new account password was taken. */

@@ -339,7 +339,10 @@ function ConnectForm() {
     return null;
   };
 
-  const connect = async (choice: FirstSyncChoice | null): Promise<void> => {
+  const connect = async (
+    choice: FirstSyncChoice | null,
+    withoutSnapshot = false,
+  ): Promise<void> => {
     setWorking(true);
     let outcome: ConnectOutcome;
     try {
@@ -352,6 +355,7 @@ function ConnectForm() {
         confirmation: firstDevice ? values.confirmation : null,
         choice,
         copySuffix: t('sync.conflict_copy'),
+        withoutSnapshot,
       });
     } catch {
       outcome = { outcome: 'failed', failure: 'unreachable' };
@@ -371,6 +375,26 @@ function ConnectForm() {
         return;
       case 'choose':
         askHowToJoin(outcome.deviceNotes, outcome.serverNotes);
+        return;
+      case 'no-snapshot':
+        // The notes here were to go, and no snapshot of them could be kept first.
+        void stack.push(
+          'dialog',
+          (dialog) => (
+            <ConfirmationDialog
+              title={t('backup.no_snapshot_question')}
+              text={t('backup.no_snapshot_warning')}
+              confirmLabel={t('backup.no_snapshot_go_on')}
+              destructive
+              onCancel={() => dialog.close()}
+              onConfirm={() => {
+                dialog.close();
+                void connect(choice, true);
+              }}
+            />
+          ),
+          { label: t('backup.no_snapshot_question') },
+        );
         return;
       case 'failed':
         setProblem(FAILURES[outcome.failure]);

@@ -230,6 +230,54 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
       );
   });
 
+  it("takes the server's notes only after a snapshot of these, and asks when none could be kept", async () => {
+    const database = newDatabase();
+    const a = await make('a');
+    a.addNote('On the server');
+    await a.connect(database);
+    await until(() => a.synced(), 'A to send');
+    const b = await make('b');
+    b.addNote('Only here');
+    b.snapshotRoom = false;
+    const choice = { confirmation: null, choice: 'server' } as const;
+    expect(await b.connect(database, choice)).toEqual({ outcome: 'no-snapshot' });
+    expect(b.notes().map((n) => n.heading)).toEqual(['Only here']);
+    expect((await b.engine.currentStatus()).phase).toBe('off');
+    // Told to go on without one.
+    expect(await b.connect(database, { ...choice, withoutSnapshot: true })).toEqual({
+      outcome: 'connected',
+    });
+    await until(
+      () =>
+        b
+          .notes()
+          .map((n) => n.heading)
+          .join() === 'On the server',
+      'the swap',
+    );
+    // With room, the notes here are kept first.
+    const c = await make('c');
+    c.addNote('Kept first');
+    expect(await c.connect(database, choice)).toEqual({ outcome: 'connected' });
+    expect(c.snapshots).toEqual([['Kept first']]);
+  });
+
+  it('keeps the notes here when the key of the connection cannot be saved', async () => {
+    const database = newDatabase();
+    const a = await make('a');
+    a.addNote('On the server');
+    await a.connect(database);
+    await until(() => a.synced(), 'A to send');
+    const b = await make('b');
+    b.addNote('Only here');
+    b.keySaveFails = true;
+    expect(await b.connect(database, { confirmation: null, choice: 'server' })).toMatchObject({
+      outcome: 'failed',
+    });
+    expect(b.notes().map((n) => n.heading)).toEqual(['Only here']);
+    expect((await b.engine.currentStatus()).phase).toBe('off');
+  });
+
   it('skips a document it cannot open, keeps it on the server, and counts it', async () => {
     const database = newDatabase();
     const a = await make('a');

@@ -37,6 +37,7 @@ import {
 } from './sync_store';
 import type { SyncCounts } from './sync_store';
 import { newDeviceId, CHECKPOINT, CONNECTED, DEVICE, MERGING, checkpoint } from './sync_state';
+import { SnapshotStore } from '../snapshot_store';
 
 /** Received notes are written this many at a time: a save waits for one batch at most. */
 export const RECEIVE_BATCH = 200;
@@ -65,7 +66,15 @@ export interface SyncEngineDeps {
   iterations?: number;
   /** Whether the device thinks it is online (the browser's `navigator.onLine`). */
   online?: () => boolean;
+  /**
+   * Keeps a snapshot of the notes here before the server's replace them: whether it was
+   * kept. By default the snapshots of the notes file, as before an import.
+   */
+  safetySnapshot?: (db: SqlConnection) => Promise<boolean>;
 }
+
+const snapshotBeforeReplacing = async (db: SqlConnection) =>
+  (await new SnapshotStore().take('import', db)) !== null;
 
 /**
  * One connection to one database, from Connect (or the start of a run) to Disconnect.
@@ -226,6 +235,7 @@ export class SyncEngine {
       return { outcome: 'failed', failure: 'short-passphrase' };
     const account = { server, database: request.database, user: request.user };
     const client = this.clientFor(account, request.password);
+    let keySaved = false;
     try {
       await this.started;
       if (!(await client.exists())) await client.create();
@@ -243,19 +253,38 @@ export class SyncEngine {
       const both = deviceNotes > 0 && serverNotes > 0;
       if (both && request.choice === null) return { outcome: 'choose', deviceNotes, serverNotes };
       const choice = both ? request.choice : 'merge';
+      // The notes here are replaced by the server's: a snapshot keeps them first, and
+      // without one nothing goes unless the user said to go on.
+      if (choice === 'server' && !request.withoutSnapshot) {
+        const keep = this.deps.safetySnapshot ?? snapshotBeforeReplacing;
+        const kept = await this.deps.run((db) => keep(db));
+        if (!kept) return { outcome: 'no-snapshot' };
+      }
       if (this.session) await this.disconnect();
       const deviceKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
+      // The key first: a key found at the next start without the connected state below is
+      // cleared, and nothing here has changed yet.
+      await this.deps.keys.save({
+        ...account,
+        password: await seal(deviceKey, request.password),
+        noteKey: unlocked.key,
+        deviceKey,
+      });
+      keySaved = true;
+      // Then, in one transaction, the notes the server's replace, the sync rows and the
+      // connected state (after the server's notes are gone, for "this device's notes").
       const device = await this.deps.run((db) => {
-        // The server's notes replace these: they go before anything counts their removal.
-        if (choice === 'server') db.execute('DELETE FROM main.notes');
         attachSyncState(db, this.deps.syncFile());
         return db.transaction('IMMEDIATE', () => {
+          // They go before anything counts their removal.
+          if (choice === 'server') db.execute('DELETE FROM main.notes');
           trackAllNotes(db);
           writeState(db, MERGING, choice === 'merge' && both ? '1' : null);
           rememberDatabase(db, server, request.database, unlocked.identity);
+          if (choice !== 'device') writeState(db, CONNECTED, '1');
           return ensureDevice(db);
         });
       });
@@ -267,18 +296,17 @@ export class SyncEngine {
         device,
         ended: false,
       };
-      if (choice === 'device') await this.sender.removeServerNotes(session);
-      await this.deps.keys.save({
-        ...account,
-        password: await seal(deviceKey, request.password),
-        noteKey: unlocked.key,
-        deviceKey,
-      });
-      await this.deps.run((db) => writeState(db, CONNECTED, '1'));
+      if (choice === 'device') {
+        await this.sender.removeServerNotes(session);
+        await this.deps.run((db) => writeState(db, CONNECTED, '1'));
+      }
       if (choice === 'server') this.noticeNotesChanged();
+      keySaved = false;
       this.begin(session, choice === 'merge' && both);
       return { outcome: 'connected' };
     } catch (error) {
+      // Not connected: the key saved for the connection goes again.
+      if (keySaved) await this.deps.keys.clear().catch(() => {});
       if (isStorageFull(error)) return { outcome: 'failed', failure: 'server' };
       return { outcome: 'failed', failure: connectFailureOf(error) };
     }

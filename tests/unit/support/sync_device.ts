@@ -20,6 +20,12 @@ export class Device {
   online = true;
   /** While set, every database step fails as SQLite does when the storage is full. */
   storageFull = false;
+  /** Whether a snapshot of the notes here can be kept before the server's replace them. */
+  snapshotRoom = true;
+  /** The notes' headings each such snapshot kept. */
+  readonly snapshots: string[][] = [];
+  /** While set, the key of a connection cannot be saved (the browser's storage refused). */
+  keySaveFails = false;
   statuses: SyncStatus[] = [];
   engine!: SyncEngine;
   private constructor(
@@ -49,7 +55,21 @@ export class Device {
       notify: (notice) => {
         if (notice.type === 'sync-status') device.statuses.push(notice.status);
       },
-      keys: memoryKeyStore(),
+      keys: (() => {
+        const keys = memoryKeyStore();
+        return {
+          ...keys,
+          save: (record) =>
+            device.keySaveFails ? Promise.reject(new Error('storage refused')) : keys.save(record),
+        };
+      })(),
+      safetySnapshot: async (db) => {
+        if (!device.snapshotRoom) return false;
+        device.snapshots.push(
+          db.queryArrays('SELECT heading FROM main.notes ORDER BY id').map(([h]) => String(h)),
+        );
+        return true;
+      },
       syncFile: () => files.attachName('sync.db'),
       fetch: (input, init) =>
         device.online ? fetch(input, init) : Promise.reject(new TypeError('offline')),
