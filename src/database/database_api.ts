@@ -21,7 +21,7 @@ import { DatabaseService } from './database_service';
 import { databaseEngine } from './engine/database_engine';
 import { SyncEngine } from './sync/sync_engine';
 import type { RunOnDatabase } from './sync/sync_engine';
-import { SYNC_FILE } from './sync/sync_store';
+import { SYNC_FILE } from './sync/sync_schema';
 import { memoryKeyStore } from '../platform/sync_key_store';
 import { eachOperation } from './operations';
 import type { Operation, StoreName, Table } from './operations';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../../src/database/database_service';
 import { MemoryEngine } from '../../src/database/engine/memory_engine';
-import { attachSyncState, countWaiting } from '../../src/database/sync/sync_store';
+import { attachSyncState } from '../../src/database/sync/sync_schema';
+import { countWaiting } from '../../src/database/sync/sync_store';
 
 describe('the sync file', () => {
   it('takes a file of the earlier version as it stands, its notes waiting as they were', async () => {

@@ -20,9 +20,8 @@ import { KeyRing } from './key_ring';
 import { NoteSender } from './note_sender';
 import { DocumentTaker, mergeIndex } from './document_taker';
 import type { ReceivedDocument } from './document_taker';
+import { attachSyncState, detachSyncState } from './sync_schema';
 import {
-  attachSyncState,
-  detachSyncState,
   forgetDatabase,
   knownDatabase,
   knownDatabases,
