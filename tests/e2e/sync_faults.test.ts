@@ -226,8 +226,15 @@ test('a send whose answer was lost makes no copy; a feed that ignores where it s
   const again = await SyncScreenModel.open(a);
   await again.syncNowButton.click();
   await expect(again.status).toHaveText(en.sync.bad_answer, { timeout: 20_000 });
-  // It asks again only after waits that grow from a second, not as fast as it answers.
-  const times = await proxy.changesRequests(3, Date.now());
-  expect(times[1] - times[0]).toBeGreaterThanOrEqual(900);
-  expect(times[2] - times[1]).toBeGreaterThanOrEqual(times[1] - times[0]);
+  // It asks again only after waits that grow from a second, not as fast as it answers. One
+  // try may ask twice within moments (when the server has a change it has not read, a page
+  // is taken and then the wait for more is asked): the waits between tries must grow.
+  const from = Date.now();
+  let tries: number[] = [];
+  for (let count = 3; tries.length < 3; count++) {
+    const times = await proxy.changesRequests(count, from);
+    tries = times.filter((at, n) => n === 0 || at - times[n - 1] > 200);
+  }
+  expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(900);
+  expect(tries[2] - tries[1]).toBeGreaterThanOrEqual(tries[1] - tries[0]);
 });
