@@ -230,7 +230,8 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
       );
   });
 
-  it("takes the server's notes only after a snapshot of these, and asks when none could be kept", async () => {
+  /** A database that holds A's one note, and B with a note of its own, not yet connected. */
+  async function aNoteOnEachSide() {
     const database = newDatabase();
     const a = await make('a');
     a.addNote('On the server');
@@ -238,43 +239,34 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     await until(() => a.synced(), 'A to send');
     const b = await make('b');
     b.addNote('Only here');
+    const headings = () => b.notes().map((n) => n.heading);
+    return { database, b, headings };
+  }
+  const takeTheServers = { confirmation: null, choice: 'server' } as const;
+
+  it("takes the server's notes only after a snapshot of these, and asks when none could be kept", async () => {
+    const { database, b, headings } = await aNoteOnEachSide();
     b.snapshotRoom = false;
-    const choice = { confirmation: null, choice: 'server' } as const;
-    expect(await b.connect(database, choice)).toEqual({ outcome: 'no-snapshot' });
-    expect(b.notes().map((n) => n.heading)).toEqual(['Only here']);
+    expect(await b.connect(database, takeTheServers)).toEqual({ outcome: 'no-snapshot' });
+    expect(headings()).toEqual(['Only here']);
     expect((await b.engine.currentStatus()).phase).toBe('off');
     // Told to go on without one.
-    expect(await b.connect(database, { ...choice, withoutSnapshot: true })).toEqual({
+    expect(await b.connect(database, { ...takeTheServers, withoutSnapshot: true })).toEqual({
       outcome: 'connected',
     });
-    await until(
-      () =>
-        b
-          .notes()
-          .map((n) => n.heading)
-          .join() === 'On the server',
-      'the swap',
-    );
+    await until(() => headings().join() === 'On the server', 'the swap');
     // With room, the notes here are kept first.
     const c = await make('c');
     c.addNote('Kept first');
-    expect(await c.connect(database, choice)).toEqual({ outcome: 'connected' });
+    expect(await c.connect(database, takeTheServers)).toEqual({ outcome: 'connected' });
     expect(c.snapshots).toEqual([['Kept first']]);
   });
 
   it('keeps the notes here when the key of the connection cannot be saved', async () => {
-    const database = newDatabase();
-    const a = await make('a');
-    a.addNote('On the server');
-    await a.connect(database);
-    await until(() => a.synced(), 'A to send');
-    const b = await make('b');
-    b.addNote('Only here');
+    const { database, b, headings } = await aNoteOnEachSide();
     b.keySaveFails = true;
-    expect(await b.connect(database, { confirmation: null, choice: 'server' })).toMatchObject({
-      outcome: 'failed',
-    });
-    expect(b.notes().map((n) => n.heading)).toEqual(['Only here']);
+    expect(await b.connect(database, takeTheServers)).toMatchObject({ outcome: 'failed' });
+    expect(headings()).toEqual(['Only here']);
     expect((await b.engine.currentStatus()).phase).toBe('off');
   });
 
