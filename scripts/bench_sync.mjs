@@ -121,6 +121,16 @@ async function openSync(page, server = couch.url, name = database) {
   await page.getByLabel('Sync passphrase', { exact: true }).fill(PASSPHRASE);
 }
 
+/**
+ * The first card of a note that opens without a PIN: the generated notes hold locked ones,
+ * and which comes first depends on the list's order.
+ */
+const firstOpenCard = (page) =>
+  page
+    .getByRole('list', { name: 'Notes' })
+    .getByRole('button', { name: /^(?![\s\S]*, Locked\b)/ })
+    .first();
+
 const synced = (page) =>
   page
     .getByRole('main')
@@ -164,7 +174,7 @@ await a.page
 const stepsFrom = await a.page.evaluate(() => performance.now());
 await a.page.getByRole('button', { name: 'Back' }).click();
 await a.page.getByRole('button', { name: 'Notes' }).click();
-await a.page.locator('main [role="button"] h2').first().click();
+await firstOpenCard(a.page).click();
 await a.page.getByRole('textbox', { name: 'Heading' }).fill('Edited while syncing');
 const before = await a.page.evaluate(() => window.__now());
 await a.page.getByRole('button', { name: 'Back' }).click();
@@ -240,7 +250,7 @@ await a.page.getByRole('button', { name: 'Notes' }).click();
 const latencies = [];
 for (let i = 0; i < RUNS; i++) {
   const heading = `Change ${i} ${Date.now()}`;
-  await a.page.locator('main [role="button"] h2').first().click();
+  await firstOpenCard(a.page).click();
   await a.page.getByRole('textbox', { name: 'Heading' }).fill(heading);
   const waiting = b.page.evaluate(
     (wanted) =>
