@@ -30,6 +30,7 @@ import { SettingsLinkRow } from '../widgets/settings_row';
 import { ChoiceDialog } from '../widgets/choice_dialog';
 import { SnapshotSection, useSnapshotDate } from './snapshot_section';
 import { useConfirm } from './use_confirm';
+import { useGoOnWithoutSnapshot } from './use_go_on_without_snapshot';
 import { useExclusiveWork } from './use_exclusive_work';
 
 /** The backup is the database file itself, under the name it has on the device. */
@@ -71,6 +72,7 @@ export function BackupSettingsScreen() {
   // Where an import is: indeterminate while the file is read and checked, then rows.
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const confirm = useConfirm();
+  const goOnWithoutSnapshot = useGoOnWithoutSnapshot();
 
   const exportNotes = (read: () => Promise<Uint8Array>, name = BACKUP_NAME) =>
     exclusively(async () => {
@@ -231,15 +233,6 @@ export function BackupSettingsScreen() {
           `notes-${new Date(snapshot.takenAt).toISOString().slice(0, 10)}.db`,
         ),
     );
-
-  /** Whether to go on when the snapshot of the notes as they are could not be kept. */
-  const goOnWithoutSnapshot = () =>
-    confirm({
-      title: t('backup.no_snapshot_question'),
-      text: t('backup.no_snapshot_warning'),
-      confirmLabel: t('backup.no_snapshot_go_on'),
-      destructive: true,
-    });
 
   /**
    * Replaces the notes by what `replace` brings, then restarts on them with `said`. When

@@ -29,6 +29,7 @@ import { isDatabaseName, serverAddress } from '../utils/sync_address';
 import { BackButton } from '../widgets/back_button';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
 import { Scaffold } from '../widgets/scaffold';
+import { useGoOnWithoutSnapshot } from './use_go_on_without_snapshot';
 
 type Field = 'server' | 'database' | 'user' | 'password' | 'passphrase' | 'confirmation';
 
@@ -301,6 +302,7 @@ function ConnectForm() {
   const { t, plural } = useLocalization();
   const sync = useRead(syncProvider);
   const stack = useNavigation();
+  const goOnWithoutSnapshot = useGoOnWithoutSnapshot();
   const [values, setValues] = useState<Record<Field, string>>({
     server: 'https://',
     database: 'tellaro',
@@ -378,23 +380,7 @@ function ConnectForm() {
         return;
       case 'no-snapshot':
         // The notes here were to go, and no snapshot of them could be kept first.
-        void stack.push(
-          'dialog',
-          (dialog) => (
-            <ConfirmationDialog
-              title={t('backup.no_snapshot_question')}
-              text={t('backup.no_snapshot_warning')}
-              confirmLabel={t('backup.no_snapshot_go_on')}
-              destructive
-              onCancel={() => dialog.close()}
-              onConfirm={() => {
-                dialog.close();
-                void connect(choice, true);
-              }}
-            />
-          ),
-          { label: t('backup.no_snapshot_question') },
-        );
+        if (await goOnWithoutSnapshot()) void connect(choice, true);
         return;
       case 'failed':
         setProblem(FAILURES[outcome.failure]);
