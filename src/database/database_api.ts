@@ -150,7 +150,10 @@ class Snapshots {
     this.dailyAsked ??= (async () => {
       const db = await new DatabaseService().database;
       const empty = await this.emptyAtStart?.catch(() => undefined);
-      return (await this.store.daily(db, empty)) !== null;
+      const taken = await this.store.daily(db, empty);
+      // What a closed tab or a copy that could not be opened left to clear is tried again.
+      await this.store.scrub(db).catch(() => {});
+      return taken !== null;
     })();
     return this.dailyAsked;
   }

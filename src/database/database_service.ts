@@ -1,6 +1,7 @@
 import { databaseEngine } from './engine/database_engine';
 import type { SqlConnection } from './engine/sql_connection';
 import { ImportScratch } from './import_scratch';
+import { DEVICE_FILE, attachDeviceFile } from './device_file';
 import { attachSearchIndex } from './search_index';
 import { SnapshotStore } from './snapshot_store';
 
@@ -203,6 +204,12 @@ async function openAndMigrate(path: string): Promise<SqlConnection> {
     migrate(connection);
     // Kept up to date from the first write on; built, or checked, after the first screen.
     attachSearchIndex(connection);
+    const engine = databaseEngine();
+    const directory = (await engine.databaseDirectory()).replace(/\/+$/, '');
+    await attachDeviceFile(connection, engine.attachName(DEVICE_FILE), async () => {
+      for (const file of [DEVICE_FILE, `${DEVICE_FILE}-journal`])
+        await engine.removeFile(`${directory}/${file}`).catch(() => {});
+    });
     await ImportScratch.removeLeftover();
     return connection;
   } catch (error) {

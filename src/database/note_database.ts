@@ -279,15 +279,19 @@ export class NoteDatabase {
 
   async delete({ id }: { id: number }): Promise<number> {
     const db = await new DatabaseService().database;
-    removingForGood(db, 'id = ?', [id]);
-    return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]);
+    return db.transaction('IMMEDIATE', () => {
+      removingForGood(db, 'id = ?', [id]);
+      return db.run(`DELETE FROM ${TABLE} WHERE id = ?`, [id]);
+    });
   }
 
   /** Removes every note in the recycle bin for good, rows and all, in one statement. */
   async emptyRecycleBin(): Promise<number> {
     const db = await new DatabaseService().database;
-    removingForGood(db, LISTS.deleted);
-    return db.run(`DELETE FROM ${TABLE} WHERE ${LISTS.deleted}`);
+    return db.transaction('IMMEDIATE', () => {
+      removingForGood(db, LISTS.deleted);
+      return db.run(`DELETE FROM ${TABLE} WHERE ${LISTS.deleted}`);
+    });
   }
 
   /**

@@ -5,6 +5,7 @@ import { databaseEngine } from './engine/database_engine';
 import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
 import { isUnreadableFile } from './database_error';
+import { DEVICE_SCHEMA } from './device_file';
 
 /** How many snapshots of each kind are kept: the newest ones. */
 const KEEP: Record<SnapshotKind, number> = { daily: 7, import: 3, upgrade: 3, restore: 3 };
@@ -99,42 +100,50 @@ export interface RemovedNote {
   readonly createdAt: SqlValue;
 }
 
-/** Notes removed for good since the snapshots were last cleared of them. */
-const removedSince: RemovedNote[] = [];
+const PENDING = `${DEVICE_SCHEMA}.scrub_pending`;
 
 /**
  * Notes chosen by `where` are about to be removed for good (the bin emptied, a note
- * deleted, a removal received from another device): they are to go from the snapshots too.
+ * deleted, a removal received from another device): they are to go from the snapshots
+ * too. Called in the transaction that removes them, so the list holds them exactly when
+ * they are gone.
  */
 export function removingForGood(
   db: SqlConnection,
   where: string,
   bind: readonly SqlValue[] = [],
 ): void {
-  for (const [id, createdAt] of db.queryArrays(
-    `SELECT id, created_at FROM main.notes WHERE ${where}`,
-    bind,
-  ))
-    if (typeof id === 'number') removedSince.push({ id, createdAt });
+  db.execute(
+    `INSERT INTO ${PENDING} (note_id, created_at, removed_at) ` +
+      `SELECT id, created_at, ? FROM main.notes WHERE ${where}`,
+    [Date.now(), ...bind],
+  );
 }
 
+/** How long after a scrub that could not be done the next write tries it again. */
+const RETRY_AFTER_MS = 30_000;
+
+/** What the last try at clearing the removed notes from the copies came to. */
+const scrubbing = { failed: false, nextTry: 0 };
+
 /**
- * Takes the notes removed for good out of every snapshot; one that is in the notes still
- * (its removal was rolled back) stays.
+ * Takes the notes removed for good out of every snapshot, when any wait to be; one that
+ * is in the notes still (given back since) stays. After a try that could not reach every
+ * copy, the writes that follow try again only once a while has passed; `now` tries at once.
  */
 export async function clearRemovedFromSnapshots(
   database: () => Promise<SqlConnection>,
+  { now = false } = {},
 ): Promise<void> {
-  if (removedSince.length === 0) return;
-  const db = await database();
-  const gone = removedSince
-    .splice(0)
-    .filter(
-      ({ id, createdAt }) =>
-        db.queryArrays('SELECT 1 FROM main.notes WHERE id = ? AND created_at IS ?', [id, createdAt])
-          .length === 0,
-    );
-  await new SnapshotStore().removeNotes(gone);
+  if (!now && scrubbing.failed && Date.now() < scrubbing.nextTry) return;
+  let db: SqlConnection;
+  try {
+    db = await database();
+  } catch {
+    // No notes file that opens: nothing was removed.
+    return;
+  }
+  await new SnapshotStore().scrub(db);
 }
 
 /**
@@ -188,6 +197,7 @@ export class SnapshotStore {
       snapshots,
       pending: SnapshotStore.writing !== null || !SnapshotStore.dailyLooked,
       skipped: SnapshotStore.skipped,
+      scrubFailed: scrubbing.failed,
     };
   }
 
@@ -327,6 +337,9 @@ export class SnapshotStore {
     }
     SnapshotStore.skipped = null;
     await this.prune(kind);
+    // Notes removed for good while it was written are cleared from it now. A file still
+    // being opened has no list yet: nothing was removed from it.
+    await this.scrub(db).catch(() => {});
     const notes = Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
     return { name: path, kind, takenAt, notes };
   }
@@ -373,28 +386,71 @@ export class SnapshotStore {
   }
 
   /**
-   * Removes for good, from every snapshot, the notes given and their rows, with their
-   * pages overwritten: no copy outlives the user's choice.
+   * Clears the notes removed for good (and their rows) from every snapshot, with their
+   * pages overwritten: no copy outlives the user's choice. They leave the list only once
+   * every snapshot is cleared of them; a snapshot being written waits for its end.
    */
-  async removeNotes(notes: readonly RemovedNote[]): Promise<void> {
-    if (notes.length === 0) return;
+  async scrub(db: SqlConnection): Promise<void> {
+    const pending = db.queryArrays(`SELECT rowid, note_id, created_at FROM ${PENDING}`);
+    if (pending.length === 0) {
+      scrubbing.failed = false;
+      return;
+    }
+    const last = Math.max(...pending.map(([rowid]) => Number(rowid)));
+    const gone: RemovedNote[] = [];
+    for (const [, id, createdAt] of pending) {
+      const back =
+        db.queryArrays('SELECT 1 FROM main.notes WHERE id = ? AND created_at IS ?', [id, createdAt])
+          .length > 0;
+      if (!back) gone.push({ id: Number(id), createdAt });
+    }
+    // The one being written takes in what was removed meanwhile only until its copy ends:
+    // it is cleared once whole.
+    if (SnapshotStore.writing !== null) return;
+    let failed = false;
     for (const { path } of await this.stored()) {
-      await this.read(path, (db) => {
-        db.execute('PRAGMA secure_delete = ON');
-        db.transaction('IMMEDIATE', () => {
-          for (const { id, createdAt } of notes) {
-            const same = 'id = ? AND created_at IS ?';
+      await this.removeNotes(path, gone).catch((error: unknown) => {
+        // A file that is no database, or damaged, holds nothing anyone can read back.
+        if (!isUnreadableFile((error as { resultCode?: number }).resultCode)) failed = true;
+      });
+    }
+    scrubbing.failed = failed;
+    if (failed) {
+      scrubbing.nextTry = Date.now() + RETRY_AFTER_MS;
+      return;
+    }
+    db.execute(`DELETE FROM ${PENDING} WHERE rowid <= ?`, [last]);
+  }
+
+  /** Whether notes removed for good are still in a snapshot after a try to clear them. */
+  static get scrubFailed(): boolean {
+    return scrubbing.failed;
+  }
+
+  /** Removes `notes` from one snapshot's file, in the tables it has. */
+  private async removeNotes(path: string, notes: readonly RemovedNote[]): Promise<void> {
+    if (notes.length === 0) return;
+    await this.read(path, (db) => {
+      const tables = new Set(
+        db
+          .queryArrays("SELECT name FROM sqlite_master WHERE type = 'table'")
+          .map(([name]) => String(name)),
+      );
+      if (!tables.has('notes')) return;
+      db.execute('PRAGMA secure_delete = ON');
+      db.transaction('IMMEDIATE', () => {
+        for (const { id, createdAt } of notes) {
+          const same = 'id = ? AND created_at IS ?';
+          // A file of a schema before checklists has no rows to remove.
+          if (tables.has('items'))
             db.execute(`DELETE FROM items WHERE note_id IN (SELECT id FROM notes WHERE ${same})`, [
               id,
               createdAt,
             ]);
-            db.execute(`DELETE FROM notes WHERE ${same}`, [id, createdAt]);
-          }
-        });
-      }).catch(() => {
-        // A snapshot that cannot be opened holds nothing anyone can read back.
+          db.execute(`DELETE FROM notes WHERE ${same}`, [id, createdAt]);
+        }
       });
-    }
+    });
   }
 
   async remove(name: string): Promise<void> {

@@ -21,4 +21,9 @@ export interface SnapshotList {
   readonly pending: boolean;
   /** The last snapshot skipped for lack of room, until one is taken again. */
   readonly skipped: { readonly kind: SnapshotKind; readonly at: number } | null;
+  /**
+   * Notes removed for good are still in a snapshot (or a damaged file kept aside): the
+   * last try to clear them could not reach every copy. It is tried again.
+   */
+  readonly scrubFailed?: boolean;
 }

@@ -61,6 +61,11 @@ export function SnapshotSection({
           {t('backup.snapshot_skipped')}
         </Typography>
       )}
+      {list?.scrubFailed && (
+        <Typography role="status" variant="body2" color="error" sx={{ px: 2, pb: 1 }}>
+          {t('backup.scrub_failed')}
+        </Typography>
+      )}
       {list && list.snapshots.length === 0 && (
         <Typography variant="body2" sx={{ px: 2, py: 1 }}>
           {t('backup.no_snapshots')}

@@ -4,6 +4,7 @@ import { createDatabaseApi } from '../../src/database/database_api';
 import type { MemoryEngine } from '../../src/database/engine/memory_engine';
 import { SerialQueue } from '../../src/database/serial_queue';
 import { closeAllDatabases } from '../../src/database/database_service';
+import { removingForGood } from '../../src/database/snapshot_store';
 import { NOTES_DB, connection, fileAtVersion, freshEngine, inspect } from './support/database';
 import { noteSave } from './support/note_save';
 import { TEST_ITERATIONS } from './support/scope';
@@ -319,5 +320,68 @@ describe('removal for good', () => {
       expect(Buffer.from(await engine.fileBytes(name)).includes(marker)).toBe(false);
       expect(await headingsIn(name)).toContain('Kept');
     }
+  });
+
+  /** The stored snapshots that hold `text`, read as bytes, past any opening. */
+  const holding = async (text: string) => {
+    const found: string[] = [];
+    for (const path of await engine.listFiles())
+      if (path.includes('snapshot-') && Buffer.from(await engine.fileBytes(path)).includes(text))
+        found.push(path);
+    return found;
+  };
+
+  it('is tried again until every snapshot is cleared, and the backup page is told meanwhile', async () => {
+    const marker = 'MARKER-retried-7d21';
+    const gone = await note('Gone', marker);
+    await daily();
+    await api.notes.trash(gone);
+    engine.beforeOpen = (path) => {
+      if (path.includes('snapshot-')) throw new Error('the file is busy');
+    };
+    await api.notes.emptyRecycleBin();
+    expect(await holding(marker)).toHaveLength(1);
+    expect((await api.snapshots.list()).scrubFailed).toBe(true);
+    engine.beforeOpen = () => {};
+    // The writes right after do not try again at once, each costing a look at every file...
+    await note('soon after');
+    expect(await holding(marker)).toHaveLength(1);
+    // ...a later one does, and so does the next start.
+    vi.setSystemTime(Date.now() + 31_000);
+    await note('later');
+    expect(await holding(marker)).toEqual([]);
+    expect((await api.snapshots.list()).scrubFailed).toBe(false);
+  });
+
+  it('is tried again at the next start after a closed tab', async () => {
+    const marker = 'MARKER-next-start-90ac';
+    const gone = await note('Gone', marker);
+    await daily();
+    await api.notes.trash(gone);
+    const db = await connection();
+    // The tab closed between the removal and the clearing of the copies.
+    db.transaction('IMMEDIATE', () => {
+      removingForGood(db, 'id = ?', [gone]);
+      db.execute('DELETE FROM notes WHERE id = ?', [gone]);
+    });
+    expect(await holding(marker)).toHaveLength(1);
+    await daily();
+    expect(await holding(marker)).toEqual([]);
+  });
+
+  it('clears a snapshot of a schema before checklists, which has no rows table', async () => {
+    const marker = 'MARKER-schema-3-55be';
+    engine = await freshEngine({
+      [NOTES_DB]: await fileAtVersion(3, (db) =>
+        db.execute("INSERT INTO notes (note, created_at) VALUES (?, 5), ('kept', 6)", [marker]),
+      ),
+    });
+    api = createDatabaseApi(new SerialQueue(), TEST_ITERATIONS);
+    const gone = (await api.notes.fetchAll()).find((n) => n.note === marker)!;
+    expect(await holding(marker)).toHaveLength(1);
+    await api.notes.trash(gone.id);
+    await api.notes.emptyRecycleBin();
+    expect(await holding(marker)).toEqual([]);
+    expect(await holding('kept')).toHaveLength(1);
   });
 });

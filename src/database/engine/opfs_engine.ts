@@ -17,11 +17,11 @@ type PoolFiles = Pick<
 export type PoolInstaller = (sqlite3: Sqlite3Static) => Promise<PoolFiles>;
 
 /**
- * The files the pool holds ready: notes.db, sync.db, search.db and their journals, the
- * snapshots (16 at most, with the journal of the one being written), the scratch file of
- * a text import (it keeps no journal) and room to spare.
+ * The files the pool holds ready: notes.db, sync.db, search.db, device.db and their
+ * journals, the snapshots (16 at most, with the journal of the one being written), the
+ * scratch file of a text import (it keeps no journal) and room to spare.
  */
-const POOL_CAPACITY = 27;
+const POOL_CAPACITY = 29;
 /** The folder of the origin's private files where damaged files are kept aside. */
 const ASIDE_FOLDER = 'kept-aside';
 

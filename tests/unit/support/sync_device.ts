@@ -1,4 +1,5 @@
 import { migrate } from '../../../src/database/database_service';
+import { attachDeviceFile } from '../../../src/database/device_file';
 import { MemoryEngine } from '../../../src/database/engine/memory_engine';
 import type { SqlConnection } from '../../../src/database/engine/sql_connection';
 import { loadSqlite } from '../../../src/database/engine/sql_connection_factory';
@@ -40,6 +41,7 @@ export class Device {
     const db = await files.open(`${files.directory}/notes.db`);
     db.execute('PRAGMA foreign_keys = ON');
     migrate(db);
+    attachDeviceFile(db, files.attachName('device.db'));
     // The sync file outlives a disconnect, as it does in the browser's storage: held open
     // here, the file in memory is not dropped when sync lets go of it.
     const sqlite3 = await loadSqlite();
