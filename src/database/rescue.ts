@@ -5,11 +5,9 @@ import { DatabaseService, closeAllDatabases } from './database_service';
 import { databaseEngine } from './engine/database_engine';
 import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
+import { KEPT_ASIDE, keptAsideFiles } from './kept_aside';
 import { recoverReadable } from './recovery';
 import type { SnapshotStore } from './snapshot_store';
-
-/** The name a damaged file is kept aside under: "notes-damaged-1767225600000.db". */
-const ASIDE = /^notes-damaged-\d+\.db$/;
 
 /**
  * The ways out of a notes file that cannot be read, none of which writes over it: the
@@ -87,16 +85,16 @@ export class Rescue {
 
   /** The damaged files kept aside: their names and sizes. */
   async keptAside(): Promise<{ name: string; size: number }[]> {
-    return (await databaseEngine().aside.list()).filter(({ name }) => ASIDE.test(name));
+    return keptAsideFiles();
   }
 
   async keptAsideFile(name: string): Promise<Uint8Array> {
-    if (!ASIDE.test(name)) throw new Error('no such file');
+    if (!KEPT_ASIDE.test(name)) throw new Error('no such file');
     return databaseEngine().aside.read(name);
   }
 
   async removeKeptAside(name: string): Promise<void> {
-    if (!ASIDE.test(name)) return;
+    if (!KEPT_ASIDE.test(name)) return;
     const aside = databaseEngine().aside;
     await aside.remove(name);
     // Its journal, kept beside it when there was one.

@@ -6,6 +6,8 @@ import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
 import { isUnreadableFile } from './database_error';
 import { DEVICE_SCHEMA } from './device_file';
+import { clearFromKeptAside, readsWhole } from './kept_aside';
+import { type RemovedNote, deleteNotesIn } from './removed_notes';
 
 /** How many snapshots of each kind are kept: the newest ones. */
 const KEEP: Record<SnapshotKind, number> = { daily: 7, import: 3, upgrade: 3, restore: 3 };
@@ -28,16 +30,6 @@ const STEP_BUDGET_MS = 10;
  * list need not read a marked one through.
  */
 const WHOLE_MARK = 0x546c7232;
-
-/** Whether SQLite reads the whole of `db` without finding damage. */
-function readsWhole(db: SqlConnection): boolean {
-  try {
-    const found = db.queryArrays('PRAGMA quick_check');
-    return found.length === 1 && found[0][0] === 'ok';
-  } catch {
-    return false;
-  }
-}
 
 interface Stored {
   path: string;
@@ -93,12 +85,6 @@ function fingerprint(db: SqlConnection): string {
 }
 
 const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
-
-/** A note removed for good: found in a snapshot by its id and its creation time together. */
-export interface RemovedNote {
-  readonly id: number;
-  readonly createdAt: SqlValue;
-}
 
 const PENDING = `${DEVICE_SCHEMA}.scrub_pending`;
 
@@ -414,6 +400,8 @@ export class SnapshotStore {
         if (!isUnreadableFile((error as { resultCode?: number }).resultCode)) failed = true;
       });
     }
+    // The damaged files kept aside after a recovery, where each still reads whole.
+    await clearFromKeptAside(gone, (bytes) => db.openApart(bytes)).catch(() => {});
     scrubbing.failed = failed;
     if (failed) {
       scrubbing.nextTry = Date.now() + RETRY_AFTER_MS;
@@ -429,28 +417,7 @@ export class SnapshotStore {
 
   /** Removes `notes` from one snapshot's file, in the tables it has. */
   private async removeNotes(path: string, notes: readonly RemovedNote[]): Promise<void> {
-    if (notes.length === 0) return;
-    await this.read(path, (db) => {
-      const tables = new Set(
-        db
-          .queryArrays("SELECT name FROM sqlite_master WHERE type = 'table'")
-          .map(([name]) => String(name)),
-      );
-      if (!tables.has('notes')) return;
-      db.execute('PRAGMA secure_delete = ON');
-      db.transaction('IMMEDIATE', () => {
-        for (const { id, createdAt } of notes) {
-          const same = 'id = ? AND created_at IS ?';
-          // A file of a schema before checklists has no rows to remove.
-          if (tables.has('items'))
-            db.execute(`DELETE FROM items WHERE note_id IN (SELECT id FROM notes WHERE ${same})`, [
-              id,
-              createdAt,
-            ]);
-          db.execute(`DELETE FROM notes WHERE ${same}`, [id, createdAt]);
-        }
-      });
-    });
+    if (notes.length > 0) await this.read(path, (db) => deleteNotesIn(db, notes));
   }
 
   async remove(name: string): Promise<void> {

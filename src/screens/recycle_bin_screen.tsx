@@ -8,6 +8,7 @@ import { useRead } from '../providers/holder_scope';
 import { moveUndoProvider } from '../providers/move_undo_provider';
 import { recycledNoteProvider } from '../providers/recycled_note_provider';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { KeptAsideNotice } from '../widgets/kept_aside_notice';
 import { RemovalDialog } from '../widgets/removal_dialog';
 import { useUndoableMove } from '../widgets/use_undoable_move';
 import { StoredNotesScreen } from './stored_notes_screen';
@@ -41,7 +42,9 @@ export function RecycleBinScreen() {
             dialog.close();
             showSnackBar(t('common.recycle_bin_emptied'));
           }}
-        />
+        >
+          <KeptAsideNotice />
+        </ConfirmationDialog>
       ),
       { label: t('common.empty_recycle_bin_question') },
     );

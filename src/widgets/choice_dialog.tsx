@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -23,11 +23,14 @@ export function ChoiceDialog({
   text,
   choices,
   onCancel,
+  children,
 }: {
   title: string;
   text: string;
   choices: readonly Choice[];
   onCancel: () => void;
+  /** More to know, below the text. */
+  children?: ReactNode;
 }) {
   const t = useTranslation();
   const first = useRef<HTMLButtonElement>(null);
@@ -37,6 +40,7 @@ export function ChoiceDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
+        {children}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button ref={first} onClick={onCancel}>

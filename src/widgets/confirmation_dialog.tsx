@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ChoiceDialog } from './choice_dialog';
 
 /**
@@ -11,6 +12,7 @@ export function ConfirmationDialog({
   destructive = false,
   onCancel,
   onConfirm,
+  children,
 }: {
   title: string;
   text: string;
@@ -18,6 +20,7 @@ export function ConfirmationDialog({
   destructive?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
+  children?: ReactNode;
 }) {
   return (
     <ChoiceDialog
@@ -25,6 +28,8 @@ export function ConfirmationDialog({
       text={text}
       choices={[{ label: confirmLabel, onChoose: onConfirm, destructive }]}
       onCancel={onCancel}
-    />
+    >
+      {children}
+    </ChoiceDialog>
   );
 }

@@ -1,5 +1,6 @@
 import { useTranslation } from '../localization/localization';
 import { ConfirmationDialog } from './confirmation_dialog';
+import { KeptAsideNotice } from './kept_aside_notice';
 
 /** The confirmation before a note is removed for good. */
 export function RemovalDialog({
@@ -18,6 +19,8 @@ export function RemovalDialog({
       destructive
       onCancel={onCancel}
       onConfirm={onConfirm}
-    />
+    >
+      <KeptAsideNotice />
+    </ConfirmationDialog>
   );
 }

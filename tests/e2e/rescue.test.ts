@@ -136,6 +136,42 @@ test.describe('recovering what can be read, through the screen', () => {
   }
 });
 
+test('after a recovery, a removal for good tells of the damaged file kept aside, and removes it there', async ({
+  page,
+}) => {
+  await expect((await NotesScreenModel.open(page)).emptyMessage).toBeVisible();
+  const broken = (await goodFile()).slice();
+  // A page size no SQLite writes: the file cannot be opened, and does not read whole.
+  broken[16] = 0x03;
+  broken[17] = 0x03;
+  await store(page, broken);
+  await openRescue(page);
+  await page.getByRole('button', { name: en.rescue.recover }).click();
+  const notes = await restarted(page);
+  await expect.poll(() => notes.cardHeadings()).toContain('Note 117');
+  await notes.select('Note 117');
+  await page.getByRole('button', { name: en.a11y.trash_selected }).click();
+  await expect.poll(() => notes.cardHeadings()).not.toContain('Note 117');
+  const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
+  await page.getByRole('button', { name: en.a11y.more_options }).click();
+  await page.getByRole('menuitem', { name: en.common.empty_recycle_bin }).click();
+  const question = page.getByRole('dialog', { name: en.common.empty_recycle_bin_question });
+  await expect(question).toContainText(en.common.kept_aside_holds_notes);
+  await expectAccessible(page);
+  await question.getByRole('button', { name: en.rescue.remove_kept }).click();
+  await expect(question.getByRole('status')).toHaveText(en.common.kept_aside_removed);
+  await question.getByRole('button', { name: en.common.empty, exact: true }).click();
+  await expect(bin.emptyView).toBeAttached();
+  // Gone from the backup page too; and the next removal has nothing more to tell.
+  await page.goto('/');
+  const security = await (await notes.openSettings()).openSecurity();
+  await security.backupRow.click();
+  await expect(page.getByText(en.backup.snapshots, { exact: true })).toBeVisible();
+  await expect(page.getByText(en.rescue.kept_aside)).toHaveCount(0);
+  await page.goto('about:blank');
+  expect(await storedHeadings(page)).not.toContain('Note 117');
+});
+
 test('page 1 zeroed: the notes are found by a search of the pages, listed to look over, then opened', async ({
   page,
 }) => {

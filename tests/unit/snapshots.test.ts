@@ -36,9 +36,9 @@ function daily(): Promise<boolean> {
 const nextDay = () => vi.setSystemTime(Date.now() + 24 * 3600_000);
 const kinds = async () => (await api.snapshots.list()).snapshots.map((s) => [s.kind, s.notes]);
 
-/** The headings a snapshot's file holds. */
-async function headingsIn(name: string): Promise<string[]> {
-  const bytes = await engine.fileBytes(name);
+/** The headings a snapshot's file (by name, or its bytes) holds. */
+async function headingsIn(file: string | Uint8Array): Promise<string[]> {
+  const bytes = typeof file === 'string' ? await engine.fileBytes(file) : file;
   return inspect(bytes, (db) =>
     db.queryArrays('SELECT heading FROM notes ORDER BY id').map(([h]) => String(h)),
   );
@@ -367,6 +367,34 @@ describe('removal for good', () => {
     expect(await holding(marker)).toHaveLength(1);
     await daily();
     expect(await holding(marker)).toEqual([]);
+  });
+
+  it('clears a damaged file kept aside where it reads whole, and leaves one that does not as it is', async () => {
+    const marker = 'MARKER-kept-aside-3e07';
+    const gone = await note('Gone', marker);
+    await note('Kept', 'stays');
+    const whole = await api.backup.exportDatabase();
+    // The same file with an index's page of no kind SQLite writes: its notes read, the
+    // file does not read whole.
+    const [[root]] = await inspect(whole, (db) =>
+      db.queryArrays("SELECT rootpage FROM sqlite_master WHERE name = 'notes_by_created'"),
+    );
+    const pageSize = whole[16] * 256 + whole[17];
+    const damaged = whole.slice();
+    damaged[(Number(root) - 1) * pageSize] = 0x07;
+    expect(await inspect(damaged, (db) => db.queryArrays('PRAGMA quick_check')[0][0])).not.toBe(
+      'ok',
+    );
+    await engine.aside.write('notes-damaged-1.db', whole);
+    await engine.aside.write('notes-damaged-2.db', damaged);
+    await api.notes.trash(gone);
+    await api.notes.emptyRecycleBin();
+    const cleared = await engine.aside.read('notes-damaged-1.db');
+    expect(Buffer.from(cleared).includes(marker)).toBe(false);
+    expect(await headingsIn(cleared)).toEqual(['Kept']);
+    expect(Buffer.from(await engine.aside.read('notes-damaged-2.db'))).toEqual(
+      Buffer.from(damaged),
+    );
   });
 
   it('clears a snapshot of a schema before checklists, which has no rows table', async () => {
