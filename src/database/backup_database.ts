@@ -6,7 +6,8 @@ import type { SqlConnection } from './engine/sql_connection';
 import { HEADING_MAX_LENGTH, MAX_CHECKLIST_ROWS, isColorId } from '../models/note_values';
 import { ImportedValues } from './imported_values';
 import { SecurityDatabase } from './security_database';
-import { SnapshotStore } from './snapshot_store';
+import { INCOMING, moveNotesIn, moveQuestions } from './notes_move';
+import { SnapshotStore, snapshotTakenAt } from './snapshot_store';
 
 /** The columns the app reads of each table, by the schema step that added them. */
 const COLUMNS: Record<string, readonly (readonly [number, string])[]> = {
@@ -357,12 +358,20 @@ export function rebuildFrom(
  */
 export interface ReplaceHooks {
   stopSync(db: SqlConnection): boolean;
+  /** Whether sync is on: what changes here goes to every device. */
+  syncOn(db: SqlConnection): boolean;
+  /** The notes were changed in place, past the usual saves: what changed is to be sent. */
   changedHere(db: SqlConnection): void;
   /** After the notes were replaced, whatever the kind: what is derived from them is made again. */
   replaced(db: SqlConnection): void;
 }
 
-const NO_SYNC: ReplaceHooks = { stopSync: () => false, changedHere: () => {}, replaced: () => {} };
+const NO_SYNC: ReplaceHooks = {
+  stopSync: () => false,
+  syncOn: () => false,
+  changedHere: () => {},
+  replaced: () => {},
+};
 
 /** The whole database as one file: what the backup page exports and imports. */
 export class BackupDatabase {
@@ -405,7 +414,8 @@ export class BackupDatabase {
     options: ReplaceOptions = {},
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
-    return this.replaceFrom(await this.snapshots.bytes(name), report, 'restore', options);
+    const bytes = await this.snapshots.bytes(name);
+    return this.replaceFrom(bytes, report, 'restore', options, snapshotTakenAt(name) ?? 0);
   }
 
   /** A snapshot as a backup file. */
@@ -417,7 +427,8 @@ export class BackupDatabase {
     file: Uint8Array | Blob,
     report: (progress: ImportProgress) => void,
     kind: 'import' | 'restore',
-    { withoutSnapshot = false }: ReplaceOptions,
+    options: ReplaceOptions,
+    since = 0,
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
     const db = await new DatabaseService().database;
@@ -426,18 +437,37 @@ export class BackupDatabase {
     if ('refused' in built) return { outcome: built.refused };
     const { target, found } = built;
     try {
+      // Beside the notes, so that one transaction moves them in row by row.
+      db.attachCopy(target, INCOMING);
+    } finally {
+      target.close();
+    }
+    try {
+      // On a synced device, a restore changes every device: what it would undo of the
+      // work done since is asked about first.
+      const synced = kind === 'restore' && this.hooks.syncOn(db);
+      if (synced && (options.newer === undefined || options.fromElsewhere === undefined)) {
+        const asked = moveQuestions(db, since);
+        if (asked.newer > 0 || asked.fromElsewhere > 0) return { outcome: 'choose', ...asked };
+      }
       report({ phase: 'replacing' });
       // The notes as they are now stay at hand, whatever the file brings; without that
       // copy, nothing is replaced unless the user said to go on.
-      if (!(await this.snapshots.take(kind, db)) && !withoutSnapshot)
+      if (!(await this.snapshots.take(kind, db)) && !options.withoutSnapshot)
         return { outcome: 'no-snapshot' };
       const syncStopped = kind === 'import' && this.hooks.stopSync(db);
-      db.replaceWith(target);
+      db.transaction('IMMEDIATE', () =>
+        moveNotesIn(db, {
+          removeNewer: !synced || options.newer === 'remove',
+          keepFromElsewhere: synced && options.fromElsewhere !== 'restore',
+          since,
+        }),
+      );
       this.hooks.replaced(db);
-      if (kind === 'restore') this.hooks.changedHere(db);
+      if (synced) this.hooks.changedHere(db);
       return { ...found, syncStopped };
     } finally {
-      target.close();
+      db.execute(`DETACH ${INCOMING}`);
     }
   }
 }

@@ -209,7 +209,8 @@ export function createDatabaseApi(
     colors: new ColorDatabase(),
     backup: new BackupDatabase({
       stopSync: (db) => sync.stopInside(db),
-      changedHere: (db) => sync.changedInside(db),
+      syncOn: () => sync.isOn,
+      changedHere: () => sync.changedInside(),
       replaced: (db) => search.replaced(db),
     }),
     snapshots: new Snapshots(snapshots, (work) => queue.run(work)),

@@ -49,6 +49,11 @@ function parse(path: string): Stored | null {
   };
 }
 
+/** When the snapshot of that name was taken; null for a name that is no snapshot's. */
+export function snapshotTakenAt(name: string): number | null {
+  return parse(name)?.takenAt ?? null;
+}
+
 /**
  * A fingerprint of what the notes hold: every save moves a note's last change, every
  * move to or from the archive or the bin its stamps, every removal the count; so the same

@@ -19,11 +19,21 @@ export type ImportOutcome =
    * The snapshot of the notes as they are could not be kept (storage is short): nothing
    * was replaced, and the page asks before it goes on without one.
    */
-  | { outcome: 'no-snapshot' };
+  | { outcome: 'no-snapshot' }
+  /**
+   * A restore on a synced device would remove notes made since the snapshot, or set
+   * notes back to an older text that came from another device: nothing was replaced, and
+   * the page asks what to do with each kind.
+   */
+  | { outcome: 'choose'; newer: number; fromElsewhere: number };
 
 /** What a replacement of the notes may be told: to go on when no snapshot can be kept. */
 export interface ReplaceOptions {
   readonly withoutSnapshot?: boolean;
+  /** A restore on a synced device: the notes made since the snapshot, kept or removed on every device. */
+  readonly newer?: 'keep' | 'remove';
+  /** ...and those whose text came from another device since: left as they are, or set back too. */
+  readonly fromElsewhere?: 'keep' | 'restore';
 }
 
 /**

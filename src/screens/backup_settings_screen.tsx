@@ -31,6 +31,7 @@ import { ChoiceDialog } from '../widgets/choice_dialog';
 import { SnapshotSection, useSnapshotDate } from './snapshot_section';
 import { useConfirm } from './use_confirm';
 import { useGoOnWithoutSnapshot } from './use_go_on_without_snapshot';
+import { useRestoreChoices } from './use_restore_choices';
 import { useExclusiveWork } from './use_exclusive_work';
 
 /** The backup is the database file itself, under the name it has on the device. */
@@ -73,6 +74,7 @@ export function BackupSettingsScreen() {
   const [progress, setProgress] = useState<ImportProgress | null>(null);
   const confirm = useConfirm();
   const goOnWithoutSnapshot = useGoOnWithoutSnapshot();
+  const restoreChoices = useRestoreChoices();
 
   const exportNotes = (read: () => Promise<Uint8Array>, name = BACKUP_NAME) =>
     exclusively(async () => {
@@ -249,11 +251,19 @@ export function BackupSettingsScreen() {
     exclusively(async () => {
       let found: ImportOutcome;
       try {
-        found = await replace(setProgress, {});
+        let options: ReplaceOptions = {};
+        found = await replace(setProgress, options);
+        if (found.outcome === 'choose') {
+          setProgress(null);
+          const chosen = await restoreChoices(found);
+          if (!chosen) return;
+          options = { ...options, ...chosen };
+          found = await replace(setProgress, options);
+        }
         if (found.outcome === 'no-snapshot') {
           setProgress(null);
           if (!(await goOnWithoutSnapshot())) return;
-          found = await replace(setProgress, { withoutSnapshot: true });
+          found = await replace(setProgress, { ...options, withoutSnapshot: true });
         }
       } catch {
         showFailure(t(failed));

@@ -2,6 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COUCH_ADMIN, startCouchServer } from './support/couch_server';
 import type { CouchServer } from './support/couch_server';
 import { Device, SUFFIX, newDatabase, until } from './support/sync_device';
+import type { SqlConnection } from '../../src/database/engine/sql_connection';
+import {
+  INCOMING,
+  type MoveChoices,
+  moveNotesIn,
+  moveQuestions,
+} from '../../src/database/notes_move';
 
 // Two devices in one process, each its own database and sync engine, against a real
 // CouchDB-compatible server started for these tests.
@@ -23,6 +30,19 @@ afterEach(async () => {
   for (const device of devices) await device.engine.disconnect();
   devices = [];
 });
+
+/** A snapshot's notes moved in on `device` as a restore does, with sync told after. */
+async function restoreOn(device: Device, snapshot: SqlConnection, choices: MoveChoices) {
+  await device.queue.run(async () => {
+    device.db.attachCopy(snapshot, INCOMING);
+    try {
+      device.db.transaction('IMMEDIATE', () => moveNotesIn(device.db, choices));
+    } finally {
+      device.db.execute(`DETACH ${INCOMING}`);
+    }
+  });
+  device.engine.changedInside();
+}
 
 /** Two devices on one new database: A made its key, B gave the passphrase once. */
 async function connectedPair(): Promise<{ a: Device; b: Device; database: string }> {
@@ -108,10 +128,9 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     a.edit(plan, 'second');
     await until(() => b.texts().includes('Plan: second'), 'the edit on B');
 
-    // A restore: the file's content replaced past the triggers, and sync told.
-    a.db.replaceWith(snapshot);
+    // A restore that removes the newer note, as the user may choose.
+    await restoreOn(a, snapshot, { removeNewer: true, keepFromElsewhere: true, since: 0 });
     snapshot.close();
-    a.engine.changedInside(a.db);
     await until(
       () => b.texts().includes('Plan: first') && b.notes().length === 1,
       'the restored notes on B',
@@ -131,6 +150,56 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     await until(() => a.synced() && b.synced(), 'both synced');
     expect(b.texts()).toContain('Kept elsewhere: on the server');
     expect(a.notes()).toHaveLength(2);
+  });
+
+  it('restores a snapshot without undoing the other device’s work unless the user chose it', async () => {
+    const { a, b } = await connectedPair();
+    a.addNote('Plan', 'first');
+    const list = a.addNote('List', 'milk');
+    await until(() => b.notes().length === 2 && a.synced() && b.synced(), 'both notes on B');
+    const snapshot = a.db.openApart(a.db.serialize())!;
+    const since = Date.now();
+    // Since the snapshot: B edits the plan and makes a note, A edits the list.
+    const planOnB = Number(b.db.query("SELECT id FROM notes WHERE heading = 'Plan'")[0].id);
+    b.edit(planOnB, 'from B');
+    b.addNote('New on B', 'made later');
+    a.edit(list, 'milk, eggs');
+    await until(
+      () =>
+        a.texts().includes('Plan: from B') &&
+        a.texts().includes('New on B: made later') &&
+        b.texts().includes('List: milk, eggs') &&
+        a.synced() &&
+        b.synced(),
+      'both sides on both devices',
+    );
+    await a.queue.run(async () => {
+      a.db.attachCopy(snapshot, INCOMING);
+      try {
+        expect(moveQuestions(a.db, since)).toEqual({ newer: 1, fromElsewhere: 1 });
+      } finally {
+        a.db.execute(`DETACH ${INCOMING}`);
+      }
+    });
+
+    // As asked by default: the newer note kept, the plan left as B made it; only the list
+    // goes back, as A's own edit.
+    await restoreOn(a, snapshot, { removeNewer: false, keepFromElsewhere: true, since });
+    const expected = ['List: milk', 'New on B: made later', 'Plan: from B'];
+    await until(
+      () => a.synced() && b.synced() && b.texts().join() === expected.join(),
+      () => `B: ${b.texts().join(' | ')}`,
+    );
+    expect(a.texts()).toEqual(expected);
+
+    // Chosen: the newer note removed on every device, the plan set back too.
+    await restoreOn(a, snapshot, { removeNewer: true, keepFromElsewhere: false, since });
+    snapshot.close();
+    await until(
+      () => a.synced() && b.synced() && b.texts().join() === 'List: milk,Plan: first',
+      () => `B: ${b.texts().join(' | ')}`,
+    );
+    expect(a.texts()).toEqual(['List: milk', 'Plan: first']);
   });
 
   it('keeps both texts of a note edited on both sides while apart, alike on both', async () => {

@@ -57,6 +57,7 @@ export interface WholeFile {
   vacuumCopy(): Uint8Array;
   openApart(bytes: Uint8Array): SqlConnection | null;
   replaceWith(source: SqlConnection): void;
+  attachCopy(source: SqlConnection, schema: string): void;
   backupTo(target: SqlConnection): BackupSteps;
 }
 
@@ -105,6 +106,15 @@ export class SqlConnection {
    */
   replaceWith(source: SqlConnection): void {
     this.file.replaceWith(source);
+  }
+
+  /**
+   * Attaches a copy of `source` (a database opened apart) to this connection as `schema`,
+   * in memory, so that statements can read both; DETACH lets it go.
+   */
+  attachCopy(source: SqlConnection, schema: string): void {
+    if (!/^[a-z_]+$/.test(schema)) throw new TypeError(`no schema name: ${schema}`);
+    this.file.attachCopy(source, schema);
   }
 
   /**

@@ -300,6 +300,21 @@ function wholeFile(sqlite3: Sqlite3Static, db: Oo1Database): WholeFile {
         },
       };
     },
+    attachCopy(source, schema) {
+      const from = engineDatabases.get(source);
+      if (!from) throw new TypeError('not a database of this engine');
+      // A database in memory by name, held by the attachment for as long as it lasts.
+      db.exec({ sql: `ATTACH ? AS ${schema}`, bind: [`file:/tellaro-copy-${++copies}?vfs=memdb`] });
+      const backup = capi.sqlite3_backup_init(db.pointer!, schema, from.pointer!, 'main');
+      const step = backup
+        ? capi.sqlite3_backup_step(backup, -1)
+        : capi.sqlite3_errcode(db.pointer!);
+      const finish = backup ? capi.sqlite3_backup_finish(backup) : 0;
+      if (step !== SQLITE_DONE || finish !== 0) {
+        db.exec(`DETACH ${schema}`);
+        throw fail(step !== SQLITE_DONE ? step : finish);
+      }
+    },
     replaceWith(source) {
       const from = engineDatabases.get(source);
       if (!from) throw new TypeError('not a database of this engine');

@@ -21,6 +21,7 @@ import {
   trackedByDocIds,
   trackedByNoteIds,
   unsyncedTexts,
+  noteTaken,
   writeContent,
 } from './sync_store';
 import type { TrackedNote } from './sync_store';
@@ -266,6 +267,7 @@ function apply(
       noteId = writeContent(db, null, outcome.local.content);
       adoptDocument(db, noteId, docId);
     }
+    noteTaken(db, noteId!);
     changed = true;
   } else if (outcome.local === 'remove' && here) {
     removeNote(db, here.noteId);

@@ -402,13 +402,17 @@ export class SyncEngine {
   }
 
   /**
-   * The notes were replaced in place and sync stays on (a snapshot restored, a file
-   * recovered): what changed goes out as this device's edits.
+   * The notes were changed in place and sync stays on (a snapshot restored): what
+   * changed goes out as this device's edits.
    */
-  changedInside(db: SqlConnection): void {
-    if (!this.session) return;
-    markEveryNoteChanged(db);
-    this.noteWritten();
+  changedInside(): void {
+    // The triggers counted each change as it was written.
+    if (this.session) this.noteWritten();
+  }
+
+  /** Whether sync is on: a change here goes to every device. */
+  get isOn(): boolean {
+    return this.session !== null;
   }
 
   /**

@@ -10,7 +10,8 @@ import type { SqlConnection } from '../engine/sql_connection';
  *   last sent or taken (`vv`, its version vector, and `hash`, its content's); the server's
  *   revision of it (`rev`) and whether the server still lacks it (`owed`); and two
  *   counters: `changes` counts the writes to the note, `sent` the count that version
- *   covered. A note waits to be sent while `changes > sent` or `owed`. A note removed for
+ *   covered. A note waits to be sent while `changes > sent` or `owed`. `taken_at`: when
+ *   its content was last written by one taken from the server (another device's). A note removed for
  *   good keeps its row, marked `removed`, for good: its removal is a version like any
  *   other, and an older text sent again is known as one.
  * - `sync_held`: documents received for a note open in an editor, taken once it closes.
@@ -44,7 +45,8 @@ const TABLES = [
     'removed INTEGER NOT NULL DEFAULT 0, ' +
     'vv TEXT, ' +
     'owed INTEGER NOT NULL DEFAULT 0, ' +
-    'drop_revs TEXT)',
+    'drop_revs TEXT, ' +
+    'taken_at INTEGER)',
   `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_held (doc_id TEXT PRIMARY KEY, change TEXT NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_skipped (doc_id TEXT PRIMARY KEY, rev TEXT, reason TEXT NOT NULL DEFAULT 'unreadable')`,
   `CREATE TABLE IF NOT EXISTS ${SYNC_SCHEMA}.sync_refused (note_id INTEGER PRIMARY KEY, reason TEXT NOT NULL, changes INTEGER NOT NULL)`,
@@ -58,6 +60,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['sync_notes', 'vv', 'vv TEXT'],
   ['sync_notes', 'owed', 'owed INTEGER NOT NULL DEFAULT 0'],
   ['sync_notes', 'drop_revs', 'drop_revs TEXT'],
+  ['sync_notes', 'taken_at', 'taken_at INTEGER'],
   ['sync_skipped', 'reason', "reason TEXT NOT NULL DEFAULT 'unreadable'"],
 ];
 

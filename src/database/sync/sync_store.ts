@@ -444,6 +444,14 @@ export function markEveryNoteChanged(db: SqlConnection, { forgetMissing = false 
   });
 }
 
+/** The note's content was just written by one taken from the server: another device's text. */
+export function noteTaken(db: SqlConnection, noteId: number): void {
+  db.execute(`UPDATE ${SYNC_SCHEMA}.sync_notes SET taken_at = ? WHERE note_id = ?`, [
+    Date.now(),
+    noteId,
+  ]);
+}
+
 /** Removes a note for good on the word of the server: its row stays, holding the removal. */
 export function removeNote(db: SqlConnection, noteId: number): void {
   removingForGood(db, 'id = ?', [noteId]);
