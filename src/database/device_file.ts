@@ -28,16 +28,17 @@ function attached(db: SqlConnection): boolean {
  * Attaches the device file (made when missing). One that is damaged is made again
  * empty: it holds nothing a note depends on, and the notes must open whatever it holds.
  */
-export function attachDeviceFile(
+export async function attachDeviceFile(
   db: SqlConnection,
   fileName: string,
-  remove: () => Promise<void> | void = () => {},
-): Promise<void> | void {
+  remove: () => Promise<void> = async () => {},
+): Promise<void> {
   try {
     attach(db, fileName);
   } catch {
     if (attached(db)) db.execute(`DETACH ${DEVICE_SCHEMA}`);
-    return Promise.resolve(remove()).then(() => attach(db, fileName));
+    await remove();
+    attach(db, fileName);
   }
 }
 

@@ -41,7 +41,7 @@ export class Device {
     const db = await files.open(`${files.directory}/notes.db`);
     db.execute('PRAGMA foreign_keys = ON');
     migrate(db);
-    attachDeviceFile(db, files.attachName('device.db'));
+    await attachDeviceFile(db, files.attachName('device.db'));
     // The sync file outlives a disconnect, as it does in the browser's storage: held open
     // here, the file in memory is not dropped when sync lets go of it.
     const sqlite3 = await loadSqlite();
