@@ -392,6 +392,69 @@ test.describe('sync between two devices', () => {
     await expect(binOfB.emptyView).toBeVisible();
   });
 
+  test('a snapshot restored on one device keeps what was made and edited elsewhere since, as asked', async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    const { b, notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, [
+      'Plan',
+      'first',
+    ]);
+    await notesA.writeNote('List', 'milk');
+    await expect(notesB.card('List')).toContainText('milk');
+    // The next start of A keeps the day's snapshot of the two notes.
+    await NotesScreenModel.open(a);
+    const security = await (await notesA.openSettings()).openSecurity();
+    await BackupScreenModel.open(security);
+    const daily = a.getByRole('listitem').filter({ hasText: en.backup.kind_daily });
+    await expect(daily).toHaveCount(1, { timeout: 15_000 });
+    await a.getByRole('button', { name: en.a11y.back, exact: true }).click();
+    await a.getByRole('button', { name: en.a11y.back, exact: true }).click();
+    await notesA.openNotes();
+
+    // Since the snapshot: B edits the plan and writes a note; A edits the list.
+    await notesB.editBody('Plan', 'from B');
+    await notesB.writeNote('New on B', 'made later');
+    await expect(notesA.card('New on B')).toBeVisible();
+    await expect(notesA.card('Plan')).toContainText('from B');
+    await notesA.editBody('List', 'milk, eggs');
+    await expect(notesB.card('List')).toContainText('milk, eggs');
+
+    await (await notesA.openSettings()).openSecurity();
+    await BackupScreenModel.open(security);
+    await daily.getByRole('button', { name: /^Restore the snapshot of/ }).click();
+    await a
+      .getByRole('dialog', { name: en.backup.restore_question })
+      .getByRole('button', { name: en.backup.restore })
+      .click();
+    const newer = a.getByRole('dialog', { name: en.backup.restore_newer_question });
+    await expect(newer).toContainText(
+      en.backup.restore_newer_explained.one.replace('{count}', '1'),
+    );
+    await expectAccessible(a);
+    await newer
+      .getByRole('button', { name: en.backup.keep_newer.one.replace('{count}', '1') })
+      .click();
+    const elsewhere = a.getByRole('dialog', { name: en.backup.restore_elsewhere_question });
+    await expect(elsewhere).toContainText(
+      en.backup.restore_elsewhere_explained.one.replace('{count}', '1'),
+    );
+    await expect(newer).toHaveCount(0);
+    await elsewhere.getByRole('button', { name: en.backup.leave_elsewhere }).click();
+    await a.waitForEvent('load');
+    const restored = new NotesScreenModel(a);
+    await expect(a.getByText(en.backup.restored.replace('{count}', '2'))).toBeVisible();
+    // Only the list went back, on both devices; B's work stays on both.
+    for (const notes of [restored, notesB]) {
+      await expect(notes.card('List')).toContainText('milk');
+      await expect(notes.card('List')).not.toContainText('eggs');
+      await expect(notes.card('Plan')).toContainText('from B');
+      await expect(notes.card('New on B')).toBeVisible();
+    }
+    await expect.poll(() => notesB.cardHeadings()).toHaveLength(3);
+  });
+
   test('the sync page, its messages and its dialogs pass the accessibility checks, dark and light', async ({
     page: dark,
     browser,
