@@ -214,9 +214,9 @@ export function createDatabaseApi(
       replaced: (db) => search.replaced(db),
     }),
     snapshots: new Snapshots(snapshots, (work) => queue.run(work)),
-    rescue: new Rescue(snapshots, (db, how) => {
+    rescue: new Rescue(snapshots, (db, how, since) => {
       search.replaced(db);
-      return sync.fileReplaced(db, how);
+      return sync.fileReplaced(db, how, since);
     }),
     text: new TextTransfer(snapshots, async () => {
       await queue.betweenSlices({ letWritesIn: true, beforeWrites: () => {} });

@@ -7,7 +7,7 @@ import { memoryDatabases } from './engine/sql_connection_factory';
 import type { SqlConnection } from './engine/sql_connection';
 import { KEPT_ASIDE, keptAsideFiles } from './kept_aside';
 import { recoverReadable } from './recovery';
-import type { SnapshotStore } from './snapshot_store';
+import { type SnapshotStore, snapshotTakenAt } from './snapshot_store';
 
 /**
  * The ways out of a notes file that cannot be read, none of which writes over it: the
@@ -17,7 +17,12 @@ import type { SnapshotStore } from './snapshot_store';
 export class Rescue {
   constructor(
     private readonly snapshots: SnapshotStore,
-    private readonly sync: (db: SqlConnection, how: 'changed' | 'stopped') => Promise<void>,
+    /** `since`: what another device wrote after it is not written over by the file's text. */
+    private readonly sync: (
+      db: SqlConnection,
+      how: 'changed' | 'stopped',
+      since?: number,
+    ) => Promise<void>,
   ) {}
 
   /** The damaged file as it is stored, to save elsewhere. */
@@ -61,8 +66,9 @@ export class Rescue {
     report: (progress: ImportProgress) => void = () => {},
   ): Promise<ImportOutcome> {
     report({ phase: 'checking' });
+    const bytes = await this.snapshots.bytes(name);
     return this.outcomeOf(
-      await this.replaceWith(await this.snapshots.bytes(name), report, 'changed'),
+      await this.replaceWith(bytes, report, 'changed', snapshotTakenAt(name) ?? 0),
     );
   }
 
@@ -115,6 +121,7 @@ export class Rescue {
     source: Uint8Array | SqlConnection,
     report: (progress: ImportProgress) => void,
     how: 'changed' | 'stopped',
+    since = 0,
   ) {
     const open = await memoryDatabases();
     const built =
@@ -132,7 +139,7 @@ export class Rescue {
     report({ phase: 'replacing' });
     await this.keepAside();
     await databaseEngine().putDatabaseFile(await DatabaseService.getDatabaseFilePath(), content);
-    await this.sync(await new DatabaseService().database, how);
+    await this.sync(await new DatabaseService().database, how, since);
     return {
       notes: found.notes,
       mended: found.mended,

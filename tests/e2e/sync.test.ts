@@ -397,10 +397,7 @@ test.describe('sync between two devices', () => {
     browser,
     consoleErrors,
   }) => {
-    const { b, notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, [
-      'Plan',
-      'first',
-    ]);
+    const { notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, ['Plan', 'first']);
     await notesA.writeNote('List', 'milk');
     await expect(notesB.card('List')).toContainText('milk');
     // The next start of A keeps the day's snapshot of the two notes.

@@ -202,6 +202,35 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     expect(a.texts()).toEqual(['List: milk', 'Plan: first']);
   });
 
+  it('a recovery that holds an older text of another device’s edit takes the server’s back, and sends its own', async () => {
+    const { a, b } = await connectedPair();
+    a.addNote('Plan', 'first');
+    const list = a.addNote('List', 'milk');
+    await until(() => b.notes().length === 2 && a.synced() && b.synced(), 'both notes on B');
+    const planOnB = Number(b.db.query("SELECT id FROM notes WHERE heading = 'Plan'")[0].id);
+    b.edit(planOnB, 'from B');
+    await until(() => a.texts().includes('Plan: from B') && a.synced(), 'B’s edit on A');
+    // What the damaged file gave back: the plan's older text from a page left behind, and
+    // the list as A had just written it, not sent when the file broke.
+    const recovered = a.db.openApart(a.db.serialize())!;
+    recovered.execute("UPDATE notes SET note = 'first' WHERE heading = 'Plan'");
+    recovered.execute("UPDATE notes SET note = 'milk, eggs' WHERE id = ?", [list]);
+    await a.queue.run(async () => {
+      a.db.replaceWith(recovered);
+      await a.engine.fileReplaced(a.db, 'changed');
+    });
+    recovered.close();
+    const expected = ['List: milk, eggs', 'Plan: from B'];
+    await until(
+      () =>
+        a.synced() &&
+        b.synced() &&
+        a.texts().join() === expected.join() &&
+        b.texts().join() === expected.join(),
+      () => `A: ${a.texts().join(' | ')}; B: ${b.texts().join(' | ')}`,
+    );
+  });
+
   it('keeps both texts of a note edited on both sides while apart, alike on both', async () => {
     const { a, b } = await connectedPair();
     const onA = a.addNote('Trip');

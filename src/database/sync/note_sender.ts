@@ -36,6 +36,8 @@ export interface SenderDeps {
 interface Plan {
   note: TrackedNote;
   vector: VersionVector;
+  /** Whether it is sent for an edit of this device's (not only owed again). */
+  edited: boolean;
   docs: OutgoingDocument[];
 }
 
@@ -123,7 +125,7 @@ export class NoteSender {
         continue;
       }
       const drops = note.drop.map((rev) => ({ _id: note.docId, _rev: rev, _deleted: true }));
-      plans.push({ note, vector, docs: [doc, ...drops] });
+      plans.push({ note, vector, edited, docs: [doc, ...drops] });
     }
     await step(session, (db) =>
       db.transaction('IMMEDIATE', () => {
@@ -134,7 +136,12 @@ export class NoteSender {
             note.changes,
           ]);
         for (const { note, reason } of refused) refuseNote(db, note.noteId, reason, note.changes);
-        for (const { note, vector } of plans)
+        for (const { note, vector, edited } of plans) {
+          // Its text is this device's now, whatever another device wrote before.
+          if (edited)
+            db.execute('UPDATE sync.sync_notes SET taken_at = NULL WHERE note_id = ?', [
+              note.noteId,
+            ]);
           holdVersion(
             db,
             note.noteId,
@@ -147,6 +154,7 @@ export class NoteSender {
             },
             note.changes,
           );
+        }
         raiseCounter(db, counter);
       }),
     );

@@ -26,6 +26,7 @@ import {
   knownDatabase,
   knownDatabases,
   markEveryNoteChanged,
+  yieldingToServer,
   owedAgain,
   readState,
   rememberDatabase,
@@ -417,15 +418,22 @@ export class SyncEngine {
 
   /**
    * notes.db was put in place of a damaged one, before sync started. `changed`: its notes
-   * go out as this device's edits (a recovery, a snapshot), and notes the file lost come
-   * back from the server; `stopped`: it is no change to send (a backup, an empty start),
+   * go out as this device's edits (a recovery, a snapshot), but for those another device
+   * wrote since, and notes the file lost come back from the server; `stopped`: it is no change to send (a backup, an empty start),
    * and sync stops as after an import.
    */
-  async fileReplaced(db: SqlConnection, how: 'changed' | 'stopped'): Promise<void> {
+  async fileReplaced(db: SqlConnection, how: 'changed' | 'stopped', since = 0): Promise<void> {
+    // What another device wrote after `since` (the snapshot's time; any time for a
+    // recovery) and the file holds an older text of comes back from the server.
+    const marked = async () =>
+      markEveryNoteChanged(db, {
+        forgetMissing: true,
+        yielding: await yieldingToServer(db, since),
+      });
     if (this.session) {
       if (how === 'stopped') this.stopInside(db);
       else {
-        markEveryNoteChanged(db, { forgetMissing: true });
+        await marked();
         void this.syncNow();
       }
       return;
@@ -439,7 +447,7 @@ export class SyncEngine {
       return;
     }
     try {
-      if (readState(db, CONNECTED) !== null) markEveryNoteChanged(db, { forgetMissing: true });
+      if (readState(db, CONNECTED) !== null) await marked();
     } finally {
       detachSyncState(db, false);
     }

@@ -4,7 +4,7 @@ import { flag, textOrEmpty } from '../../models/row';
 import type { SqlConnection } from '../engine/sql_connection';
 import { ItemDatabase } from '../item_database';
 import { removingForGood } from '../snapshot_store';
-import { contentOfRow, noteColumnValues } from './sync_content';
+import { contentHash, contentOfRow, noteColumnValues } from './sync_content';
 import type { SyncContent } from './sync_content';
 import { NEW_DOCUMENT_ID, SYNC_SCHEMA } from './sync_schema';
 import { vectorFromJson, vectorText } from './version_vector';
@@ -418,11 +418,38 @@ export function writeContent(
 }
 
 /**
+ * After notes.db was put in place past the triggers (a file recovered, a snapshot
+ * brought back in place of a damaged file): the notes whose text another device wrote
+ * after `since`, and that this device had not changed since, but whose text here is now
+ * another (an older one). Those are not sent over the other device's: the server's text
+ * comes back to them.
+ */
+export async function yieldingToServer(db: SqlConnection, since: number): Promise<number[]> {
+  const candidates = db
+    .queryArrays(
+      `SELECT note_id FROM ${SYNC_SCHEMA}.sync_notes WHERE taken_at > ? AND removed = 0 ` +
+        'AND changes = sent AND hash IS NOT NULL AND note_id IN (SELECT id FROM main.notes)',
+      [since],
+    )
+    .map(([id]) => Number(id));
+  const yielding: number[] = [];
+  for (let from = 0; from < candidates.length; from += 500)
+    for (const note of trackedByNoteIds(db, candidates.slice(from, from + 500)))
+      if (note.content && (await contentHash(note.content)) !== note.hash)
+        yielding.push(note.noteId);
+  return yielding;
+}
+
+/**
  * The notes were replaced in place, past the triggers (a snapshot restored, a file
  * recovered): every note is changed here, and one no longer there is removed here; each
- * goes out as this device's edit, with a new version.
+ * goes out as this device's edit, with a new version. The notes `yielding` (see
+ * `yieldingToServer`) forget the version they held instead, and take the server's again.
  */
-export function markEveryNoteChanged(db: SqlConnection, { forgetMissing = false } = {}): void {
+export function markEveryNoteChanged(
+  db: SqlConnection,
+  { forgetMissing = false, yielding = [] as readonly number[] } = {},
+): void {
   db.transaction('IMMEDIATE', () => {
     if (forgetMissing) {
       // Notes a damaged file lost are not removals of this device's: forgotten here, and
@@ -432,9 +459,18 @@ export function markEveryNoteChanged(db: SqlConnection, { forgetMissing = false 
       );
       db.execute(`DELETE FROM ${SYNC_SCHEMA}.sync_state WHERE key = 'checkpoint'`);
     }
+    const yieldingIds = JSON.stringify(yielding);
+    // Of unknown line and not written since, each is older than what the server holds.
     db.execute(
-      `UPDATE ${SYNC_SCHEMA}.sync_notes SET changes = changes + 1, ` +
+      `UPDATE ${SYNC_SCHEMA}.sync_notes SET vv = NULL, hash = NULL, rev = NULL ` +
+        'WHERE note_id IN (SELECT value FROM json_each(?))',
+      [yieldingIds],
+    );
+    db.execute(
+      `UPDATE ${SYNC_SCHEMA}.sync_notes SET ` +
+        'changes = changes + CASE WHEN note_id IN (SELECT value FROM json_each(?)) THEN 0 ELSE 1 END, ' +
         'removed = CASE WHEN note_id IN (SELECT id FROM main.notes) THEN 0 ELSE 1 END',
+      [yieldingIds],
     );
     db.execute(
       `INSERT INTO ${SYNC_SCHEMA}.sync_notes (note_id, doc_id) ` +
