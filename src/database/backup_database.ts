@@ -357,6 +357,8 @@ export function rebuildFrom(
  * as this device's edits.
  */
 export interface ReplaceHooks {
+  /** Empties sync's state inside the replacement's transaction (then `stopSync`, after it). */
+  clearSync(db: SqlConnection): void;
   stopSync(db: SqlConnection): boolean;
   /** Whether sync is on: what changes here goes to every device. */
   syncOn(db: SqlConnection): boolean;
@@ -367,6 +369,7 @@ export interface ReplaceHooks {
 }
 
 const NO_SYNC: ReplaceHooks = {
+  clearSync: () => {},
   stopSync: () => false,
   syncOn: () => false,
   changedHere: () => {},
@@ -455,14 +458,17 @@ export class BackupDatabase {
       // copy, nothing is replaced unless the user said to go on.
       if (!(await this.snapshots.take(kind, db)) && !options.withoutSnapshot)
         return { outcome: 'no-snapshot' };
-      const syncStopped = kind === 'import' && this.hooks.stopSync(db);
-      db.transaction('IMMEDIATE', () =>
+      // An imported backup is no change to send: sync's state goes in the same
+      // transaction as the notes, and sync stops once they are in.
+      db.transaction('IMMEDIATE', () => {
+        if (kind === 'import') this.hooks.clearSync(db);
         moveNotesIn(db, {
           removeNewer: !synced || options.newer === 'remove',
           keepFromElsewhere: synced && options.fromElsewhere !== 'restore',
           since,
-        }),
-      );
+        });
+      });
+      const syncStopped = kind === 'import' && this.hooks.stopSync(db);
       this.hooks.replaced(db);
       if (synced) this.hooks.changedHere(db);
       return { ...found, syncStopped };

@@ -208,6 +208,7 @@ export function createDatabaseApi(
     search,
     colors: new ColorDatabase(),
     backup: new BackupDatabase({
+      clearSync: (db) => sync.clearInside(db),
       stopSync: (db) => sync.stopInside(db),
       syncOn: () => sync.isOn,
       changedHere: () => sync.changedInside(),

@@ -83,6 +83,32 @@ describe('a backup', () => {
     expect(await everything()).toEqual(before);
   });
 
+  it('that fails part-way through its move leaves every note, row and the PIN as they were', async () => {
+    await someNotes();
+    const backup = await api.backup.exportDatabase();
+    const before = await everything();
+    await api.notes.save(noteSave(await api.notes.create(0), { heading: 'After the backup' }));
+    const db = await connection();
+    db.execute("UPDATE notes SET note = 'milk' WHERE heading = 'Groceries'");
+    await api.security.delete();
+    const now = await everything();
+    // The storage fills up as the backup's texts go in: after the PIN record came back
+    // and the note made since went.
+    db.execute(
+      "CREATE TEMP TRIGGER full AFTER UPDATE ON main.notes WHEN NEW.note = 'milk, eggs' " +
+        "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    await expect(api.backup.importDatabase(backup)).rejects.toThrow(/full/);
+    db.execute('DROP TRIGGER temp.full');
+    expect(await everything()).toEqual(now);
+    expect(db.queryArrays('PRAGMA database_list').map(([, name]) => name)).not.toContain(
+      'incoming',
+    );
+    // And once there is room, it goes through.
+    expect(await api.backup.importDatabase(backup)).toMatchObject({ outcome: 'replaced' });
+    expect(await everything()).toEqual(before);
+  });
+
   it('refuses a database cut in half, one without the notes table, and one never versioned', async () => {
     await someNotes();
     // Enough rows that the file spans many pages.

@@ -20,7 +20,7 @@ import { KeyRing } from './key_ring';
 import { NoteSender } from './note_sender';
 import { DocumentTaker, mergeIndex } from './document_taker';
 import type { ReceivedDocument } from './document_taker';
-import { attachSyncState, detachSyncState } from './sync_schema';
+import { attachSyncState, clearSyncState, detachSyncState } from './sync_schema';
 import {
   forgetDatabase,
   knownDatabase,
@@ -393,6 +393,15 @@ export class SyncEngine {
    * Stops syncing from inside a task that holds the connection (an import is about to
    * replace the notes): the state goes in that task, the keys right after.
    */
+  /**
+   * Empties the sync state and stops counting, in the transaction of a replacement that
+   * turns sync off: should the replacement fail, sync goes on as it was. `stopInside`
+   * follows once it is through.
+   */
+  clearInside(db: SqlConnection): void {
+    if (this.session) clearSyncState(db);
+  }
+
   stopInside(db: SqlConnection): boolean {
     if (!this.session) return false;
     this.endSession();

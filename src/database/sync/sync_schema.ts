@@ -111,17 +111,24 @@ export function attachSyncState(db: SqlConnection, fileName: string): void {
   for (const sql of TRIGGERS) db.execute(sql);
 }
 
-/** Stops counting and lets go of the file; with `clear`, its state is emptied first. */
-export function detachSyncState(db: SqlConnection, clear: boolean): void {
+/**
+ * Stops counting and empties the state, inside a transaction the caller may hold (so
+ * that both go back with it should it fail); the file stays attached.
+ */
+export function clearSyncState(db: SqlConnection): void {
   for (const name of TRIGGER_NAMES) db.execute(`DROP TRIGGER IF EXISTS temp.${name}`);
   if (!attached(db)) return;
-  if (clear) {
-    db.transaction('IMMEDIATE', () => {
-      // The databases this device knew stay known: it never makes a second key for one.
-      for (const table of SYNC_TABLES) db.execute(`DELETE FROM ${SYNC_SCHEMA}.${table}`);
-    });
-  }
-  db.execute(`DETACH ${SYNC_SCHEMA}`);
+  db.transaction('IMMEDIATE', () => {
+    // The databases this device knew stay known: it never makes a second key for one.
+    for (const table of SYNC_TABLES) db.execute(`DELETE FROM ${SYNC_SCHEMA}.${table}`);
+  });
+}
+
+/** Stops counting and lets go of the file; with `clear`, its state is emptied first. */
+export function detachSyncState(db: SqlConnection, clear: boolean): void {
+  if (clear) clearSyncState(db);
+  for (const name of TRIGGER_NAMES) db.execute(`DROP TRIGGER IF EXISTS temp.${name}`);
+  if (attached(db)) db.execute(`DETACH ${SYNC_SCHEMA}`);
 }
 
 const SYNC_TABLES = [
