@@ -18,7 +18,7 @@ const NAME = /^snapshot-(daily|import|upgrade|restore)-(\d+)-([0-9a-f]{8})\.db$/
 
 /** Room kept free beyond a snapshot's own size: journals, and the notes still to come. */
 const SPARE_BYTES = 4 * 1024 * 1024;
-/** Pages written to a snapshot's file per transaction (each then goes to the disk). */
+/** Pages written to a snapshot's file between two pauses. */
 const PAGES_PER_WRITE = 128;
 /** How long one step of a copy may hold the database. */
 const STEP_BUDGET_MS = 10;
@@ -356,23 +356,39 @@ export class SnapshotStore {
     }
   }
 
-  /** The pages of `copy` into the empty file of `target`, a transaction per slice. */
+  /**
+   * The pages of `copy` into the empty file of `target`, a slice at a time with a pause
+   * between, in one transaction: page 1 tells the file's size, and a file shorter than its
+   * first page says reads as damaged, so no transaction may end with part of the pages in.
+   * Without a journal, what the page cache cannot hold goes to the file as it is written,
+   * and the end waits only for the rest.
+   */
   private async writePages(copy: SqlConnection, target: SqlConnection, inSteps: boolean) {
     const [[pageSize]] = copy.queryArrays('PRAGMA page_size');
     const [[count]] = copy.queryArrays('PRAGMA page_count');
     target.execute(`PRAGMA page_size = ${Number(pageSize)}`);
     // The file is whole only once every page is in: one left half-written is thrown away.
     target.execute('PRAGMA journal_mode = OFF');
-    for (let first = 1; first <= Number(count); first += PAGES_PER_WRITE) {
-      const pages = copy.queryArrays(
-        'SELECT pgno, data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ?',
-        [first, first + PAGES_PER_WRITE - 1],
-      );
-      target.transaction('IMMEDIATE', () => {
+    target.execute('BEGIN IMMEDIATE');
+    try {
+      for (let first = 1; first <= Number(count); first += PAGES_PER_WRITE) {
+        const pages = copy.queryArrays(
+          'SELECT pgno, data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ?',
+          [first, first + PAGES_PER_WRITE - 1],
+        );
         for (const [pgno, data] of pages)
           target.execute('INSERT INTO sqlite_dbpage (pgno, data) VALUES (?, ?)', [pgno, data]);
-      });
-      if (inSteps) await this.pause();
+        if (inSteps) await this.pause();
+      }
+      target.execute('COMMIT');
+    } catch (error) {
+      // The file goes anyway: it was never marked whole.
+      try {
+        target.execute('ROLLBACK');
+      } catch {
+        // Ended already by the failure.
+      }
+      throw error;
     }
   }
 

@@ -106,6 +106,27 @@ describe('a day’s snapshot', () => {
   });
 });
 
+describe('a snapshot of many pages', () => {
+  it('is whole, though its pages are written in many slices', async () => {
+    const db = await connection();
+    db.execute(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 8000) ' +
+        "INSERT INTO notes (color_id, heading, note, created_at) SELECT 'blue', 'Note ' || i, " +
+        "printf('%.*c', 400, 'x'), 1700000000000 + i FROM n",
+    );
+    // Far more pages than one slice of the writing holds.
+    expect(Number(db.queryArrays('PRAGMA page_count')[0][0])).toBeGreaterThan(3 * 128);
+    expect(await daily()).toBe(true);
+    const [kept] = (await api.snapshots.list()).snapshots;
+    expect(kept).toMatchObject({ kind: 'daily', notes: 8000 });
+    expect(
+      await inspect(await engine.fileBytes(kept.name), (copy) =>
+        copy.queryArrays('PRAGMA quick_check'),
+      ),
+    ).toEqual([['ok']]);
+  });
+});
+
 describe('a damaged notes file', () => {
   /** The notes file with one page of the notes filled with stray bytes: it opens, and fails its check. */
   async function damageNotes(): Promise<void> {
