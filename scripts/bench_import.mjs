@@ -3,7 +3,8 @@
 // viewport and a persistent profile. Prints one JSON object per figure: the file's size,
 // the time from "Continue" to the restarted app, the page's longest task and longest gap
 // between frames meanwhile (the page must stay responsive), and how often the progress
-// bar moved. BENCH_IMPORT_MB sets the size (default 200).
+// bar moved. Then the same file again over as many notes, and the snapshot taken before
+// that second import restored over them. BENCH_IMPORT_MB sets the size (default 200).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,26 +36,57 @@ let context = null;
 try {
   context = await phoneBrowser(executablePath, join(work, 'profile'));
   const page = await context.newPage();
+  const openBackup = async () => {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Security' }).click();
+    await page.getByRole('button', { name: 'Backup' }).click();
+  };
+  /** Times `start` to the restarted app's `said`, and what the page did meanwhile. */
+  const timed = async (name, start, said) => {
+    // The page's long tasks, its frame gaps and the progress bar's moves from here on.
+    await watchWork(page, `${name}Watch`);
+    const started = Date.now();
+    await start();
+    await page.waitForEvent('load', { timeout: 600_000 });
+    await page.getByText(said).waitFor({ timeout: 600_000 });
+    print(`${name}.total`, Date.now() - started);
+    const watched = await watchedWork(page, `${name}Watch`);
+    if (watched) {
+      print(`${name}.longestTask`, watched.longestTask);
+      print(`${name}.longestFrameGap`, watched.longestGap);
+      print(`${name}.progressMoves`, watched.moves, 'count');
+    }
+  };
+  const importFile = async () => {
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await (await chooser).setFiles(file);
+  };
   await page.goto(origin);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: 'Security' }).click();
-  await page.getByRole('button', { name: 'Backup' }).click();
-  await page.getByRole('button', { name: 'Import', exact: true }).click();
-  // The page's long tasks, its frame gaps and the progress bar's moves from here on.
-  await watchWork(page, 'importWatch');
-  const chooser = page.waitForEvent('filechooser');
-  const started = Date.now();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await (await chooser).setFiles(file);
-  await page.waitForEvent('load', { timeout: 600_000 });
-  await page.getByText(/^Notes imported: /).waitFor({ timeout: 600_000 });
-  print('import.total', Date.now() - started);
-  const watched = await watchedWork(page, 'importWatch');
-  if (watched) {
-    print('import.longestTask', watched.longestTask);
-    print('import.longestFrameGap', watched.longestGap);
-    print('import.progressMoves', watched.moves, 'count');
-  }
+  await openBackup();
+  await timed('import', importFile, /^Notes imported: /);
+  // The same file again, over as many notes, after a snapshot of them.
+  await openBackup();
+  await timed('import.over', importFile, /^Notes imported: /);
+  // That snapshot restored over them.
+  await openBackup();
+  await timed(
+    'restore',
+    async () => {
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Before an import' })
+        .first()
+        .getByRole('button', { name: /^Restore the snapshot of/ })
+        .click({ timeout: 120_000 });
+      await page
+        .getByRole('dialog', { name: 'Restore this snapshot?' })
+        .getByRole('button', { name: 'Restore' })
+        .click();
+    },
+    /^The snapshot was restored: /,
+  );
 } finally {
   await context?.close();
   await server.close();
