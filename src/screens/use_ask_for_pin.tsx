@@ -8,33 +8,56 @@ import { useWithPart } from '../widgets/use_part';
 import { pinScreens } from './screen_parts';
 
 /**
- * Asks for the PIN above the current screen; `onSuccess` runs after the right one. While
- * the PIN screen's code is still being fetched, a second ask is ignored (a double tap on a
- * locked card opens one PIN screen).
+ * Asks for the PIN above the current screen; `onSuccess` runs after the right one, and
+ * `onDismiss` when the PIN screen closed without it (or no PIN screen opened). While the PIN
+ * screen's code is still being fetched, a second ask is ignored (a double tap on a locked
+ * card opens one PIN screen).
  */
-export function useAskForPin(): (title: string, onSuccess: () => void) => void {
+export function useAskForPin(): (
+  title: string,
+  onSuccess: () => void,
+  onDismiss?: () => void,
+) => void {
   const stack = useNavigation();
   const withPart = useWithPart();
   const security = useRead(securityProvider);
   const t = useTranslation();
   const fetching = useRef(false);
   return useCallback(
-    (title: string, onSuccess: () => void) => {
-      if (fetching.current) return;
+    (title: string, onSuccess: () => void, onDismiss: () => void = () => {}) => {
+      if (fetching.current) return onDismiss();
       fetching.current = true;
+      let succeeded = false;
+      const success = () => {
+        succeeded = true;
+        onSuccess();
+      };
       void withPart(pinScreens, async ({ EnterCodeScreen, SetCodeScreen }) => {
         await security.settled();
+        let closed: Promise<unknown>;
         if (security.state === null) {
           // A note locked on another device, arrived by sync on one with no PIN: a PIN
           // of this device's own is set up first, then the note opens with it.
           showSnackBar(t('sync.pin_needed'));
-          void stack.push('page', () => <SetCodeScreen isUpdate={false} />);
-          return;
+          closed = stack.push('page', () => <SetCodeScreen isUpdate={false} />);
+        } else {
+          closed = stack.push('page', () => (
+            <EnterCodeScreen title={title} onSuccess={success} />
+          ));
         }
-        void stack.push('page', () => <EnterCodeScreen title={title} onSuccess={onSuccess} />);
-      }).finally(() => {
         fetching.current = false;
-      });
+        await closed;
+        return true;
+      })
+        // The right PIN closes its screen before `onSuccess` runs; undefined: the PIN
+        // screen's code could not be fetched.
+        .then(
+          () => succeeded || onDismiss(),
+          () => onDismiss(),
+        )
+        .finally(() => {
+          fetching.current = false;
+        });
     },
     [stack, withPart, security, t],
   );

@@ -7,6 +7,8 @@ import { noteProvider } from '../providers/note_provider';
 import { syncProvider } from '../providers/sync_provider';
 import { useWithPart } from '../widgets/use_part';
 import { editorScreens } from './screen_parts';
+import { useAskForPin } from './use_ask_for_pin';
+import { useTranslation } from '../localization/localization';
 
 /**
  * Opens a note's editor above the current screen: the checklist editor for a checklist,
@@ -26,6 +28,8 @@ export function useOpenEditor(): (
   const sync = useRead(syncProvider);
   const moves = useRead(moveUndoProvider);
   const withPart = useWithPart();
+  const askForPin = useAskForPin();
+  const t = useTranslation();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -51,6 +55,18 @@ export function useOpenEditor(): (
         const opened = await withPart(editorScreens, async ({ ChecklistScreen, NoteScreen }) => {
           const current = await reading;
           if (!current || !mounted.current) return false;
+          // Locked since the copy that was tapped was read (a lock a moment ago, or one
+          // from another device): the PIN is asked here, before anything of it shows.
+          if (current.locked && !('locked' in note && note.locked)) {
+            const entered = await new Promise<boolean>((resolve) =>
+              askForPin(
+                t('security.enter_pin_code'),
+                () => resolve(true),
+                () => resolve(false),
+              ),
+            );
+            if (!entered || !mounted.current) return false;
+          }
           await stack.push('page', () =>
             current.checklist ? (
               <ChecklistScreen note={current} isNew={isNew} />
@@ -66,6 +82,6 @@ export function useOpenEditor(): (
         if (!fresh) sync.editorClosed(note.id);
       }
     },
-    [moves, notes, stack, sync, withPart],
+    [askForPin, moves, notes, stack, sync, t, withPart],
   );
 }
