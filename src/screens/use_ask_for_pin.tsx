@@ -41,9 +41,7 @@ export function useAskForPin(): (
           showSnackBar(t('sync.pin_needed'));
           closed = stack.push('page', () => <SetCodeScreen isUpdate={false} />);
         } else {
-          closed = stack.push('page', () => (
-            <EnterCodeScreen title={title} onSuccess={success} />
-          ));
+          closed = stack.push('page', () => <EnterCodeScreen title={title} onSuccess={success} />);
         }
         fetching.current = false;
         await closed;
