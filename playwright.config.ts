@@ -23,6 +23,8 @@ export default defineConfig({
     },
   ],
   use: {
+    // A step that waits for nothing that comes fails by name, before the test's own limit.
+    actionTimeout: 45_000,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,

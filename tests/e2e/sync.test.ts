@@ -438,8 +438,9 @@ test.describe('sync between two devices', () => {
       en.backup.restore_elsewhere_explained.one.replace('{count}', '1'),
     );
     await expect(newer).toHaveCount(0);
+    const restarted = a.waitForEvent('load');
     await elsewhere.getByRole('button', { name: en.backup.leave_elsewhere }).click();
-    await a.waitForEvent('load');
+    await restarted;
     const restored = new NotesScreenModel(a);
     await expect(a.getByText(en.backup.restored.replace('{count}', '2'))).toBeVisible();
     // Only the list went back, on both devices; B's work stays on both.
