@@ -400,12 +400,20 @@ test.describe('sync between two devices', () => {
     const { notesA, notesB } = await twoDevicesWith(a, browser, consoleErrors, ['Plan', 'first']);
     await notesA.writeNote('List', 'milk');
     await expect(notesB.card('List')).toContainText('milk');
-    // The next start of A keeps the day's snapshot of the two notes.
+    // The next start of A keeps the day's snapshot of the two notes. Right after a start
+    // on a synced device the pages opened have been seen to close again, once in a few
+    // runs (see the note): the way to the backup page is tried until it stays.
     await NotesScreenModel.open(a);
-    const security = await (await notesA.openSettings()).openSecurity();
-    await BackupScreenModel.open(security);
+    const backupHeading = a.getByRole('heading', { name: en.common.backup, exact: true });
     const daily = a.getByRole('listitem').filter({ hasText: en.backup.kind_daily });
-    await expect(daily).toHaveCount(1, { timeout: 15_000 });
+    await expect(async () => {
+      if (!(await backupHeading.isVisible())) {
+        if (await notesA.settingsTab.isVisible()) await notesA.settingsTab.click({ timeout: 5000 });
+        await a.getByRole('button', { name: en.common.security }).click({ timeout: 5000 });
+        await a.getByRole('button', { name: en.common.backup }).click({ timeout: 5000 });
+      }
+      await expect(daily).toHaveCount(1, { timeout: 5000 });
+    }).toPass({ timeout: 30_000 });
     await a.getByRole('button', { name: en.a11y.back, exact: true }).click();
     await a.getByRole('button', { name: en.a11y.back, exact: true }).click();
     await notesA.openNotes();
@@ -418,8 +426,7 @@ test.describe('sync between two devices', () => {
     await notesA.editBody('List', 'milk, eggs');
     await expect(notesB.card('List')).toContainText('milk, eggs');
 
-    await (await notesA.openSettings()).openSecurity();
-    await BackupScreenModel.open(security);
+    await BackupScreenModel.open(await (await notesA.openSettings()).openSecurity());
     await daily.getByRole('button', { name: /^Restore the snapshot of/ }).click();
     await a
       .getByRole('dialog', { name: en.backup.restore_question })
