@@ -1,12 +1,23 @@
 import { expect, test } from './fixtures';
 import { HarnessPage } from './pages/harness_page';
 import { en } from './pages/english';
-import { NotesScreenModel } from './pages/notes_screen';
+import { NotesScreenModel, type NoteEditorModel } from './pages/notes_screen';
 import { EmailSheetModel, PinScreenModel } from './pages/pin_screens';
 
 // On the harness page: the whole app, with its database at hand to slow the storing of
 // a new PIN the way a slow phone does.
 test.describe.configure({ timeout: 60_000 });
+
+/** The lock of an editor pressed with no PIN yet: PIN 1234 is set up, and the note locked. */
+async function firstPinByLock(editor: NoteEditorModel): Promise<PinScreenModel> {
+  await editor.lock.click();
+  const pin = new PinScreenModel(editor.page);
+  await pin.type('1234');
+  await pin.type('1234');
+  await new EmailSheetModel(editor.page, en.security.add_an_email).submit('me@example.org');
+  await expect(editor.page.getByText(en.security.pin_code_success)).toBeVisible();
+  return pin;
+}
 
 test('a lock pressed while the new PIN is still being stored locks the note, asking nothing', async ({
   page,
@@ -23,12 +34,7 @@ test('a lock pressed while the new PIN is still being stored locks the note, ask
     };
   });
   const editor = await notes.open('Diary');
-  await editor.lock.click();
-  const pin = new PinScreenModel(page);
-  await pin.type('1234');
-  await pin.type('1234');
-  await new EmailSheetModel(page, en.security.add_an_email).submit('me@example.org');
-  await expect(page.getByText(en.security.pin_code_success)).toBeVisible();
+  const pin = await firstPinByLock(editor);
 
   await editor.lock.click();
   await expect(editor.lock).toHaveAttribute('aria-pressed', 'true');
@@ -45,12 +51,7 @@ test('a note locked since its card was drawn asks for the PIN before it opens', 
   // A PIN, set by locking a first note.
   await notes.writeNote('Locked first', 'one');
   const editor = await notes.open('Locked first');
-  await editor.lock.click();
-  const pin = new PinScreenModel(page);
-  await pin.type('1234');
-  await pin.type('1234');
-  await new EmailSheetModel(page, en.security.add_an_email).submit('me@example.org');
-  await expect(page.getByText(en.security.pin_code_success)).toBeVisible();
+  const pin = await firstPinByLock(editor);
   await editor.back();
   await notes.writeNote('Diary', 'secret text');
   // Locked behind the list's back, as by a save the list has not yet read again.
