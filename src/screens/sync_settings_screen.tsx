@@ -143,6 +143,23 @@ function SyncState({ status }: { status: SyncStatus }) {
       ),
       { label: t('sync.disconnect_title') },
     );
+  const askToSendAgain = () =>
+    void stack.push(
+      'dialog',
+      (dialog) => (
+        <ConfirmationDialog
+          title={t('sync.send_again_question')}
+          text={t('sync.send_again_warning')}
+          confirmLabel={t('sync.send_again')}
+          onCancel={() => dialog.close()}
+          onConfirm={() => {
+            dialog.close();
+            void sync.sendEverythingAgain();
+          }}
+        />
+      ),
+      { label: t('sync.send_again_question') },
+    );
   return (
     <Stack spacing={2} sx={{ px: 2, py: 3 }}>
       <Typography variant="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
@@ -183,16 +200,25 @@ function SyncState({ status }: { status: SyncStatus }) {
           </Box>
         </Alert>
       )}
+      {status.phase === 'database-changed' && (
+        // Apart from "Sync now", and asked first: it writes the database's key again and
+        // sends every note, which a tap meant for the other must never do.
+        <Alert
+          severity="warning"
+          action={
+            <Button color="inherit" size="small" onClick={askToSendAgain}>
+              {t('sync.send_again')}
+            </Button>
+          }
+          sx={{ alignItems: 'center', flexWrap: 'wrap' }}
+        >
+          {t('sync.send_again_explained')}
+        </Alert>
+      )}
       <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {status.phase === 'database-changed' ? (
-          <Button variant="contained" onClick={() => void sync.sendEverythingAgain()}>
-            {t('sync.send_again')}
-          </Button>
-        ) : (
-          <Button variant="contained" onClick={() => void sync.syncNow()}>
-            {t('sync.sync_now')}
-          </Button>
-        )}
+        <Button variant="contained" onClick={() => void sync.syncNow()}>
+          {t('sync.sync_now')}
+        </Button>
         <Button variant="outlined" onClick={askToDisconnect}>
           {t('sync.disconnect')}
         </Button>

@@ -108,7 +108,18 @@ test('a database deleted on the server is told in words, and the device sends it
   await sync.syncNowButton.click();
   await expect(sync.status).toHaveText(en.sync.database_changed, { timeout: 20_000 });
   await expectAccessible(a);
+  // "Sync now" stays where it was, and does only that; the key is written again only by
+  // the other button, in its own place, once asked.
+  await sync.syncNowButton.click();
+  await expect(sync.status).toHaveText(en.sync.database_changed, { timeout: 20_000 });
   await a.getByRole('button', { name: en.sync.send_again }).click();
+  const question = a.getByRole('dialog', { name: en.sync.send_again_question });
+  await expect(question).toContainText(en.sync.send_again_warning);
+  await question.getByRole('button', { name: en.common.cancel }).click();
+  await expect(question).toHaveCount(0);
+  expect(await noteRows(COUCH_URL, database)).toHaveLength(0);
+  await a.getByRole('button', { name: en.sync.send_again }).click();
+  await question.getByRole('button', { name: en.sync.send_again }).click();
   await sync.expectSynced();
   await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
   const key = (await asAdmin(`${COUCH_URL}/${database}/tellaro-key`)) as { salt?: string };
