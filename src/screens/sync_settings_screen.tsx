@@ -28,6 +28,7 @@ import { syncProvider } from '../providers/sync_provider';
 import { isDatabaseName, serverAddress } from '../utils/sync_address';
 import { BackButton } from '../widgets/back_button';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
+import { useConfirm } from './use_confirm';
 import { Scaffold } from '../widgets/scaffold';
 import { useGoOnWithoutSnapshot } from './use_go_on_without_snapshot';
 
@@ -122,44 +123,26 @@ function SyncState({ status }: { status: SyncStatus }) {
   const localization = useLocalization();
   const { t, plural } = localization;
   const sync = useRead(syncProvider);
-  const stack = useNavigation();
   const now = useNow(15_000);
   const account = status.account!;
   const working = status.phase === 'connecting' || status.phase === 'syncing';
-  const askToDisconnect = () =>
-    void stack.push(
-      'dialog',
-      (dialog) => (
-        <ConfirmationDialog
-          title={t('sync.disconnect_title')}
-          text={t('sync.disconnect_text')}
-          confirmLabel={t('sync.disconnect')}
-          onCancel={() => dialog.close()}
-          onConfirm={() => {
-            dialog.close();
-            void sync.disconnect();
-          }}
-        />
-      ),
-      { label: t('sync.disconnect_title') },
-    );
-  const askToSendAgain = () =>
-    void stack.push(
-      'dialog',
-      (dialog) => (
-        <ConfirmationDialog
-          title={t('sync.send_again_question')}
-          text={t('sync.send_again_warning')}
-          confirmLabel={t('sync.send_again')}
-          onCancel={() => dialog.close()}
-          onConfirm={() => {
-            dialog.close();
-            void sync.sendEverythingAgain();
-          }}
-        />
-      ),
-      { label: t('sync.send_again_question') },
-    );
+  const confirm = useConfirm();
+  const askToDisconnect = async () => {
+    const go = await confirm({
+      title: t('sync.disconnect_title'),
+      text: t('sync.disconnect_text'),
+      confirmLabel: t('sync.disconnect'),
+    });
+    if (go) void sync.disconnect();
+  };
+  const askToSendAgain = async () => {
+    const go = await confirm({
+      title: t('sync.send_again_question'),
+      text: t('sync.send_again_warning'),
+      confirmLabel: t('sync.send_again'),
+    });
+    if (go) void sync.sendEverythingAgain();
+  };
   return (
     <Stack spacing={2} sx={{ px: 2, py: 3 }}>
       <Typography variant="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
@@ -206,7 +189,7 @@ function SyncState({ status }: { status: SyncStatus }) {
         <Alert
           severity="warning"
           action={
-            <Button color="inherit" size="small" onClick={askToSendAgain}>
+            <Button color="inherit" size="small" onClick={() => void askToSendAgain()}>
               {t('sync.send_again')}
             </Button>
           }
@@ -219,7 +202,7 @@ function SyncState({ status }: { status: SyncStatus }) {
         <Button variant="contained" onClick={() => void sync.syncNow()}>
           {t('sync.sync_now')}
         </Button>
-        <Button variant="outlined" onClick={askToDisconnect}>
+        <Button variant="outlined" onClick={() => void askToDisconnect()}>
           {t('sync.disconnect')}
         </Button>
       </Stack>
