@@ -7,42 +7,8 @@ import { HEADING_MAX_LENGTH, MAX_CHECKLIST_ROWS, isColorId } from '../models/not
 import { ImportedValues } from './imported_values';
 import { SecurityDatabase } from './security_database';
 import { INCOMING, moveNotesIn, moveQuestions } from './notes_move';
+import { READ_TABLES, columnsAt } from './schema_columns';
 import { SnapshotStore, snapshotTakenAt } from './snapshot_store';
-
-/** The columns the app reads of each table, by the schema step that added them. */
-const COLUMNS: Record<string, readonly (readonly [number, string])[]> = {
-  notes: [
-    [1, 'id'],
-    [1, 'color_id'],
-    [1, 'note'],
-    [1, 'created_at'],
-    [1, 'updated_at'],
-    [3, 'archived_at'],
-    [3, 'deleted_at'],
-    [4, 'heading'],
-    [4, 'checklist'],
-    [4, 'locked'],
-    [4, 'pinned'],
-  ],
-  items: [
-    [4, 'id'],
-    [4, 'note_id'],
-    [4, 'checked'],
-    [4, 'item'],
-    [4, 'priority'],
-  ],
-  security: [
-    [5, 'id'],
-    [5, 'email'],
-    [5, 'code'],
-    [5, 'recovery_code'],
-  ],
-};
-
-/** The columns of `table` that a file of `version` has; none for a table it lacks. */
-export function columnsAt(table: string, version: number): string[] {
-  return COLUMNS[table].filter(([step]) => step <= version).map(([, name]) => name);
-}
 
 /** Rows read and written per step of the copy. */
 const SLICE = 500;
@@ -60,7 +26,7 @@ function check(picked: SqlConnection): Checked {
   const version = picked.userVersion();
   if (version > DATABASE_VERSION) return { refused: 'newer-version' };
   if (version < 1) return { refused: 'not-a-backup' };
-  for (const table of Object.keys(COLUMNS)) {
+  for (const table of READ_TABLES) {
     const wanted = columnsAt(table, version);
     if (wanted.length === 0) continue;
     const kind = picked.queryArrays(

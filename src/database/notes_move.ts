@@ -1,22 +1,13 @@
+import { DATABASE_VERSION } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
+import { columnsAt } from './schema_columns';
 import { SYNC_SCHEMA, isSyncAttached } from './sync/sync_schema';
 
 /** The schema the notes that are to take the place of the present ones are attached as. */
 export const INCOMING = 'incoming';
 
 /** The columns of a note, apart from its id, as the schema of this version has them. */
-const NOTE_COLUMNS = [
-  'color_id',
-  'note',
-  'created_at',
-  'updated_at',
-  'archived_at',
-  'deleted_at',
-  'heading',
-  'checklist',
-  'locked',
-  'pinned',
-] as const;
+const NOTE_COLUMNS = columnsAt('notes', DATABASE_VERSION).filter((column) => column !== 'id');
 const LISTED = NOTE_COLUMNS.join(', ');
 
 /** A note's rows as one value, in their order: two notes' rows are the same when these are. */

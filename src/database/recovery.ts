@@ -1,7 +1,7 @@
 import type { SqlValue } from '../models/row';
 import type { NoteToCheck } from '../models/rescue';
 import { isColorId, isNoteId, isTime, textOf } from '../models/note_values';
-import { columnsAt } from './backup_database';
+import { columnsAt } from './schema_columns';
 import { DATABASE_VERSION } from './database_service';
 import type { SqlConnection } from './engine/sql_connection';
 import {
