@@ -310,24 +310,6 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     for (const device of [a, b]) expect(device.notes().map((n) => n.heading)).toEqual(all);
   });
 
-  it("replaces the server's notes with a device's, on every device, by sealed removals", async () => {
-    const database = newDatabase();
-    const a = await make('a');
-    a.addNote('Old on the server');
-    await a.connect(database);
-    await until(() => a.synced(), 'A to send');
-    const b = await make('b');
-    b.addNote('The one to keep');
-    expect(await b.connect(database, { confirmation: null, choice: 'device' })).toEqual({
-      outcome: 'connected',
-    });
-    for (const device of [a, b])
-      await until(
-        () => device.synced() && device.texts().join() === 'The one to keep: ',
-        () => `${device.name}: ${JSON.stringify(device.texts())}`,
-      );
-  });
-
   /** A database that holds A's one note, and B with a note of its own, not yet connected. */
   async function aNoteOnEachSide() {
     const database = newDatabase();
@@ -338,8 +320,20 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     const b = await make('b');
     b.addNote('Only here');
     const headings = () => b.notes().map((n) => n.heading);
-    return { database, b, headings };
+    return { database, a, b, headings };
   }
+  it("replaces the server's notes with a device's, on every device, by sealed removals", async () => {
+    const { database, a, b } = await aNoteOnEachSide();
+    expect(await b.connect(database, { confirmation: null, choice: 'device' })).toEqual({
+      outcome: 'connected',
+    });
+    for (const device of [a, b])
+      await until(
+        () => device.synced() && device.texts().join() === 'Only here: ',
+        () => `${device.name}: ${JSON.stringify(device.texts())}`,
+      );
+  });
+
   const takeTheServers = { confirmation: null, choice: 'server' } as const;
 
   it("takes the server's notes only after a snapshot of these, and asks when none could be kept", async () => {
