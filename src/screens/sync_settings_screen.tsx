@@ -28,7 +28,7 @@ import { syncProvider } from '../providers/sync_provider';
 import { isDatabaseName, serverAddress } from '../utils/sync_address';
 import { BackButton } from '../widgets/back_button';
 import { ConfirmationDialog } from '../widgets/confirmation_dialog';
-import { useConfirm } from './use_confirm';
+import { type Question, useConfirm } from './use_confirm';
 import { Scaffold } from '../widgets/scaffold';
 import { useGoOnWithoutSnapshot } from './use_go_on_without_snapshot';
 
@@ -127,22 +127,26 @@ function SyncState({ status }: { status: SyncStatus }) {
   const account = status.account!;
   const working = status.phase === 'connecting' || status.phase === 'syncing';
   const confirm = useConfirm();
-  const askToDisconnect = async () => {
-    const go = await confirm({
+  // Each goes ahead only once the user says so.
+  const askThen = (question: Question, then: () => Promise<unknown>) => async () => {
+    if (await confirm(question)) void then();
+  };
+  const askToDisconnect = askThen(
+    {
       title: t('sync.disconnect_title'),
       text: t('sync.disconnect_text'),
       confirmLabel: t('sync.disconnect'),
-    });
-    if (go) void sync.disconnect();
-  };
-  const askToSendAgain = async () => {
-    const go = await confirm({
+    },
+    () => sync.disconnect(),
+  );
+  const askToSendAgain = askThen(
+    {
       title: t('sync.send_again_question'),
       text: t('sync.send_again_warning'),
       confirmLabel: t('sync.send_again'),
-    });
-    if (go) void sync.sendEverythingAgain();
-  };
+    },
+    () => sync.sendEverythingAgain(),
+  );
   return (
     <Stack spacing={2} sx={{ px: 2, py: 3 }}>
       <Typography variant="h2" sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
