@@ -112,6 +112,39 @@ export async function replicateBothWays(
   const withAccount = (url: string) =>
     url.replace('http://', `http://${COUCH_ADMIN.name}:${COUCH_ADMIN.password}@`);
   const [a, b] = [withAccount(`${first}/${database}`), withAccount(`${second}/${database}`)];
-  await asAdmin(`${first}/_replicate`, 'POST', { source: a, target: b, create_target: true });
-  await asAdmin(`${first}/_replicate`, 'POST', { source: b, target: a });
+  // A one-shot replication of this server may end having read a changes feed that did
+  // not yet show the latest writes: it goes again until both hold the same leaves, as a
+  // continuous replication would come to.
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    for (const [source, target] of [
+      [a, b],
+      [b, a],
+    ]) {
+      const answer = (await asAdmin(`${first}/_replicate`, 'POST', {
+        source,
+        target,
+        create_target: true,
+      })) as { ok?: boolean };
+      if (answer.ok !== true) throw new Error(`replication failed: ${JSON.stringify(answer)}`);
+    }
+    const [here, there] = await Promise.all([
+      leavesOf(first, database),
+      leavesOf(second, database),
+    ]);
+    if (here === there) return;
+    if (Date.now() > deadline) throw new Error(`the servers still differ: ${here} / ${there}`);
+  }
+}
+
+/** Every document's leaves, deleted ones too, as one comparable text. */
+async function leavesOf(server: string, database: string): Promise<string> {
+  const feed = (await asAdmin(`${server}/${database}/_changes?style=all_docs`)) as {
+    results: { id: string; changes: { rev: string }[] }[];
+  };
+  return JSON.stringify(
+    feed.results
+      .map((change) => [change.id, change.changes.map((leaf) => leaf.rev).sort()] as const)
+      .sort(([x], [y]) => x.localeCompare(y)),
+  );
 }
