@@ -290,6 +290,30 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     expect(b.notes().map((n) => n.note)).toEqual(['final', 'draft, edited']);
   });
 
+  it('keeps the text taken as an editor closes, its last save issued after the take', async () => {
+    const { a, b } = await connectedPair();
+    const onA = a.addNote('Letter', 'draft');
+    await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
+    const onB = b.idOf('Letter');
+    await b.engine.setOpenNotes([onB]);
+    // B's editor closes just as the take of A's edit begins: its last save and the
+    // note's release reach the database after the take that was queued first.
+    const transaction = b.db.transaction.bind(b.db);
+    let closing = true;
+    b.db.transaction = (kind, work) => {
+      if (closing) {
+        closing = false;
+        void b.queue.run(() => b.edit(onB, 'draft, edited', Date.now() - 60_000));
+        void b.engine.setOpenNotes([]);
+      }
+      return transaction(kind, work);
+    };
+    a.edit(onA, 'final');
+    const alike = () => JSON.stringify(a.texts()) === JSON.stringify(b.texts());
+    await until(() => !closing && a.synced() && b.synced() && alike(), 'both to agree');
+    expect(b.texts()).toEqual(['Letter: final', `Letter ${SUFFIX}: draft, edited`]);
+  });
+
   it('merges a device with notes into a database with notes without doubling the same ones', async () => {
     const database = newDatabase();
     const a = await make('a');

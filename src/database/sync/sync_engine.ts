@@ -495,11 +495,20 @@ export class SyncEngine {
    * The notes open in an editor here: a change received for one of them waits until it
    * closes, then is taken like any other (a conflict, if the editor changed the note).
    * Answers once sync knows, so that an editor may read its note after this.
+   *
+   * The change is a task of the database's queue, after those issued before it: an
+   * editor's last save is written before its note is let go, so that a take queued ahead
+   * of that save still finds the note open and holds the other device's text for it.
    */
   async setOpenNotes(ids: readonly number[]): Promise<void> {
-    const closed = [...this.openNotes].some((id) => !ids.includes(id));
-    this.openNotes.clear();
-    for (const id of ids) this.openNotes.add(id);
+    let closed = false;
+    const change = () => {
+      closed = [...this.openNotes].some((id) => !ids.includes(id));
+      this.openNotes.clear();
+      for (const id of ids) this.openNotes.add(id);
+    };
+    // A database that cannot be opened holds no take either: the change is made anyway.
+    await this.deps.run(change).catch(change);
     if (closed) await this.syncNow();
   }
 
