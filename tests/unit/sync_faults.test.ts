@@ -114,6 +114,62 @@ describe('sync with servers that replicate', { timeout: 60_000 }, () => {
     await until(() => allSynced(a, b), 'both to settle again');
     for (const d of [a, b]) expect(d.texts()).toEqual(expected);
   });
+
+  it('names a conflict copy alike on both devices when a note is saved again as the take begins', async () => {
+    const database = newDatabase();
+    const a = await device('a', one.url);
+    expect(await a.connect(database)).toEqual({ outcome: 'connected' });
+    const onA = a.addNote('Trip', 'the plan');
+    await until(() => allSynced(a), 'A to send');
+    await replicate(database);
+    const b = await device('b', two.url);
+    expect(await b.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
+    await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
+    a.edit(onA, 'from A', Date.now());
+    b.edit(b.idOf('Trip'), 'from B', Date.now() + 60_000);
+    await until(() => allSynced(a, b), 'both to send');
+    // Both servers hold both leaves before either device looks: each resolves alike.
+    for (const d of [a, b]) d.online = false;
+    await replicate(database);
+    // As A begins to take the conflict, its editor saves the same text again.
+    const transaction = a.db.transaction.bind(a.db);
+    let saving = true;
+    a.db.transaction = (kind, work) => {
+      if (saving) {
+        saving = false;
+        a.edit(onA, 'from A');
+        console.log('PATCH', JSON.stringify(a.db.query('SELECT * FROM sync.sync_notes')));
+        setTimeout(
+          () =>
+            console.log(
+              'AFTER',
+              a.texts(),
+              b.texts(),
+              JSON.stringify(a.db.query('SELECT * FROM sync.sync_notes')),
+            ),
+          300,
+        );
+      }
+      return transaction(kind, work);
+    };
+    for (const d of [a, b]) {
+      d.online = true;
+      await d.engine.syncNow();
+    }
+    const expected = ['Trip: from B', `Trip ${SUFFIX}: from A`];
+    // Each device makes the copy of A's text under the same name: one copy, not two.
+    for (let round = 0; round < 2; round++) {
+      await until(() => !saving && allSynced(a, b), 'both to settle');
+      await replicate(database);
+      await a.engine.syncNow();
+      await b.engine.syncNow();
+    }
+    for (const d of [a, b])
+      await until(
+        () => JSON.stringify(d.texts()) === JSON.stringify(expected),
+        () => `one copy on ${d.name}: ${JSON.stringify(d.texts())}`,
+      );
+  });
 });
 
 describe('sync with a server that lies', { timeout: 60_000 }, () => {

@@ -92,6 +92,21 @@ export function mergeIndex(db: SqlConnection): Map<string, number[]> {
   return byText;
 }
 
+/** Tries of a take whose notes changed before its transaction; the last goes ahead. */
+const MAX_TRIES = 5;
+const STALE = Symbol('stale');
+
+/** The notes of the documents here, the save counter, and one text of all that to compare. */
+function readBefore(db: SqlConnection, ids: readonly string[]) {
+  const notes = trackedByDocIds(db, ids);
+  const counter = readCounter(db);
+  const state = JSON.stringify([
+    counter,
+    notes.map(({ content: _content, ...tracked }) => tracked),
+  ]);
+  return { notes, counter, state };
+}
+
 /**
  * Takes what the server holds for some documents: opens every leaf (outside the queue,
  * so the page's calls go on), then reconciles each with the note here and writes the
@@ -134,19 +149,46 @@ export class DocumentTaker {
     seq: { since: string | number; lastSeq: string | number } | null,
     released = false,
   ): Promise<void> {
-    const { step } = this.deps;
     const opened = new Map<string, Leaf[]>();
     for (const { docId, leaves } of documents)
       opened.set(
         docId,
         await Promise.all(leaves.map((leaf) => openLeaf(session.key, docId, leaf))),
       );
-    // The notes here as they stand, to tell an edit from a save that changed nothing.
     const ids = documents.map((document) => document.docId);
-    const before = await step(session, (db) => ({
-      notes: trackedByDocIds(db, ids),
-      counter: readCounter(db),
-    }));
+    // The hashes and the copies' names are worked out outside the transaction (they take
+    // the crypto API's time); should a note change before it, they are worked out again,
+    // so that what the take decides rests on what the transaction reads.
+    for (let attempt = 1; ; attempt++) {
+      const changed = await this.takeOpened(session, documents, opened, ids, {
+        seq,
+        released,
+        lastTry: attempt === MAX_TRIES,
+      });
+      if (changed === STALE) continue;
+      if (changed) this.deps.notesChanged();
+      return;
+    }
+  }
+
+  private async takeOpened(
+    session: Session,
+    documents: readonly ReceivedDocument[],
+    opened: ReadonlyMap<string, Leaf[]>,
+    ids: readonly string[],
+    {
+      seq,
+      released,
+      lastTry,
+    }: {
+      seq: { since: string | number; lastSeq: string | number } | null;
+      released: boolean;
+      lastTry: boolean;
+    },
+  ): Promise<boolean | typeof STALE> {
+    const { step } = this.deps;
+    // The notes here as they stand, to tell an edit from a save that changed nothing.
+    const before = await step(session, (db) => readBefore(db, ids));
     const current = new Map<number, { changes: number; hash: string }>();
     const rowByDoc = new Map(before.notes.map((note) => [note.docId, note]));
     for (const note of before.notes)
@@ -180,8 +222,9 @@ export class DocumentTaker {
       }
       copyIds.set(docId, seeds);
     }
-    const changed = await step(session, (db) =>
-      db.transaction('IMMEDIATE', () => {
+    return step(session, (db) =>
+      db.transaction('IMMEDIATE', (): boolean | typeof STALE => {
+        if (!lastTry && readBefore(db, ids).state !== before.state) return STALE;
         let any = false;
         documents.forEach(({ docId }, index) => {
           if (released) releaseHeld(db, docId);
@@ -211,7 +254,6 @@ export class DocumentTaker {
         return any;
       }),
     );
-    if (changed) this.deps.notesChanged();
   }
 
   /** A note here, not yet synced, with the same text: matched in a merge, not doubled. */
