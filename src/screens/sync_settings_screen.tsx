@@ -69,6 +69,7 @@ const TROUBLES: Record<
 function refusalText(reason: string, t: Localization['t']): string {
   if (reason === 'too_large') return t('sync.refused_too_large');
   if (reason === 'newer') return t('sync.refused_newer');
+  if (reason === 'unreadable') return t('sync.refused_unreadable');
   return t('sync.refused_other').replace('{reason}', reason);
 }
 

@@ -301,7 +301,7 @@ describe('reconciling a note with the leaves of its document', () => {
     expect(localSeed(unread, ME, NEXT)).toBe(`version {"a":1,"${ME}":${NEXT}}`);
   });
 
-  it("leaves a later app's document alone, and tells one it cannot open", () => {
+  it("leaves a later app's document alone, and one it cannot open, whatever is here", () => {
     const newer: Leaf = { rev: '2-n', deleted: false, opened: 'newer', hash: null };
     expect(run(here(note('x'), { a: 1 }), [newer])).toMatchObject({
       local: 'untouched',
@@ -310,12 +310,15 @@ describe('reconciling a note with the leaves of its document', () => {
     });
     const unreadable: Leaf = { rev: '2-u', deleted: false, opened: 'unreadable', hash: null };
     expect(run(null, [unreadable]).skipped).toBe('unreadable');
-    // A readable note here goes over it.
-    expect(run(here(note('x'), { a: 1 }), [unreadable])).toMatchObject({
-      local: 'keep',
-      rev: '2-u',
-      confirmed: false,
-    });
+    // Nor does a note here go over it, alone or beside a leaf that opens.
+    const readable = leaf('2-r', note('y'), { a: 1, b: 1 });
+    for (const leaves of [[unreadable], [unreadable, readable]])
+      expect(run(here(note('x'), { a: 1 }), leaves)).toMatchObject({
+        local: 'untouched',
+        skipped: 'unreadable',
+        drop: [],
+        copies: [],
+      });
   });
 
   it('picks the winning leaf as CouchDB does', () => {

@@ -327,21 +327,30 @@ describe('sync with a server that lies', { timeout: 60_000 }, () => {
     await until(() => a.synced(), 'A to sync again');
   });
 
-  it('sends its readable note over a server copy that cannot be opened', async () => {
+  it('leaves a server copy it cannot open as it is, keeps the note here, and says so', async () => {
     const { database, a, b, row } = await twoWithNote('Mine', 'readable');
-    await asAdmin(`${one.url}/${database}/${row.id}`, 'PUT', {
+    const { rev } = (await asAdmin(`${one.url}/${database}/${row.id}`, 'PUT', {
       _rev: row.value.rev,
       v: 2,
       iv: 'AAAAAAAAAAAAAAAA',
       ct: 'AAAAAAAAAAAAAAAAAAAAAAAA',
-    });
+    })) as { rev: string };
+    const unchanged = async () => {
+      const [now] = await noteRows(one.url, database);
+      return now.value.rev === rev;
+    };
     await a.engine.syncNow();
-    for (const d of [a, b]) await until(() => d.synced(), `${d.name} to settle`);
-    for (const d of [a, b]) expect(d.texts()).toEqual(['Mine: readable']);
+    for (const d of [a, b])
+      await until(() => d.synced() && d.status?.skipped === 1, `${d.name} to skip it`);
+    // An edit here waits too: it is not sent over a text that may be newer.
+    a.edit(a.idOf('Mine'), 'edited here');
     await until(
-      () => a.status?.skipped === 0 && b.status?.skipped === 0,
-      'nothing skipped at the end',
+      () => a.synced() && a.status?.refused.some((note) => note.reason === 'unreadable') === true,
+      'the edit to wait',
     );
+    expect(await unchanged()).toBe(true);
+    expect(a.texts()).toEqual(['Mine: edited here']);
+    expect(b.texts()).toEqual(['Mine: readable']);
   });
 
   it('takes a new account password with everything kept, and a step of an ended connection writes nothing', async () => {

@@ -295,8 +295,8 @@ function apply(
 ): boolean {
   if (outcome.skipped) {
     noteSkipped(db, docId, winningLeaf(leaves)?.rev ?? '', outcome.skipped);
-    // A later app's version is never written over: this device's edits of it wait.
-    if (note && outcome.skipped === 'newer') refuseNote(db, note.noteId, 'newer', note.changes);
+    // A version this device cannot read is never written over: its edits of it wait.
+    if (note) refuseNote(db, note.noteId, outcome.skipped, note.changes);
     return false;
   }
   noteReadable(db, docId);

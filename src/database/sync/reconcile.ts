@@ -194,6 +194,10 @@ export function reconcile(input: ReconcileInput): Reconciled {
     skipped: null,
   };
   if (live.some((leaf) => leaf.opened === 'newer')) return { ...unchanged, skipped: 'newer' };
+  // A leaf that does not open with this key (damaged, or sealed some other way) may hold
+  // a text newer than any here: nothing is sent over it, and the note here stays as it is.
+  if (live.some((leaf) => leaf.opened === 'unreadable'))
+    return { ...unchanged, skipped: 'unreadable' };
 
   const readable = live.filter(
     (leaf): leaf is Leaf & { opened: SyncedVersion } => typeof leaf.opened !== 'string',
@@ -213,8 +217,7 @@ export function reconcile(input: ReconcileInput): Reconciled {
           content: local.content,
           hash: edited ? local.currentHash : local.hash,
         };
-  if (mine === null && readable.length === 0)
-    return { ...unchanged, skipped: live.length > 0 ? 'unreadable' : null };
+  if (mine === null && readable.length === 0) return unchanged;
 
   const remote: Candidate[] = readable.map((leaf) => ({
     rev: leaf.rev,
