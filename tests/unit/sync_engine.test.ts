@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { COUCH_ADMIN, startCouchServer } from './support/couch_server';
+import { COUCH_ADMIN, asAdmin, noteRows, startCouchServer } from './support/couch_server';
 import type { CouchServer } from './support/couch_server';
-import { Device, SUFFIX, newDatabase, until } from './support/sync_device';
+import { Device, PASSPHRASE, SUFFIX, newDatabase, until } from './support/sync_device';
+import { KEY_DOCUMENT_ID } from '../../src/database/sync/key_ring';
+import { open, seal, unlockKeyDocument } from '../../src/database/sync/note_cipher';
+import type { KeyDocument } from '../../src/database/sync/note_cipher';
+import { contentText } from '../../src/database/sync/sync_content';
+import { versionFromText } from '../../src/database/sync/synced_version';
 import type { SqlConnection } from '../../src/database/engine/sql_connection';
 import {
   INCOMING,
@@ -312,6 +317,48 @@ describe('sync between two devices', { timeout: 30_000 }, () => {
     const alike = () => JSON.stringify(a.texts()) === JSON.stringify(b.texts());
     await until(() => !closing && a.synced() && b.synced() && alike(), 'both to agree');
     expect(b.texts()).toEqual(['Letter: final', `Letter ${SUFFIX}: draft, edited`]);
+  });
+
+  it('takes the edits of a device still on the previous app, and keeps both texts of an older one', async () => {
+    const { a, b, database } = await connectedPair();
+    a.addNote('Letter', 'draft');
+    await until(() => b.notes().length === 1 && a.synced() && b.synced(), 'the note on B');
+    // A device not yet updated writes a note's content alone, over the latest revision.
+    const base = `${server.url}/${database}`;
+    const key = (await unlockKeyDocument(
+      (await asAdmin(`${base}/${KEY_DOCUMENT_ID}`)) as KeyDocument,
+      PASSPHRASE,
+    ))!;
+    const writeAsPreviousApp = async (body: string, at: number) => {
+      const [{ id }] = await noteRows(server.url, database);
+      const doc = (await asAdmin(`${base}/${id}`)) as { _rev: string; v: number };
+      const version = versionFromText((await open(key, doc, id))!, doc.v);
+      if (!version || version.removed) throw new Error('no note to edit');
+      const content = { ...version.content, body, updatedAt: at };
+      await asAdmin(`${base}/${id}`, 'PUT', {
+        _rev: doc._rev,
+        ...(await seal(key, contentText(content), id, 1)),
+      });
+    };
+    const settled = (texts: string[]) => async () => {
+      await a.engine.syncNow();
+      const shown = JSON.stringify(texts);
+      await until(
+        () => a.synced() && b.synced() && [a, b].every((d) => JSON.stringify(d.texts()) === shown),
+        () => `${shown} on both: ${JSON.stringify([a.texts(), b.texts()])}`,
+      );
+    };
+    await writeAsPreviousApp('edited on the previous app', Date.now());
+    await settled(['Letter: edited on the previous app'])();
+    // Twice in a row, and then an edit here over it: each descends from the last.
+    await writeAsPreviousApp('edited there again', Date.now());
+    await settled(['Letter: edited there again'])();
+    a.edit(a.idOf('Letter'), 'edited here');
+    await settled(['Letter: edited here'])();
+    // An older text written as the newest is no edit to take over this one: both stay.
+    await writeAsPreviousApp('an old text', Date.now() - 3_600_000);
+    await settled(['Letter: edited here', `Letter ${SUFFIX}: an old text`])();
+    for (const d of [a, b]) expect(d.status?.replayed).toBe(0);
   });
 
   it('merges a device with notes into a database with notes without doubling the same ones', async () => {

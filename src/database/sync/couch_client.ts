@@ -164,6 +164,18 @@ export class CouchClient {
     return this.json(response, isObject);
   }
 
+  /** The revisions a leaf descends from, itself first (`revs=true`); none when it is not there. */
+  async history(id: string, rev: string): Promise<string[]> {
+    const doc = await this.get(id, `?rev=${encodeURIComponent(rev)}&revs=true`);
+    const revisions = doc?._revisions;
+    if (!isObject(revisions) || !Array.isArray(revisions.ids)) return [];
+    const { start, ids } = revisions;
+    if (typeof start !== 'number' || !Number.isSafeInteger(start)) return [];
+    return ids.flatMap((hash: unknown, i) =>
+      typeof hash === 'string' ? [`${start - i}-${hash}`] : [],
+    );
+  }
+
   async bulkDocs(docs: readonly OutgoingDocument[]): Promise<BulkResult[]> {
     const response = await this.call('/_bulk_docs', {
       method: 'POST',

@@ -108,6 +108,42 @@ function readBefore(db: SqlConnection, ids: readonly string[]) {
 }
 
 /**
+ * The leaves in the previous app's format (which carry no version) whose documents'
+ * history holds the revision this device last took or sent, marked: edits made since.
+ */
+async function markSinceTaken(
+  session: Session,
+  documents: readonly ReceivedDocument[],
+  opened: ReadonlyMap<string, Leaf[]>,
+  notes: readonly TrackedNote[],
+): Promise<ReadonlyMap<string, Leaf[]>> {
+  const held = new Map(notes.map((note) => [note.docId, note.rev]));
+  let marked: Map<string, Leaf[]> | null = null;
+  for (const { docId, leaves } of documents) {
+    const rev = held.get(docId);
+    if (!rev) continue;
+    const since = new Set<string>();
+    for (const leaf of leaves)
+      if (
+        !leaf.deleted &&
+        leaf.rev !== rev &&
+        sealedFormat(leaf.doc) === 1 &&
+        (await session.client.history(docId, leaf.rev)).includes(rev)
+      )
+        since.add(leaf.rev);
+    if (since.size === 0) continue;
+    marked ??= new Map(opened);
+    marked.set(
+      docId,
+      (opened.get(docId) ?? []).map((leaf) =>
+        since.has(leaf.rev) ? { ...leaf, sinceTaken: true } : leaf,
+      ),
+    );
+  }
+  return marked ?? opened;
+}
+
+/**
  * Takes what the server holds for some documents: opens every leaf (outside the queue,
  * so the page's calls go on), then reconciles each with the note here and writes the
  * outcome, all in one transaction with the checkpoint.
@@ -174,7 +210,7 @@ export class DocumentTaker {
   private async takeOpened(
     session: Session,
     documents: readonly ReceivedDocument[],
-    opened: ReadonlyMap<string, Leaf[]>,
+    leavesOpened: ReadonlyMap<string, Leaf[]>,
     ids: readonly string[],
     {
       seq,
@@ -189,6 +225,7 @@ export class DocumentTaker {
     const { step } = this.deps;
     // The notes here as they stand, to tell an edit from a save that changed nothing.
     const before = await step(session, (db) => readBefore(db, ids));
+    const opened = await markSinceTaken(session, documents, leavesOpened, before.notes);
     const current = new Map<number, { changes: number; hash: string }>();
     const rowByDoc = new Map(before.notes.map((note) => [note.docId, note]));
     for (const note of before.notes)

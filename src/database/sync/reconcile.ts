@@ -10,7 +10,11 @@ import type { Order, VersionVector } from './version_vector';
  * database: the sync loop reads the inputs, and writes the outcome in one transaction.
  *
  * The rules, in order:
- * - A leaf in a sealed format newer than this app's is never touched.
+ * - A leaf in a sealed format newer than this app's is never touched, nor one that does not
+ *   open with this key.
+ * - A leaf of the previous app's format carries no version. One whose document's history
+ *   holds the revision taken here is an edit made since on a device not yet updated: it
+ *   descends from the note here when saved later, and is concurrent with it otherwise.
  * - A version this device has already taken or passed (its vector covered by the note's
  *   here) with another text is a replay: refused, and the note's own version is sent over.
  * - Of the rest, a version another one has seen is outdated. What remains are the
@@ -48,7 +52,15 @@ export interface Leaf {
   opened: SyncedVersion | 'unreadable' | 'newer';
   /** The hash of its content (null for a removal, or when it has none). */
   hash: string | null;
+  /**
+   * A leaf of the previous app's format (no version of its own) whose document's history
+   * holds the revision this device last took or sent: edited since, elsewhere.
+   */
+  sinceTaken?: boolean;
 }
+
+/** The place in a vector of the saves made by devices on the previous app, which count none. */
+export const PREVIOUS_APP = 'previous-app';
 
 export interface ReconcileInput {
   docId: string;
@@ -176,6 +188,22 @@ function laterOf(a: Candidate, b: Candidate): Candidate {
   return contentText(x) >= contentText(y) ? a : b;
 }
 
+/**
+ * The version of an edit made on the previous app since the one taken here: after it
+ * when saved later (counted by its revision's generation, which grows with every edit),
+ * of unknown line otherwise, so that the conflict rule keeps both texts (an old text
+ * written again as the newest is no edit).
+ */
+function previousAppVector(
+  rev: string,
+  content: SyncContent | null,
+  local: LocalNote | null,
+): VersionVector | null {
+  if (!local || local.vector === null || local.content === null || content === null) return null;
+  if (at(content) <= at(local.content)) return null;
+  return withSave(local.vector, PREVIOUS_APP, generation(rev));
+}
+
 export function reconcile(input: ReconcileInput): Reconciled {
   const { local, leaves, device, nextCounter } = input;
   const live = leaves.filter((leaf) => !leaf.deleted);
@@ -219,13 +247,16 @@ export function reconcile(input: ReconcileInput): Reconciled {
         };
   if (mine === null && readable.length === 0) return unchanged;
 
-  const remote: Candidate[] = readable.map((leaf) => ({
-    rev: leaf.rev,
-    vector: leaf.opened.vector,
-    version: leaf.opened,
-    content: leaf.opened.removed ? null : leaf.opened.content,
-    hash: leaf.hash,
-  }));
+  const remote: Candidate[] = readable.map((leaf) => {
+    const content = leaf.opened.removed ? null : leaf.opened.content;
+    return {
+      rev: leaf.rev,
+      vector: leaf.sinceTaken ? previousAppVector(leaf.rev, content, local) : leaf.opened.vector,
+      version: leaf.opened,
+      content,
+      hash: leaf.hash,
+    };
+  });
 
   // Versions this device has passed, sent back with another text: a replay.
   let replayed = false;
