@@ -46,6 +46,8 @@ export interface SyncStatus {
   replayed: number;
   /** Notes the server had lost or deleted by itself, sent again. */
   missing: number;
+  /** Notes whose latest version the server had lost, as with an older copy of its database: sent again. */
+  rolledBack: number;
   refused: RefusedNote[];
 }
 
@@ -59,6 +61,7 @@ export const SYNC_OFF: SyncStatus = {
   newer: 0,
   replayed: 0,
   missing: 0,
+  rolledBack: 0,
   refused: [],
 };
 

@@ -174,6 +174,9 @@ function SyncState({ status }: { status: SyncStatus }) {
       {status.missing > 0 && (
         <Alert severity="info">{plural('sync.missing', status.missing)}</Alert>
       )}
+      {status.rolledBack > 0 && (
+        <Alert severity="warning">{plural('sync.rolled_back', status.rolledBack)}</Alert>
+      )}
       {status.refused.length > 0 && (
         <Alert severity="warning">
           <Typography component="h3" sx={{ fontSize: '0.875rem', fontWeight: 500 }}>

@@ -2,8 +2,10 @@ import type { Browser, Page } from '@playwright/test';
 import {
   COUCH_ADMIN,
   asAdmin,
+  copyOfDatabase,
   noteRows,
   replicateBothWays,
+  rollBack,
   startCouchServer,
 } from '../unit/support/couch_server';
 import type { CouchServer } from '../unit/support/couch_server';
@@ -126,6 +128,38 @@ test('a database deleted on the server is told in words, and the device sends it
   expect(typeof key.salt).toBe('string');
 });
 
+test('a database put back from an older copy is found out, told, and given the newer text again', async ({
+  page: a,
+}) => {
+  const { database, sync } = await firstDevice(a, { note: ['Plan', 'as it was'] });
+  await sync.expectSynced();
+  const copy = await copyOfDatabase(COUCH_URL, database);
+  const [before] = await noteRows(COUCH_URL, database);
+  const notes = await sync.backToNotes();
+  const editor = await notes.open('Plan');
+  await editor.body.fill('newer text');
+  await editor.back();
+  await expect
+    .poll(async () => (await noteRows(COUCH_URL, database))[0].value.rev)
+    .not.toBe(before.value.rev);
+  await rollBack(COUCH_URL, database, copy);
+  expect((await noteRows(COUCH_URL, database))[0].value.rev).toBe(before.value.rev);
+  // The app's next start checks what the server holds against what it took as sent.
+  await a.reload();
+  const page = await SyncScreenModel.open(a);
+  await expect(a.getByText(en.sync.rolled_back.one.replace('{count}', '1'))).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.expectSynced();
+  await expectAccessible(a);
+  // The server holds this device's newer version again, over the older one.
+  await expect
+    .poll(async () => (await noteRows(COUCH_URL, database))[0].value.rev)
+    .not.toBe(before.value.rev);
+  const list = await page.backToNotes();
+  await expect(list.card('Plan')).toContainText('newer text');
+});
+
 test('an older version the server sends again is refused and told; a note it will not take is named', async ({
   page: a,
 }) => {
@@ -240,6 +274,11 @@ test('a send whose answer was lost makes no copy; a feed that ignores where it s
   // It asks again only after waits that grow from a second, not as fast as it answers. One
   // try may ask twice within moments (when the server has a change it has not read, a page
   // is taken and then the wait for more is asked): the waits between tries must grow.
+  console.log(
+    'INFO',
+    JSON.stringify(await asAdmin(`${COUCH_URL}/${database}/`)),
+    JSON.stringify(await asAdmin(`${COUCH_URL}/${database}/_changes`)),
+  );
   const from = Date.now();
   let tries: number[] = [];
   for (let count = 3; tries.length < 3; count++) {

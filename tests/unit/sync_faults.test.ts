@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { asAdmin, noteRows, replicateBothWays, startCouchServer } from './support/couch_server';
+import {
+  asAdmin,
+  copyOfDatabase,
+  noteRows,
+  replicateBothWays,
+  rollBack,
+  startCouchServer,
+} from './support/couch_server';
 import type { CouchServer } from './support/couch_server';
 import { noFaults, startFaultProxy } from './support/fault_proxy';
 import type { FaultProxy } from './support/fault_proxy';
@@ -169,6 +176,89 @@ describe('sync with servers that replicate', { timeout: 60_000 }, () => {
         () => JSON.stringify(d.texts()) === JSON.stringify(expected),
         () => `one copy on ${d.name}: ${JSON.stringify(d.texts())}`,
       );
+  });
+});
+
+describe('sync with a database set back to an older copy', { timeout: 60_000 }, () => {
+  /** A and B with three notes, a copy of the database then, and newer work on each since. */
+  async function newerThanTheCopy() {
+    const {
+      database,
+      devices: [a, b],
+    } = await connected(['a', 'b']);
+    for (const heading of ['One', 'Two', 'Three']) a.addNote(heading, 'as it was');
+    await until(() => b.notes().length === 3 && allSynced(a, b), 'the notes on B');
+    const copy = await copyOfDatabase(one.url, database);
+    a.edit(a.idOf('One'), 'newer, from A');
+    b.addNote('Four', 'made on B since');
+    await until(() => a.notes().length === 4 && allSynced(a, b), 'the newer work on both');
+    const expected = [
+      'Four: made on B since',
+      'One: newer, from A',
+      'Three: as it was',
+      'Two: as it was',
+    ];
+    expect(a.texts()).toEqual(expected);
+    return { database, a, b, copy, expected };
+  }
+
+  /** The texts a new device gets from the server. */
+  async function onANewDevice(database: string) {
+    const c = await device('c');
+    expect(await c.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
+    await until(() => c.synced(), 'C to connect');
+    return c;
+  }
+
+  it('sends again what a database behind its checkpoint lost, and reads its feed from the start', async () => {
+    const { database, a, b, copy, expected } = await newerThanTheCopy();
+    for (const d of [a, b]) d.online = false;
+    await rollBack(one.url, database, copy);
+    // A device that connects to the older copy adds a note: its place in the feed is
+    // behind where A and B had read to.
+    const c = await onANewDevice(database);
+    c.addNote('Five', 'made on C after');
+    await until(() => c.synced(), 'C to send');
+    for (const d of [a, b]) {
+      d.online = true;
+      await d.engine.syncNow();
+    }
+    const all = [...expected, 'Five: made on C after'].sort();
+    for (const d of [a, b, c])
+      await until(
+        () => d.synced() && JSON.stringify(d.texts()) === JSON.stringify(all),
+        () => `every note on ${d.name}: ${JSON.stringify(d.texts())}`,
+      );
+    // Each of A and B held One's and Four's latest versions, which the copy lacked.
+    for (const d of [a, b]) expect(d.status).toMatchObject({ rolledBack: 2, replayed: 0 });
+    expect((await onANewDevice(database)).texts()).toEqual(all);
+  });
+
+  it('finds what an older copy lost at start and every day, though its feed has moved past', async () => {
+    const { database, a, b, copy, expected } = await newerThanTheCopy();
+    for (const d of [a, b]) d.online = false;
+    await rollBack(one.url, database, copy);
+    // Writes of others carry the copy's feed past the devices' checkpoints.
+    await asAdmin(`${one.url}/${database}/_bulk_docs`, 'POST', {
+      docs: Array.from({ length: 30 }, (_, i) => ({ _id: `other-${i}` })),
+    });
+    b.online = true;
+    await b.engine.syncNow();
+    await until(() => b.synced(), 'B to sync');
+    // B has checked today already: nothing is found until a day has passed.
+    expect(b.status?.rolledBack).toBe(0);
+    b.clockAhead = 24 * 60 * 60 * 1000;
+    await b.engine.syncNow();
+    await until(() => b.status?.rolledBack === 2, 'B to find what was lost');
+    // A starts again: its first check finds the same.
+    a.online = true;
+    await a.restart();
+    await until(() => a.status?.rolledBack === 2 && a.synced(), 'A to find what was lost');
+    const c = await onANewDevice(database);
+    await until(
+      () => JSON.stringify(c.texts()) === JSON.stringify(expected),
+      () => `every note on C: ${JSON.stringify(c.texts())}`,
+    );
   });
 });
 

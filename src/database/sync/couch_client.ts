@@ -152,6 +152,35 @@ export class CouchClient {
     return typeof body.doc_count === 'number' ? body.doc_count : 0;
   }
 
+  /** The database's latest sequence, as it says it; null when it says none. */
+  async updateSeq(): Promise<string | number | null> {
+    const response = await this.call('/');
+    const body = await this.json<{ update_seq?: unknown }>(response, isObject);
+    const seq = body.update_seq;
+    return typeof seq === 'string' || typeof seq === 'number' ? seq : null;
+  }
+
+  /** Of these documents' revisions, the ids of those whose revision the server lacks. */
+  async revsDiff(revisions: readonly { docId: string; rev: string }[]): Promise<Set<string>> {
+    const asked: Record<string, string[]> = {};
+    for (const { docId, rev } of revisions) asked[docId] = [rev];
+    const response = await this.call('/_revs_diff', {
+      method: 'POST',
+      body: JSON.stringify(asked),
+    });
+    const body = await this.json<Record<string, unknown>>(response, isObject);
+    const lacking = new Set<string>();
+    for (const [docId, answer] of Object.entries(body))
+      if (
+        Object.hasOwn(asked, docId) &&
+        isObject(answer) &&
+        Array.isArray(answer.missing) &&
+        answer.missing.includes(asked[docId][0])
+      )
+        lacking.add(docId);
+    return lacking;
+  }
+
   /** Creates the database; one that is there already is fine. */
   async create(): Promise<void> {
     await this.call('', { method: 'PUT' }, [412]);

@@ -18,6 +18,7 @@ import type { Change, ChangesPage, LeafDocument } from './couch_client';
 import { copyNamingKey, open, seal } from './note_cipher';
 import { KeyRing } from './key_ring';
 import { NoteSender } from './note_sender';
+import { RevisionAudit, seqBehind } from './revision_audit';
 import { DocumentTaker, mergeIndex } from './document_taker';
 import type { ReceivedDocument } from './document_taker';
 import { attachSyncState, clearSyncState, detachSyncState } from './sync_schema';
@@ -71,6 +72,8 @@ export interface SyncEngineDeps {
    * kept. By default the snapshots of the notes file, as before an import.
    */
   safetySnapshot?: (db: SqlConnection) => Promise<boolean>;
+  /** The clock, in milliseconds since 1970. */
+  now?: () => number;
 }
 
 const snapshotBeforeReplacing = async (db: SqlConnection) =>
@@ -134,6 +137,7 @@ export class SyncEngine {
   private readonly keyRing: KeyRing;
   private readonly taker: DocumentTaker;
   private readonly sender: NoteSender;
+  private readonly audit: RevisionAudit;
   private readonly step: SessionStep;
 
   constructor(private readonly deps: SyncEngineDeps) {
@@ -144,6 +148,7 @@ export class SyncEngine {
       });
     this.step = step;
     this.keyRing = new KeyRing(deps.iterations);
+    this.audit = new RevisionAudit(step, deps.now);
     this.taker = new DocumentTaker({
       step,
       openNotes: this.openNotes,
@@ -529,7 +534,7 @@ export class SyncEngine {
   }
 
   private setCounts(counts: SyncCounts, phase: SyncPhase): void {
-    const { skipped, newer, replayed, missing, refused } = counts;
+    const { skipped, newer, replayed, missing, rolledBack, refused } = counts;
     this.setStatus({
       phase,
       done: 0,
@@ -538,6 +543,7 @@ export class SyncEngine {
       newer,
       replayed,
       missing,
+      rolledBack,
       refused,
       ...(phase === 'synced' && { syncedAt: Date.now() }),
     });
@@ -605,6 +611,7 @@ export class SyncEngine {
           this.taker.endMerge();
           mergeFirst = false;
         }
+        await this.checkServerKept(session);
         await this.takeReleased(session);
         await this.sender.sendWaiting(session);
         await this.receiveAll(session);
@@ -649,6 +656,18 @@ export class SyncEngine {
     }).finally(() => {
       this.wake = null;
     });
+  }
+
+  /**
+   * A database made again from an older copy: what it lost of this device's goes again,
+   * and its feed, now behind the checkpoint, is read from its start.
+   */
+  private async checkServerKept(session: Session): Promise<void> {
+    const since = await this.step(session, checkpoint);
+    const behind = seqBehind(await session.client.updateSeq(), since);
+    if (!behind && !this.audit.due(session)) return;
+    const lost = await this.audit.run(session);
+    if (behind || lost > 0) await this.step(session, (db) => writeState(db, CHECKPOINT, null));
   }
 
   /** The documents held for editors that have closed since: taken now. */
@@ -734,6 +753,7 @@ export class SyncEngine {
     page: ChangesPage,
     since: string | number,
   ): Promise<void> {
+    if (seqBehind(page.lastSeq, since)) this.audit.sign(session);
     const changes = page.results.filter((change) => change.id.startsWith('n-'));
     const settled = await this.step(session, (db) => this.taker.settledChanges(db, changes));
     const wanted = changes.filter((change) => !settled.has(change.id));

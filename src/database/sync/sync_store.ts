@@ -299,10 +299,45 @@ export function noteReadable(db: SqlConnection, docId: string): void {
   db.execute('DELETE FROM sync.sync_skipped WHERE doc_id = ?', [docId]);
 }
 
-export type NoticeKind = 'replayed' | 'missing';
+export type NoticeKind = 'replayed' | 'missing' | 'rolled-back';
 
+/** A note the server lost with an older copy of its database is told as that alone. */
 export function addNotice(db: SqlConnection, docId: string, kind: NoticeKind): void {
-  db.execute('INSERT OR IGNORE INTO sync.sync_notices (doc_id, kind) VALUES (?, ?)', [docId, kind]);
+  db.execute(
+    'INSERT OR IGNORE INTO sync.sync_notices (doc_id, kind) SELECT ?, ? WHERE NOT EXISTS ' +
+      "(SELECT 1 FROM sync.sync_notices WHERE doc_id = ? AND kind = 'rolled-back')",
+    [docId, kind, docId],
+  );
+}
+
+/** A slice of the notes whose revision the server is known to hold, in note order. */
+export function confirmedRevisions(
+  db: SqlConnection,
+  after: number,
+  limit: number,
+): { noteId: number; docId: string; rev: string }[] {
+  return db
+    .query(
+      'SELECT note_id, doc_id, rev FROM sync.sync_notes WHERE note_id > ? AND owed = 0 ' +
+        'AND rev IS NOT NULL ORDER BY note_id LIMIT ?',
+      [after, limit],
+    )
+    .map((row) => ({
+      noteId: Number(row.note_id),
+      docId: String(row.doc_id),
+      rev: String(row.rev),
+    }));
+}
+
+/** The server lacks these notes' revisions: each is owed again, and told as lost. */
+export function owedAfterRollback(
+  db: SqlConnection,
+  notes: readonly { noteId: number; docId: string; rev: string }[],
+): void {
+  for (const { noteId, docId, rev } of notes) {
+    db.execute('UPDATE sync.sync_notes SET owed = 1 WHERE note_id = ? AND rev = ?', [noteId, rev]);
+    addNotice(db, docId, 'rolled-back');
+  }
 }
 
 /** What the sync file holds that the sync page tells: counts of what waits or was refused. */
@@ -312,6 +347,7 @@ export interface SyncCounts {
   newer: number;
   replayed: number;
   missing: number;
+  rolledBack: number;
   refused: { heading: string; reason: string }[];
 }
 
@@ -323,6 +359,7 @@ export function syncCounts(db: SqlConnection): SyncCounts {
     newer: count("FROM sync.sync_skipped WHERE reason = 'newer'"),
     replayed: count("FROM sync.sync_notices WHERE kind = 'replayed'"),
     missing: count("FROM sync.sync_notices WHERE kind = 'missing'"),
+    rolledBack: count("FROM sync.sync_notices WHERE kind = 'rolled-back'"),
     refused: refusedNotes(db),
   };
 }

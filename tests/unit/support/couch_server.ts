@@ -148,3 +148,18 @@ async function leavesOf(server: string, database: string): Promise<string> {
       .sort(([x], [y]) => x.localeCompare(y)),
   );
 }
+
+/** Every document of a database, each with its revision history: an older copy of it. */
+export async function copyOfDatabase(server: string, database: string): Promise<unknown[]> {
+  const all = (await asAdmin(`${server}/${database}/_all_docs`)) as { rows: { id: string }[] };
+  return Promise.all(
+    all.rows.map((row) => asAdmin(`${server}/${database}/${encodeURIComponent(row.id)}?revs=true`)),
+  );
+}
+
+/** The database deleted and made again from `copy`, every revision as it was. */
+export async function rollBack(server: string, database: string, copy: unknown[]): Promise<void> {
+  await asAdmin(`${server}/${database}`, 'DELETE');
+  await asAdmin(`${server}/${database}`, 'PUT');
+  await asAdmin(`${server}/${database}/_bulk_docs`, 'POST', { docs: copy, new_edits: false });
+}

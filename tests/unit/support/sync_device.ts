@@ -27,6 +27,8 @@ export class Device {
   readonly snapshots: string[][] = [];
   /** While set, the key of a connection cannot be saved (the browser's storage refused). */
   keySaveFails = false;
+  /** How far this device's clock is ahead of the real one, in milliseconds. */
+  clockAhead = 0;
   statuses: SyncStatus[] = [];
   engine!: SyncEngine;
   private constructor(
@@ -34,6 +36,7 @@ export class Device {
     readonly db: SqlConnection,
     /** The server this device talks to, unless a connect names another. */
     public server: string,
+    private readonly files: MemoryEngine,
   ) {}
 
   static async make(name: string, server: string): Promise<Device> {
@@ -46,39 +49,54 @@ export class Device {
     // here, the file in memory is not dropped when sync lets go of it.
     const sqlite3 = await loadSqlite();
     new sqlite3.oo1.DB(files.attachName('sync.db'), 'c');
-    const device = new Device(name, db, server);
-    device.engine = new SyncEngine({
+    const device = new Device(name, db, server, files);
+    device.engine = device.newEngine();
+    await device.engine.start(SUFFIX);
+    return device;
+  }
+
+  private readonly keys = memoryKeyStore();
+
+  private newEngine(): SyncEngine {
+    return new SyncEngine({
       run: (work) =>
-        device.queue.run(() => {
-          if (device.storageFull)
+        this.queue.run(() => {
+          if (this.storageFull)
             throw Object.assign(new Error('database or disk is full'), { resultCode: 13 });
-          return work(db);
+          return work(this.db);
         }),
       notify: (notice) => {
-        if (notice.type === 'sync-status') device.statuses.push(notice.status);
+        if (notice.type === 'sync-status') this.statuses.push(notice.status);
       },
       keys: (() => {
-        const keys = memoryKeyStore();
+        const keys = this.keys;
         return {
           ...keys,
           save: (record) =>
-            device.keySaveFails ? Promise.reject(new Error('storage refused')) : keys.save(record),
+            this.keySaveFails ? Promise.reject(new Error('storage refused')) : keys.save(record),
         };
       })(),
       safetySnapshot: async (db) => {
-        if (!device.snapshotRoom) return false;
-        device.snapshots.push(
+        if (!this.snapshotRoom) return false;
+        this.snapshots.push(
           db.queryArrays('SELECT heading FROM main.notes ORDER BY id').map(([h]) => String(h)),
         );
         return true;
       },
-      syncFile: () => files.attachName('sync.db'),
+      syncFile: () => this.files.attachName('sync.db'),
       fetch: (input, init) =>
-        device.online ? fetch(input, init) : Promise.reject(new TypeError('offline')),
+        this.online ? fetch(input, init) : Promise.reject(new TypeError('offline')),
       iterations: 100_000,
+      now: () => Date.now() + this.clockAhead,
     });
-    await device.engine.start(SUFFIX);
-    return device;
+  }
+
+  /** The app started again: a new engine on the same files, as a new worker would be. */
+  async restart(): Promise<void> {
+    // The old engine's connection ends where the worker went away, its state kept.
+    (this.engine as unknown as { endSession(): void }).endSession();
+    this.engine = this.newEngine();
+    await this.engine.start(SUFFIX);
   }
 
   connect(database: string, change: Partial<ConnectRequest> = {}) {
