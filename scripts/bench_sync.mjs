@@ -180,7 +180,9 @@ const before = await a.page.evaluate(() => window.__now());
 await a.page.getByRole('button', { name: 'Back' }).click();
 const shown = await a.page.evaluate(() =>
   window.__whenShown(() =>
-    [...document.querySelectorAll('main h2')].some((h) => h.textContent === 'Edited while syncing'),
+    [...document.querySelectorAll('main h2')].some(
+      (h) => h.textContent.trim() === 'Edited while syncing',
+    ),
   ),
 );
 const syncingStill = (await serverDocuments()) < NOTES + 1;
@@ -255,7 +257,7 @@ for (let i = 0; i < RUNS; i++) {
   const waiting = b.page.evaluate(
     (wanted) =>
       window.__whenShown(() =>
-        [...document.querySelectorAll('main h2')].some((h) => h.textContent === wanted),
+        [...document.querySelectorAll('main h2')].some((h) => h.textContent.trim() === wanted),
       ),
     heading,
   );
@@ -267,6 +269,27 @@ print('sync.change_shown_elsewhere', { ms: round(median(latencies)), runs: RUNS,
 // The saves of those changes, made with sync at rest: beside the one made mid-send.
 const idleSaves = await a.page.evaluate((runs) => window.__saves.slice(-runs), RUNS);
 print('sync.save_at_rest', { ms: round(median(idleSaves)), runs: idleSaves.length });
+
+// B starts again: its check at start of every revision it holds against the server's, in
+// slices of 500, to the last slice's answer; and its longest task meanwhile.
+const slices = Math.ceil(NOTES / 500);
+const diffs = [];
+b.page.on('response', (response) => {
+  if (response.url().endsWith('/_revs_diff')) diffs.push(Date.now());
+});
+const restartAt = Date.now();
+await b.page.reload();
+await b.page.locator('main h2').first().waitFor();
+const listAt = await b.page.evaluate(() => performance.now());
+while (diffs.length < slices) await new Promise((r) => setTimeout(r, 50));
+print('sync.check_at_start', {
+  ms: diffs.at(-1) - restartAt,
+  slices: diffs.length,
+  longestTaskAfterTheListMs: round(
+    await b.page.evaluate((from) => window.__longestSince(from), listAt),
+  ),
+  targetMs: 50,
+});
 
 await a.close();
 await b.close();
