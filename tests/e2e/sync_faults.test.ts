@@ -274,11 +274,6 @@ test('a send whose answer was lost makes no copy; a feed that ignores where it s
   // It asks again only after waits that grow from a second, not as fast as it answers. One
   // try may ask twice within moments (when the server has a change it has not read, a page
   // is taken and then the wait for more is asked): the waits between tries must grow.
-  console.log(
-    'INFO',
-    JSON.stringify(await asAdmin(`${COUCH_URL}/${database}/`)),
-    JSON.stringify(await asAdmin(`${COUCH_URL}/${database}/_changes`)),
-  );
   const from = Date.now();
   let tries: number[] = [];
   for (let count = 3; tries.length < 3; count++) {

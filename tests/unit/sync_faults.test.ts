@@ -145,17 +145,6 @@ describe('sync with servers that replicate', { timeout: 60_000 }, () => {
       if (saving) {
         saving = false;
         a.edit(onA, 'from A');
-        console.log('PATCH', JSON.stringify(a.db.query('SELECT * FROM sync.sync_notes')));
-        setTimeout(
-          () =>
-            console.log(
-              'AFTER',
-              a.texts(),
-              b.texts(),
-              JSON.stringify(a.db.query('SELECT * FROM sync.sync_notes')),
-            ),
-          300,
-        );
       }
       return transaction(kind, work);
     };
