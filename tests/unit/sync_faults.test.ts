@@ -82,7 +82,8 @@ async function conflicted(server: string, database: string) {
 }
 
 describe('sync with servers that replicate', { timeout: 60_000 }, () => {
-  it('reads the conflicts the replication made, keeps every text on both devices, and leaves none on the servers', async () => {
+  /** A on server one with a note "Trip", B on server two, the servers replicated. */
+  async function oneNoteOnTwoServers() {
     const database = newDatabase();
     const a = await device('a', one.url);
     expect(await a.connect(database)).toEqual({ outcome: 'connected' });
@@ -92,6 +93,11 @@ describe('sync with servers that replicate', { timeout: 60_000 }, () => {
     const b = await device('b', two.url);
     expect(await b.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
     await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
+    return { database, a, b, onA };
+  }
+
+  it('reads the conflicts the replication made, keeps every text on both devices, and leaves none on the servers', async () => {
+    const { database, a, b, onA } = await oneNoteOnTwoServers();
 
     // Each edits on its own server, while the servers are apart.
     a.edit(onA, 'from A, on server one', Date.now());
@@ -123,15 +129,7 @@ describe('sync with servers that replicate', { timeout: 60_000 }, () => {
   });
 
   it('names a conflict copy alike on both devices when a note is saved again as the take begins', async () => {
-    const database = newDatabase();
-    const a = await device('a', one.url);
-    expect(await a.connect(database)).toEqual({ outcome: 'connected' });
-    const onA = a.addNote('Trip', 'the plan');
-    await until(() => allSynced(a), 'A to send');
-    await replicate(database);
-    const b = await device('b', two.url);
-    expect(await b.connect(database, { confirmation: null })).toEqual({ outcome: 'connected' });
-    await until(() => b.notes().length === 1 && b.synced(), 'the note on B');
+    const { database, a, b, onA } = await oneNoteOnTwoServers();
     a.edit(onA, 'from A', Date.now());
     b.edit(b.idOf('Trip'), 'from B', Date.now() + 60_000);
     await until(() => allSynced(a, b), 'both to send');
