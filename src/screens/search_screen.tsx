@@ -214,6 +214,8 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <input
               className="search-field"
+              // Nor a query, in the browser's form memory (its session files).
+              autoComplete="off"
               ref={field}
               value={text}
               onChange={(event) => onChange(event.target.value)}

@@ -21,6 +21,8 @@ export function EditorHeadingField({
     <input
       className="editor-field heading"
       type="text"
+      // Nothing of a note is kept in the browser's form memory (its session files).
+      autoComplete="off"
       value={value}
       onChange={(event) => onChange(event.target.value)}
       onKeyDown={(event) => {

@@ -81,6 +81,8 @@ export function NoteBodyField({
   return (
     <textarea
       className="editor-field body"
+      // Nothing of a note is kept in the browser's form memory (its session files).
+      autoComplete="off"
       value={value}
       ref={area}
       onPaste={(event) => {

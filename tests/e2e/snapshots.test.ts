@@ -73,14 +73,17 @@ test('a day’s snapshot is listed, restored after the current PIN, and exported
   await expect(security.pinSwitch).not.toBeChecked();
 });
 
-/** Every file under `folder` that holds `text`, as UTF-8. */
-function filesHolding(folder: string, text: string): string[] {
-  const needle = Buffer.from(text);
+/** Every file under `folder` that holds one of `texts`, as UTF-8 or as UTF-16LE. */
+function filesHolding(folder: string, ...texts: string[]): string[] {
+  const needles = texts.flatMap((text) => [Buffer.from(text), Buffer.from(text, 'utf16le')]);
   const found: string[] = [];
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) found.push(...filesHolding(path, text));
-    else if (entry.isFile() && readFileSync(path).includes(needle)) found.push(path);
+    if (entry.isDirectory()) found.push(...filesHolding(path, ...texts));
+    else if (entry.isFile()) {
+      const bytes = readFileSync(path);
+      if (needles.some((needle) => bytes.includes(needle))) found.push(path);
+    }
   }
   return found;
 }
@@ -89,17 +92,25 @@ test('a note removed for good is in none of the profile’s files, snapshots inc
   baseURL,
 }) => {
   const marker = 'MARKER-gone-for-good-73e1';
+  const inHeading = 'HEADING-gone-for-good-9b2c';
   const browser = new KillableBrowser();
   try {
     const page = await browser.start();
     await page.goto(baseURL!);
     let notes = new NotesScreenModel(page);
     const editor = await notes.newNote();
-    await editor.heading.fill('Secret');
-    // Typed into the text only: a heading field's words could be kept by the browser's form memory.
-    await editor.body.fill(`${marker} `.repeat(30));
+    // Typed as a user types, into the heading and the text: neither is kept in the
+    // browser's form memory, whose session files hold what fields held, in UTF-16LE.
+    await editor.heading.pressSequentially(inHeading);
+    await editor.body.pressSequentially(`${marker} `.repeat(3));
     await editor.back();
     await notes.writeNote('Kept', 'stays');
+    // Nor what was searched for.
+    await notes.moreOptions.click();
+    await page.getByRole('menuitem', { name: en.common.search }).click();
+    await page.getByRole('textbox', { name: en.common.note }).pressSequentially(inHeading);
+    await expect(page.getByRole('list', { name: en.common.search })).toContainText(inHeading);
+    await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
     // Two starts: the day's snapshot holds the note.
     await page.goto(baseURL!);
     notes = new NotesScreenModel(page);
@@ -109,8 +120,8 @@ test('a note removed for good is in none of the profile’s files, snapshots inc
     await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
     await notes.openNotes();
     // The scan finds it while it is kept: in the notes and in the snapshot.
-    expect(filesHolding(browser.profile, marker).length).toBeGreaterThanOrEqual(2);
-    await notes.select('Secret');
+    expect(filesHolding(browser.profile, marker, inHeading).length).toBeGreaterThanOrEqual(2);
+    await notes.select(inHeading);
     await page.getByRole('button', { name: en.a11y.trash_selected }).click();
     await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
     const bin = await (await notes.openSettings()).openStored(en.common.recycle_bin);
@@ -123,7 +134,7 @@ test('a note removed for good is in none of the profile’s files, snapshots inc
     await expect(bin.emptyView).toBeAttached();
     await expect(page.getByText(en.common.recycle_bin_emptied)).toBeVisible();
     await browser.close();
-    expect(filesHolding(browser.profile, marker)).toEqual([]);
+    expect(filesHolding(browser.profile, marker, inHeading)).toEqual([]);
   } finally {
     await browser.close();
   }
