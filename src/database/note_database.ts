@@ -178,9 +178,17 @@ export class NoteDatabase {
     return ids.flatMap((id) => found.get(id) ?? []);
   }
 
-  /** Fails when there is no such note. */
+  /** Fails when there is no such note. A locked note comes without its text (see `_withItems`). */
   async fetchById(id: number): Promise<Note> {
     return this._selectById(await new DatabaseService().database, id);
+  }
+
+  /**
+   * The note whole, for its editor: the page asks for a locked one only once its PIN was
+   * entered. Fails when there is no such note.
+   */
+  async fetchWhole(id: number): Promise<Note> {
+    return this._selectById(await new DatabaseService().database, id, true);
   }
 
   async update(
@@ -422,20 +430,27 @@ export class NoteDatabase {
     return db.run(`UPDATE OR ROLLBACK ${TABLE} SET ${set} WHERE id = ?`, [...bind, id]);
   }
 
-  /** Converts rows to notes, each with its entries, keeping the query's order. */
-  private _withItems(db: SqlConnection, rows: Row[]): Note[] {
-    const notes = rows.map((row) => Note.fromRow(row));
+  /**
+   * Converts rows to notes, each with its entries, keeping the query's order. A locked
+   * note's text and rows stay here, unless `whole`: lists draw its heading and marks only,
+   * and its editor asks for it whole after the PIN.
+   */
+  private _withItems(db: SqlConnection, rows: Row[], whole = false): Note[] {
+    const notes = rows.map((row) => {
+      const note = Note.fromRow(row);
+      return note.locked && !whole ? { ...note, note: '' } : note;
+    });
     const items = this.itemDatabase.fetchByNoteIdsIn(
       db,
-      notes.map((note) => note.id),
+      notes.flatMap((note) => (note.locked && !whole ? [] : [note.id])),
     );
     return notes.map((note) => Note.copyWith(note, items.get(note.id) ?? []));
   }
 
-  private _selectById(db: SqlConnection, id: number): Note {
+  private _selectById(db: SqlConnection, id: number, whole = false): Note {
     const rows = db.query(NoteSql.byId, [id]);
     if (rows.length === 0) throw new Error(`no note with id ${id}`);
-    return this._withItems(db, rows.slice(0, 1))[0];
+    return this._withItems(db, rows.slice(0, 1), whole)[0];
   }
 
   private _updateRow(db: SqlConnection, note: Omit<NoteSave, 'items'>): number {

@@ -41,6 +41,7 @@ export const OPERATIONS = {
     fetchOrder: { kind: 'longRead' },
     fetchByIds: { kind: 'quickRead', packed: true },
     fetchById: quickRead,
+    fetchWhole: quickRead,
     save: write,
     archive: write,
     unarchive: write,

@@ -63,6 +63,11 @@ export class NoteNotifier extends NoteListHolder {
     return this.notes.fetchById(id);
   }
 
+  /** The note whole, its text and rows too: for its editor, a locked one after its PIN. */
+  fetchWhole(id: number): Promise<Note> {
+    return this.notes.fetchWhole(id);
+  }
+
   /** A new blue note, put into the list even while it is filtered by another colour. */
   async create({ checklist = 0 }: { checklist?: number } = {}): Promise<Note> {
     this.issued();

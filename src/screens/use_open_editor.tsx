@@ -53,19 +53,24 @@ export function useOpenEditor(): (
             .catch(() => null);
       try {
         const opened = await withPart(editorScreens, async ({ ChecklistScreen, NoteScreen }) => {
-          const current = await reading;
+          let current = await reading;
           if (!current || !mounted.current) return false;
-          // Locked since the copy that was tapped was read (a lock a moment ago, or one
-          // from another device): the PIN is asked here, before anything of it shows.
-          if (current.locked && !('locked' in note && note.locked)) {
-            const entered = await new Promise<boolean>((resolve) =>
-              askForPin(
-                t('security.enter_pin_code'),
-                () => resolve(true),
-                () => resolve(false),
-              ),
-            );
-            if (!entered || !mounted.current) return false;
+          if (current.locked) {
+            // Locked since the copy that was tapped was read (a lock a moment ago, or one
+            // from another device): the PIN is asked here, before anything of it shows.
+            if (!('locked' in note && note.locked)) {
+              const entered = await new Promise<boolean>((resolve) =>
+                askForPin(
+                  t('security.enter_pin_code'),
+                  () => resolve(true),
+                  () => resolve(false),
+                ),
+              );
+              if (!entered || !mounted.current) return false;
+            }
+            // A locked note's text and rows leave the database only now, after its PIN.
+            current = await notes.fetchWhole(note.id).catch(() => null);
+            if (!current || !mounted.current) return false;
           }
           await stack.push('page', () =>
             current.checklist ? (

@@ -232,3 +232,55 @@ test('after five wrong PINs the pad waits 30 seconds, also after a reload; then 
   security = await new NotesScreenModel(page).openSettings().then((s) => s.openSecurity());
   await expect(security.pinSwitch).not.toBeChecked();
 });
+
+/** Keeps, in the page, the text of every message the database worker sends it. */
+function watchWhatTheWorkerSends() {
+  const heard: string[] = [];
+  Object.assign(window, { heardFromWorker: heard });
+  const decoder = new TextDecoder();
+  const asText = (value: unknown): string =>
+    JSON.stringify(value, (_key, part: unknown) =>
+      ArrayBuffer.isView(part) ? decoder.decode(part) : part,
+    );
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', (event: MessageEvent) => heard.push(asText(event.data)));
+    }
+  };
+}
+
+test('a locked note’s text and rows reach the page only once its PIN is entered', async ({
+  page,
+}) => {
+  await page.addInitScript(watchWhatTheWorkerSends);
+  const secret = 'SECRET-only-after-the-pin-4d1f';
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Diary', `${secret} in the text`);
+  const editor = await notes.open('Diary');
+  const pin = await editor.lockWithoutPin();
+  await pin.createPin('1234', 'me@example.org');
+  await editor.back();
+  // The lists and the start read it with its heading alone; so do a move and its undo.
+  await page.reload();
+  await expect(notes.card('Diary').getByLabel(en.a11y.locked)).toBeVisible();
+  await notes.select('Diary');
+  await page.getByRole('button', { name: en.a11y.archive_selected }).click();
+  await expect.poll(() => notes.cardHeadings()).toEqual([]);
+  await page.getByRole('button', { name: en.common.undo }).click();
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Diary']);
+  const heard = () =>
+    page.evaluate(() => (window as unknown as { heardFromWorker: string[] }).heardFromWorker);
+  expect((await heard()).length).toBeGreaterThan(0);
+  expect((await heard()).filter((message) => message.includes(secret))).toEqual([]);
+  // Tapped, it is asked for the PIN; backing out reads nothing of it.
+  await notes.card('Diary').click();
+  await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
+  await expect(notes.heading).toBeVisible();
+  expect((await heard()).filter((message) => message.includes(secret))).toEqual([]);
+  await notes.card('Diary').click();
+  await pin.type('1234');
+  await expect(new NoteEditorModel(page).body).toHaveValue(`${secret} in the text`);
+  expect((await heard()).some((message) => message.includes(secret))).toBe(true);
+});

@@ -261,7 +261,7 @@ describe('a crafted backup', () => {
       expect(await schemaObjects()).toEqual(cleanSchema);
       if (version === 5) expect(await storedNotes(api)).toEqual(expected);
       await laterActionsWork(api);
-      expect((await testDatabaseApi().notes.fetchById(1)).note).toBe('the body');
+      expect((await testDatabaseApi().notes.fetchWhole(1)).note).toBe('the body');
       if (version === 5) expect((await testDatabaseApi().notes.fetchById(1)).locked).toBe(true);
     },
   );

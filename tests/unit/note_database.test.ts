@@ -222,7 +222,7 @@ describe('updating', () => {
     const id = await store.create(0);
     vi.setSystemTime(new Date(2025, 0, 2, 3, 4, 6, 7));
     await store.update(id, 'purple', 'Title', 'Body', 1, 1, 0);
-    expect(await store.fetchById(id)).toMatchObject({
+    expect(await store.fetchWhole(id)).toMatchObject({
       colorId: 'purple',
       heading: 'Title',
       note: 'Body',
@@ -248,6 +248,65 @@ describe('updating', () => {
     expect(await store.unlockAll()).toBe(3);
     for (const id of [active, archived, trashed])
       expect((await store.fetchById(id)).locked).toBe(false);
+  });
+});
+
+describe('a locked note', () => {
+  /** A locked checklist with a text and two rows, and an unlocked note beside it. */
+  async function lockedBesideOpen() {
+    const locked = await store.create(1);
+    await store.save(
+      noteSave(locked, {
+        heading: 'Private',
+        note: 'the secret text',
+        locked: 1,
+        checklist: 1,
+        items: [
+          { checked: true, text: 'first secret row' },
+          { checked: false, text: 'second secret row' },
+        ],
+      }),
+    );
+    const open = await note({ heading: 'Open', note: 'plain text' });
+    return { locked, open };
+  }
+
+  it('crosses to a list and to a read by id with its heading and marks only, and whole when asked', async () => {
+    const { locked, open } = await lockedBesideOpen();
+    const reads: [string, () => Promise<Note[]>][] = [
+      ['every note', () => store.fetchAll()],
+      ['a first screen', () => store.fetchAll(10)],
+      ['one colour', () => store.fetchByColor('blue')],
+      ['by ids', () => store.fetchByIds([locked, open])],
+      ['by id', async () => [await store.fetchById(locked), await store.fetchById(open)]],
+    ];
+    for (const [name, read] of reads) {
+      const notes = await read();
+      const withheld = notes.find((n) => n.id === locked)!;
+      expect(withheld, name).toMatchObject({ heading: 'Private', locked: true, checklist: true });
+      expect([withheld.note, withheld.items], name).toEqual(['', []]);
+      expect(notes.find((n) => n.id === open)!.note, name).toBe('plain text');
+    }
+    expect(JSON.stringify(await store.fetchAll())).not.toContain('secret');
+    const whole = await store.fetchWhole(locked);
+    expect(whole.note).toBe('the secret text');
+    expect(whole.items.map((item) => item.item)).toEqual(['first secret row', 'second secret row']);
+  });
+
+  it('keeps its text and rows through every move from a list', async () => {
+    const { locked } = await lockedBesideOpen();
+    const moves: [string, () => Promise<unknown>][] = [
+      ['archive', () => store.archive(locked)],
+      ['unarchive', () => store.unarchive(locked)],
+      ['bin', () => store.trash(locked)],
+      ['restore', () => store.restore(locked)],
+      ['undo', async () => store.putBack(await store.fetchPlaces([locked]))],
+    ];
+    for (const [name, move] of moves) {
+      await move();
+      const whole = await store.fetchWhole(locked);
+      expect([whole.note, whole.items.length], name).toEqual(['the secret text', 2]);
+    }
   });
 });
 
