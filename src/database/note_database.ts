@@ -366,6 +366,12 @@ export class NoteDatabase {
     }));
   }
 
+  /** The locked notes, in every list: what an export holds the text of. */
+  async fetchLockedCount(): Promise<number> {
+    const db = await new DatabaseService().database;
+    return Number(db.queryArrays('SELECT count(*) FROM notes WHERE locked = 1')[0][0]);
+  }
+
   async fetchNoteCount(): Promise<number> {
     const db = await new DatabaseService().database;
     return Number(db.query(NoteSql.count)[0].count);

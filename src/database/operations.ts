@@ -56,6 +56,7 @@ export const OPERATIONS = {
     search: { kind: 'longRead', packed: true },
     searchPage: quickRead,
     fetchNoteCount: quickRead,
+    fetchLockedCount: quickRead,
   },
   colors: { fetchAll: quickRead },
   security: { fetch: pin, create: pin, update: pin, delete: pin, verifyPin: pin },

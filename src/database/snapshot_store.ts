@@ -178,11 +178,10 @@ export class SnapshotStore {
     const snapshots: SnapshotInfo[] = [];
     for (const { path, kind, takenAt } of await this.stored()) {
       if (path === SnapshotStore.writing) continue;
-      const notes = await this.read(path, (db) => {
-        if (!this.checked(path, db)) return undefined;
-        return Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
-      }).catch(() => undefined);
-      if (notes !== undefined) snapshots.push({ name: path, kind, takenAt, notes });
+      const counts = await this.read(path, (db) =>
+        this.checked(path, db) ? noteCounts(db) : undefined,
+      ).catch(() => undefined);
+      if (counts !== undefined) snapshots.push({ name: path, kind, takenAt, ...counts });
     }
     return {
       snapshots,
@@ -331,8 +330,7 @@ export class SnapshotStore {
     // Notes removed for good while it was written are cleared from it now. A file still
     // being opened has no list yet: nothing was removed from it.
     await this.scrub(db).catch(() => {});
-    const notes = Number(db.queryArrays('SELECT count(*) FROM notes')[0][0]);
-    return { name: path, kind, takenAt, notes };
+    return { name: path, kind, takenAt, ...noteCounts(db) };
   }
 
   /** `db` into `copy` by the online backup, as many pages a step as fit in its budget. */
@@ -489,4 +487,10 @@ export class SnapshotStore {
     const ofKind = (await this.wholeStored()).filter((s) => s.kind === kind);
     for (const old of ofKind.slice(KEEP[kind])) await databaseEngine().removeFile(old.path);
   }
+}
+
+/** The notes a file holds, in every list, and how many of them are locked. */
+function noteCounts(db: SqlConnection): { notes: number; locked: number } {
+  const [[notes, locked]] = db.queryArrays('SELECT count(*), total(locked = 1) FROM notes');
+  return { notes: Number(notes), locked: Number(locked) };
 }

@@ -10,6 +10,8 @@ export interface SnapshotInfo {
   readonly takenAt: number;
   /** The notes it holds (all lists); null when it cannot be read. */
   readonly notes: number | null;
+  /** Of those, the locked ones, whose text its export holds too. */
+  readonly locked: number;
 }
 
 export interface SnapshotList {

@@ -22,7 +22,7 @@ import { databaseProvider } from '../providers/database_provider';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
 import { BackButton } from '../widgets/back_button';
-import { useAskForPin } from './use_ask_for_pin';
+import { useAskForPin, useChoosePin } from './use_ask_for_pin';
 import { ImportDialog } from '../widgets/import_dialog';
 import { Scaffold } from '../widgets/scaffold';
 import { WorkProgress } from '../widgets/work_progress';
@@ -65,7 +65,7 @@ function importMessage(
  */
 export function BackupSettingsScreen() {
   const t = useTranslation();
-  const { language } = useLocalization();
+  const { language, plural } = useLocalization();
   const stack = useNavigation();
   const backup = useRead(databaseProvider).backup;
   // One export or import at a time; the page shows that it is at work.
@@ -91,12 +91,32 @@ export function BackupSettingsScreen() {
   // The file holds the locked notes' text: with a PIN set, it goes only to who knows it.
   const security = useRead(securityProvider);
   const askForPin = useAskForPin();
+  const choosePin = useChoosePin();
   const afterPin = async (work: () => void) => {
     await security.settled();
     if (security.state) askForPin(t('security.enter_pin_code'), work);
     else work();
   };
-  const exportAfterPin = () => afterPin(() => void exportNotes(() => backup.exportDatabase()));
+  const notesOf = useRead(databaseProvider).notes;
+  const lockedNow = () => notesOf.fetchLockedCount().catch(() => 0);
+  /**
+   * An export that holds the text of `locked` locked notes: after the PIN; on a device
+   * with none (the notes locked on another, and come by sync), once the user has chosen one.
+   */
+  const exportAfterPin = async (locked: number | Promise<number>, work: () => void) => {
+    await security.settled();
+    if (security.state) return askForPin(t('security.enter_pin_code'), work);
+    const count = await locked;
+    if (count === 0) return work();
+    const choose = await confirm({
+      title: t('backup.pin_first_question'),
+      text: plural('backup.pin_first_explained', count),
+      confirmLabel: t('backup.choose_pin'),
+    });
+    if (choose && (await choosePin())) work();
+  };
+  const exportBackup = () =>
+    exportAfterPin(lockedNow(), () => void exportNotes(() => backup.exportDatabase()));
 
   // Export as text: locked notes after the PIN, or left out; the zip itself is not protected.
   const textOf = useRead(databaseProvider).text;
@@ -117,16 +137,21 @@ export function BackupSettingsScreen() {
     });
   const askExportText = async () => {
     await security.settled();
-    if (!security.state) return void exportText(true);
+    const withPin = security.state !== null;
+    if (!withPin && (await lockedNow()) === 0) return void exportText(true);
+    // Without a PIN, the locked notes go in only once one is chosen.
     const include = await stack.push<boolean | undefined>(
       'dialog',
       (dialog) => (
         <ChoiceDialog
           title={t('backup.locked_question')}
-          text={t('backup.locked_explained')}
+          text={t(withPin ? 'backup.locked_explained' : 'backup.locked_no_pin_explained')}
           choices={[
             { label: t('backup.leave_out_locked'), onChoose: () => dialog.close(false) },
-            { label: t('backup.include_locked'), onChoose: () => dialog.close(true) },
+            {
+              label: t(withPin ? 'backup.include_locked' : 'backup.choose_pin'),
+              onChoose: () => dialog.close(true),
+            },
           ]}
           onCancel={() => dialog.close(undefined)}
         />
@@ -134,8 +159,9 @@ export function BackupSettingsScreen() {
       { label: t('backup.locked_question') },
     );
     if (include === undefined) return;
-    if (include) askForPin(t('security.enter_pin_code'), () => void exportText(true));
-    else await exportText(false);
+    if (!include) await exportText(false);
+    else if (withPin) askForPin(t('security.enter_pin_code'), () => void exportText(true));
+    else if (await choosePin()) await exportText(true);
   };
 
   const importText = async () => {
@@ -196,8 +222,12 @@ export function BackupSettingsScreen() {
     [rescue],
   );
   useEffect(() => void readKeptAside(), [readKeptAside]);
+  // The damaged file holds the locked notes' text as it stood, as the notes here do now.
   const saveKeptAside = (name: string) =>
-    void exportNotes(() => rescue.keptAsideFile(name), 'notes-damaged.db');
+    void exportAfterPin(
+      lockedNow(),
+      () => void exportNotes(() => rescue.keptAsideFile(name), 'notes-damaged.db'),
+    );
   const removeKeptAside = async (name: string) => {
     const go = await confirm({
       title: t('rescue.remove_kept_question'),
@@ -228,7 +258,8 @@ export function BackupSettingsScreen() {
   }, [snapshots, readSnapshots]);
   const dateOf = useSnapshotDate();
   const exportSnapshot = (snapshot: SnapshotInfo) =>
-    afterPin(
+    exportAfterPin(
+      snapshot.locked,
       () =>
         void exportNotes(
           () => backup.exportSnapshot(snapshot.name),
@@ -337,7 +368,7 @@ export function BackupSettingsScreen() {
           icon={FileUploadOutlinedIcon}
           label={t('common.export')}
           disabled={working}
-          onClick={() => void exportAfterPin()}
+          onClick={() => void exportBackup()}
         />
         <SettingsLinkRow
           icon={FileDownloadOutlinedIcon}

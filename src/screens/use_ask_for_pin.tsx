@@ -60,3 +60,22 @@ export function useAskForPin(): (
     [stack, withPart, security, t],
   );
 }
+
+/**
+ * Sets up this device's PIN where it has none (chosen twice, with its recovery address):
+ * resolves true once one is set; false when the user went back without one, or the PIN
+ * screens' code could not be fetched.
+ */
+export function useChoosePin(): () => Promise<boolean> {
+  const stack = useNavigation();
+  const withPart = useWithPart();
+  const security = useRead(securityProvider);
+  return useCallback(async () => {
+    const shown = await withPart(pinScreens, async ({ SetCodeScreen }) => {
+      await stack.push('page', () => <SetCodeScreen isUpdate={false} />);
+      return true;
+    });
+    await security.settled();
+    return shown === true && security.state !== null;
+  }, [stack, withPart, security]);
+}

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
+import { PinScreenModel } from './pages/pin_screens';
 import { readStoredDatabase, replaceStoredDatabase } from './pages/stored_file';
 import { fileAtVersion, inspect } from '../unit/support/database';
 
@@ -120,11 +121,17 @@ test.describe('recovering what can be read, through the screen', () => {
       // The damaged file is kept aside, as it was, until it is removed.
       await page.goto('/');
       const security = await (await notes.openSettings()).openSecurity();
+      // It holds the locked notes' text as the notes file did: it is saved after the PIN.
+      await security.pinSwitch.click();
+      const pin = new PinScreenModel(page);
+      await pin.createPin('1357', 'me@example.org');
       await security.backupRow.click();
       await expect(page.getByText(en.rescue.kept_aside)).toBeVisible();
       await expectAccessible(page);
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: en.rescue.save_damaged }).click();
+      await expect(pin.heading(en.security.enter_pin_code)).toBeVisible();
+      await pin.type('1357');
       expect(readFileSync(await (await download).path())).toEqual(Buffer.from(broken));
       await page.getByRole('button', { name: en.rescue.remove_kept }).click();
       await page

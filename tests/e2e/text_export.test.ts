@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { BackupScreenModel } from './pages/backup_screen';
+import { expectAccessible } from './pages/accessibility';
 import { en } from './pages/english';
 import { NotesScreenModel } from './pages/notes_screen';
 import { PinScreenModel } from './pages/pin_screens';
+import { fileAtVersion, inspect } from '../unit/support/database';
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -136,4 +138,52 @@ test('a file of notes as text is refused for what it is: a newer version, a dama
   await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
   await notes.openNotes();
   await expect(notes.emptyMessage).toBeVisible();
+});
+
+test('a device without a PIN asks for one before an export holds locked notes, or leaves them out of the text', async ({
+  page,
+}) => {
+  // Locked on another device, and come here with no PIN of this one's.
+  const file = await fileAtVersion(5, (db) => {
+    db.execute(
+      "INSERT INTO notes (color_id, heading, note, locked, created_at) VALUES ('red', 'Diary', 'locked words', 1, 1000)",
+    );
+    db.execute(
+      "INSERT INTO notes (color_id, heading, note, created_at) VALUES ('blue', 'Open', 'plain words', 2000)",
+    );
+  });
+  await NotesScreenModel.open(page);
+  let backup = await openBackup(page);
+  await backup.importFile('notes.db', Buffer.from(file));
+  await page.waitForEvent('load');
+  const notes = new NotesScreenModel(page);
+  await expect.poll(() => notes.cardHeadings()).toEqual(['Open', 'Diary']);
+  backup = await openBackup(page);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+
+  // The backup: a PIN first, or nothing.
+  await backup.exportRow.click();
+  const first = page.getByRole('dialog', { name: en.backup.pin_first_question });
+  await expect(first).toContainText(en.backup.pin_first_explained.one.replace('{count}', '1'));
+  await expectAccessible(page);
+  await first.getByRole('button', { name: en.common.cancel }).click();
+  await expect(first).toHaveCount(0);
+
+  // The text: the locked note left out, or a PIN first.
+  const { files } = await exportText(page, en.backup.leave_out_locked);
+  expect(Object.keys(files).sort()).toEqual(['Open.md', 'notes.json']);
+  expect(strFromU8(files['notes.json'])).not.toContain('locked words');
+  expect(downloads).toBe(1);
+
+  // With a PIN chosen, the backup goes on and holds the locked note.
+  const download = page.waitForEvent('download');
+  await backup.exportRow.click();
+  await first.getByRole('button', { name: en.backup.choose_pin }).click();
+  await new PinScreenModel(page).createPin('2468', 'me@example.org');
+  const saved = await download;
+  const bytes = new Uint8Array(readFileSync(await saved.path()));
+  expect(
+    await inspect(bytes, (db) => db.queryArrays('SELECT note FROM notes ORDER BY id')),
+  ).toEqual([['locked words'], ['plain words']]);
 });
