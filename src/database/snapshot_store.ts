@@ -489,8 +489,16 @@ export class SnapshotStore {
   }
 }
 
-/** The notes a file holds, in every list, and how many of them are locked. */
+/**
+ * The notes a file holds, in every list, and how many of them are locked (none in a file
+ * from before notes could be locked: an upgrade's snapshot is of the file as it was).
+ */
 function noteCounts(db: SqlConnection): { notes: number; locked: number } {
-  const [[notes, locked]] = db.queryArrays('SELECT count(*), total(locked = 1) FROM notes');
+  const [[lockable]] = db.queryArrays(
+    "SELECT count(*) FROM pragma_table_info('notes') WHERE name = 'locked'",
+  );
+  const [[notes, locked]] = db.queryArrays(
+    `SELECT count(*), ${Number(lockable) > 0 ? 'total(locked = 1)' : '0'} FROM notes`,
+  );
   return { notes: Number(notes), locked: Number(locked) };
 }
