@@ -4,6 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
 import FileCopyOutlinedIcon from '@mui/icons-material/FileCopyOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
@@ -92,6 +93,9 @@ export function SecuritySettingsScreen() {
           onClick={() => open(() => <BackupSettingsScreen />)}
         />
       </List>
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
+        {t('security.pin_limits')}
+      </Typography>
     </Scaffold>
   );
 }

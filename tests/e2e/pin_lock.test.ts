@@ -152,6 +152,8 @@ test('turning the PIN off in the security settings unlocks every note', async ({
   const notes = await NotesScreenModel.open(page);
   const settings = await notes.openSettings();
   const security = await settings.openSecurity();
+  // The page says what the lock keeps a note from, and what it does not.
+  await expect(page.getByText(en.security.pin_limits)).toBeVisible();
   await security.pinSwitch.click();
   const pin = new PinScreenModel(page);
   await pin.createPin('2468', 'me@example.org');

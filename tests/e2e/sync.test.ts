@@ -505,7 +505,8 @@ test.describe('sync between two devices', () => {
     await syncB.expectSynced();
     await syncB.disconnectButton.click();
     const leave = light.getByRole('dialog', { name: en.sync.disconnect_title });
-    await expect(leave).toBeVisible();
+    // It says that the key's bytes outlive it in the browser's files.
+    await expect(leave).toContainText(en.sync.disconnect_text);
     await expectAccessible(light);
     await leave.getByRole('button', { name: en.common.cancel }).click();
     // The server's notes replaced B's.
