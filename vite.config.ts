@@ -49,9 +49,12 @@ export function contentSecurityPolicy(feedbackHost: string, forWorker = false): 
 
 /**
  * The policy in the built page, as a <meta> (the dev server's inline preamble would break
- * under it). A dedicated worker does not take the page's <meta> policy but that of its
- * script's response: the preview server sends the worker's policy with the worker script,
- * as a host of the built app must (see the README).
+ * under it). A dedicated worker and the service worker do not take the page's <meta>
+ * policy but that of their script's response: the preview server sends the worker's
+ * policy with the database worker's script and the page's with everything else, the
+ * service worker's script included, as a host of the built app must (see the README). A
+ * <meta> cannot forbid framing: the page's response says it, in `frame-ancestors` and in
+ * `X-Frame-Options` for browsers that know only that.
  */
 function securityPolicy(feedbackHost: string): Plugin {
   let building = false;
@@ -70,8 +73,12 @@ function securityPolicy(feedbackHost: string): Plugin {
           ),
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
-        if (/^\/assets\/worker-[\w-]+\.js$/.test(request.url?.split('?')[0] ?? ''))
-          response.setHeader('Content-Security-Policy', contentSecurityPolicy(feedbackHost, true));
+        const forWorker = /^\/assets\/worker-[\w-]+\.js$/.test(request.url?.split('?')[0] ?? '');
+        response.setHeader(
+          'Content-Security-Policy',
+          `${contentSecurityPolicy(feedbackHost, forWorker)}; frame-ancestors 'none'`,
+        );
+        response.setHeader('X-Frame-Options', 'DENY');
         next();
       });
     },

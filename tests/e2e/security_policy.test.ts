@@ -30,7 +30,8 @@ test('the page policy refuses inline scripts and foreign connections; the app wo
     return {
       inlineRan: (window as unknown as { inlineRan?: boolean }).inlineRan ?? false,
       connected,
-      violations: violations.sort(),
+      // The same policy comes in the page's <meta> and in its response: each reports.
+      violations: [...new Set(violations)].sort(),
     };
   });
   expect(refused).toEqual({
@@ -57,4 +58,26 @@ test('the page policy refuses inline scripts and foreign connections; the app wo
   expect(policy).toMatch(
     /connect-src 'self' https:\/\/\S+ https: http:\/\/localhost:\* http:\/\/127\.0\.0\.1:\*/,
   );
+});
+
+test('the page may not be framed, the service worker runs under the page policy, and robots.txt is one', async ({
+  page,
+  baseURL,
+}) => {
+  const response = await page.request.get(baseURL!);
+  expect(response.headers()['x-frame-options']).toBe('DENY');
+  expect(response.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  // A page of another origin that frames the app gets nothing of it.
+  await page.goto('about:blank');
+  await page.setContent(`<iframe src="${baseURL}" title="framed"></iframe>`);
+  const framed = page.frames().find((frame) => frame !== page.mainFrame());
+  await expect
+    .poll(async () => framed?.evaluate(() => document.body?.innerText ?? '').catch(() => ''))
+    .not.toContain('Tellaro');
+  const worker = (await page.request.get(new URL('sw.js', baseURL).href)).headers();
+  expect(worker['content-security-policy']).toContain("script-src 'self';");
+  expect(worker['content-security-policy']).not.toContain('wasm-unsafe-eval');
+  const robots = await page.request.get(new URL('robots.txt', baseURL).href);
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toBe('User-agent: *\nAllow: /\n');
 });
