@@ -18,3 +18,20 @@ export function connectEscapeKey(stack: NavigationStack, target: Window = window
   target.addEventListener('keydown', onKeyDown);
   return () => target.removeEventListener('keydown', onKeyDown);
 }
+
+/**
+ * Calls `listener` at each Escape that nothing else has taken (an input method's, a
+ * dialog's or a menu's): for what the home screen ends by Escape, where no entry is open
+ * for it to close. Gives the function that stops it.
+ */
+export function onFreeEscape(listener: () => void, target: Window = window): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.isComposing || event.keyCode === 229) return;
+    if (event.defaultPrevented) return;
+    if (event.target instanceof Element && event.target.closest('.MuiPopover-root')) return;
+    event.preventDefault();
+    listener();
+  };
+  target.addEventListener('keydown', onKeyDown);
+  return () => target.removeEventListener('keydown', onKeyDown);
+}

@@ -1,6 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Note } from '../models/note';
 import { useTranslation } from '../localization/localization';
+import { onFreeEscape } from '../platform/escape_key';
+import { useBackHandler, useEntry, useIsTopEntry } from '../platform/navigation_host';
 import { useLatest } from '../platform/use_latest';
 import { useRead } from '../providers/holder_scope';
 import { securityProvider } from '../providers/security_provider';
@@ -34,6 +36,18 @@ export function useNoteSelection(open: (note: Note) => void) {
     },
     [selection, toggle, opener, askForPin, t],
   );
+  // Back (and Escape, which is back on a page) ends a selection before anything else.
+  const selecting = selection.length > 0;
+  useBackHandler(() => {
+    setSelection([]);
+    return true;
+  }, selecting);
+  // On the home screen Escape has no page to close: it ends the selection there.
+  const onHome = useEntry() === null;
+  const onTop = useIsTopEntry();
+  useEffect(() => {
+    if (onHome && onTop && selecting) return onFreeEscape(() => setSelection([]));
+  }, [onHome, onTop, selecting]);
   const onNoteLongPressed = useCallback((note: Note) => {
     setSelection((selected) => (selected.includes(note.id) ? selected : [...selected, note.id]));
   }, []);

@@ -242,6 +242,20 @@ test('the Undo is one key away: F6 reaches it, and a move made by keys tells its
   await expect.poll(() => notes.cardHeadings()).toEqual(['Two', 'One']);
 });
 
+test('Escape ends a selection made by keys, and then does nothing more', async ({ page }) => {
+  const notes = await NotesScreenModel.open(page);
+  await notes.writeNote('One', '');
+  await notes.card('One').focus();
+  await page.keyboard.press('Shift+F10');
+  const clear = page.getByRole('button', { name: en.a11y.clear_selection });
+  await expect(clear).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(clear).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(notes.heading).toBeVisible();
+  expect(await notes.cardHeadings()).toEqual(['One']);
+});
+
 test('tapping the only selected card ends the selection', async ({ page }) => {
   const notes = await NotesScreenModel.open(page);
   await notes.writeNote('Only', '');
