@@ -220,7 +220,8 @@ export function SearchScreen({ onNotePressed }: { onNotePressed: (result: Search
               value={text}
               onChange={(event) => onChange(event.target.value)}
               placeholder={t('common.note')}
-              aria-label={t('common.note')}
+              // The word on screen, and what the field does, for a screen reader.
+              aria-label={t('a11y.search_field')}
               enterKeyHint="search"
             />
             {text !== '' && (

@@ -42,7 +42,7 @@ async function openWith(page: Page, seeds: Seed[]) {
   await expect(notes.heading).toBeVisible();
   await notes.moreOptions.click();
   await page.getByRole('menuitem', { name: en.common.search }).click();
-  const field = page.getByRole('textbox', { name: en.common.note });
+  const field = page.getByRole('textbox', { name: en.a11y.search_field, exact: true });
   await expect(field).toBeFocused();
   const results = page.getByRole('list', { name: en.common.search }).getByRole('listitem');
   return { field, results };

@@ -461,7 +461,9 @@ test.describe('code fetched on demand', () => {
     await expect(page.getByRole('alert').filter({ hasText: en.common.not_loaded })).toBeVisible();
     await page.unroute(search);
     await tryAgain.click();
-    await expect(page.getByRole('textbox', { name: en.common.note })).toBeFocused();
+    await expect(
+      page.getByRole('textbox', { name: en.a11y.search_field, exact: true }),
+    ).toBeFocused();
     await page.goBack();
     await expect(notes.heading).toBeVisible();
 

@@ -108,7 +108,7 @@ test('a note removed for good is in none of the profile’s files, snapshots inc
     // Nor what was searched for.
     await notes.moreOptions.click();
     await page.getByRole('menuitem', { name: en.common.search }).click();
-    await page.getByRole('textbox', { name: en.common.note }).pressSequentially(inHeading);
+    await page.getByRole('textbox', { name: en.a11y.search_field }).pressSequentially(inHeading);
     await expect(page.getByRole('list', { name: en.common.search })).toContainText(inHeading);
     await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
     // Two starts: the day's snapshot holds the note.

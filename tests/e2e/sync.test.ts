@@ -183,7 +183,7 @@ test.describe('sync between two devices', () => {
     ]);
     await notesB.moreOptions.click();
     await b.getByRole('menuitem', { name: en.common.search }).click();
-    await b.getByRole('textbox', { name: en.common.note }).fill('lentil');
+    await b.getByRole('textbox', { name: en.a11y.search_field }).fill('lentil');
     const results = b.getByRole('list', { name: en.common.search }).getByRole('listitem');
     await expect(b.getByText(en.common.no_notes_found)).toBeVisible();
     const editor = await notesA.open('Recipes');

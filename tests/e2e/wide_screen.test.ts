@@ -92,7 +92,7 @@ test('a note from creation to removal for good, with the keyboard only; the focu
   await page.keyboard.press('Enter');
   await arrowTo(page, page.getByRole('menuitem', { name: en.common.search }));
   await page.keyboard.press('Enter');
-  const searchField = page.getByRole('textbox', { name: en.common.note });
+  const searchField = page.getByRole('textbox', { name: en.a11y.search_field });
   await expect(searchField).toBeFocused();
   await page.keyboard.type('Shop');
   const result = page.getByRole('button', { name: /Shopping/ });
