@@ -19,14 +19,29 @@ const KIND_LABELS: Record<SnapshotKind, TranslationKey> = {
   restore: 'backup.kind_restore',
 };
 
-/** A snapshot's moment, in the app's language: "20 Dec 2026, 09:00". */
-export function useSnapshotDate(): (snapshot: SnapshotInfo) => string {
+/**
+ * A snapshot's moment, in the app's language: "20 Dec 2026, 09:00"; with its seconds
+ * where another of `among` was taken in the same minute, so that no two rows read alike.
+ */
+export function useSnapshotDate(): (
+  snapshot: SnapshotInfo,
+  among?: readonly SnapshotInfo[],
+) => string {
   const { language } = useLocalization();
-  const format = useMemo(
-    () => new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }),
+  const [minutes, seconds] = useMemo(
+    () =>
+      (['short', 'medium'] as const).map(
+        (timeStyle) => new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle }),
+      ),
     [language],
   );
-  return (snapshot) => format.format(snapshot.takenAt);
+  return (snapshot, among = []) => {
+    const minute = minutes.format(snapshot.takenAt);
+    const shared = among.some(
+      (other) => other !== snapshot && minutes.format(other.takenAt) === minute,
+    );
+    return shared ? seconds.format(snapshot.takenAt) : minute;
+  };
 }
 
 /**
@@ -45,7 +60,7 @@ export function SnapshotSection({
   onRestore: (snapshot: SnapshotInfo) => void;
   onExport: (snapshot: SnapshotInfo) => void;
 }) {
-  const { t, language } = useLocalization();
+  const { t, plural } = useLocalization();
   const dateOf = useSnapshotDate();
   const headingId = 'snapshots-heading';
   return (
@@ -73,14 +88,12 @@ export function SnapshotSection({
       )}
       <List disablePadding aria-labelledby={headingId}>
         {list?.snapshots.map((snapshot) => {
-          const date = dateOf(snapshot);
+          const date = dateOf(snapshot, list.snapshots);
           const notes =
-            snapshot.notes === null
-              ? ''
-              : t('backup.snapshot_notes').replace(
-                  '{count}',
-                  snapshot.notes.toLocaleString(language),
-                );
+            snapshot.notes === null ? '' : plural('backup.snapshot_notes', snapshot.notes);
+          const about = [t(KIND_LABELS[snapshot.kind]), notes].filter(Boolean).join(' · ');
+          // Each button is named for its row whole: two taken in one minute differ by kind.
+          const named = `${date} (${about})`;
           return (
             <ListItem
               key={snapshot.name}
@@ -88,7 +101,7 @@ export function SnapshotSection({
               secondaryAction={
                 <>
                   <IconButton
-                    aria-label={t('backup.restore_snapshot_of').replace('{date}', date)}
+                    aria-label={t('backup.restore_snapshot_of').replace('{date}', named)}
                     disabled={disabled || snapshot.notes === null}
                     onClick={() => onRestore(snapshot)}
                   >
@@ -96,7 +109,7 @@ export function SnapshotSection({
                   </IconButton>
                   <IconButton
                     edge="end"
-                    aria-label={t('backup.export_snapshot_of').replace('{date}', date)}
+                    aria-label={t('backup.export_snapshot_of').replace('{date}', named)}
                     disabled={disabled}
                     onClick={() => onExport(snapshot)}
                   >
@@ -107,7 +120,7 @@ export function SnapshotSection({
             >
               <ListItemText
                 primary={date}
-                secondary={[t(KIND_LABELS[snapshot.kind]), notes].filter(Boolean).join(' · ')}
+                secondary={about}
               />
             </ListItem>
           );

@@ -30,7 +30,7 @@ test('a day’s snapshot is listed, restored after the current PIN, and exported
   await openBackup(page);
   const daily = snapshotRow(page, en.backup.kind_daily);
   await expect(daily).toHaveCount(1, { timeout: 15_000 });
-  await expect(daily).toContainText(en.backup.snapshot_notes.replace('{count}', '1'));
+  await expect(daily).toContainText(en.backup.snapshot_notes.one.replace('{count}', '1'));
   await expectAccessible(page);
 
   // Exported as a backup file: a SQLite file of its notes.
@@ -67,7 +67,7 @@ test('a day’s snapshot is listed, restored after the current PIN, and exported
   await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
   await openBackup(page);
   await expect(snapshotRow(page, en.backup.kind_restore)).toContainText(
-    en.backup.snapshot_notes.replace('{count}', '2'),
+    en.backup.snapshot_notes.other.replace('{count}', '2'),
   );
   await page.getByRole('button', { name: en.a11y.back, exact: true }).click();
   await expect(security.pinSwitch).not.toBeChecked();
@@ -138,4 +138,29 @@ test('a note removed for good is in none of the profile’s files, snapshots inc
   } finally {
     await browser.close();
   }
+});
+
+test('two snapshots taken in one minute read apart, and so do their buttons', async ({ page }) => {
+  await (await NotesScreenModel.open(page)).writeNote('Kept', 'twice over');
+  // The next start keeps the day's snapshot; an import right after keeps its own.
+  await NotesScreenModel.open(page);
+  const backup = await openBackup(page);
+  await expect(snapshotRow(page, en.backup.kind_daily)).toHaveCount(1, { timeout: 15_000 });
+  const file = await backup.exportFile();
+  await backup.importFile('notes.db', file.bytes);
+  await page.waitForEvent('load');
+  await openBackup(page);
+  const rows = page.getByRole('listitem').filter({
+    has: page.getByRole('button', { name: /^Restore the snapshot of/ }),
+  });
+  await expect(rows).toHaveCount(2);
+  const [first, second] = await rows.allInnerTexts();
+  expect(first).not.toBe(second);
+  const names = await rows
+    .getByRole('button', { name: /^Restore the snapshot of/ })
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  expect(new Set(names).size).toBe(2);
+  await expect(snapshotRow(page, en.backup.kind_import)).toContainText(
+    en.backup.snapshot_notes.one.replace('{count}', '1'),
+  );
 });
