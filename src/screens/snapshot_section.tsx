@@ -118,10 +118,7 @@ export function SnapshotSection({
                 </>
               }
             >
-              <ListItemText
-                primary={date}
-                secondary={about}
-              />
+              <ListItemText primary={date} secondary={about} />
             </ListItem>
           );
         })}
