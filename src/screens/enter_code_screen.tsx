@@ -34,7 +34,7 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
   });
 
   // After too many wrong tries the pad takes nothing until this moment (epoch ms).
-  const { waitingUntil, waitLeft, waitTotal, waitFor } = useTryWait();
+  const { waitingUntil, waitLeft, waitFor } = useTryWait();
   const waitText = (ms: number) =>
     t('security.too_many_tries').replace('{time}', PinAttempts.formatWait(ms));
   useEffect(() => {
@@ -122,7 +122,9 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
       code={code}
       busy={checking}
       notice={waitLeft > 0 ? waitText(waitLeft) : undefined}
-      announcement={waitLeft > 0 ? waitText(waitTotal) : undefined}
+      // Told as it stands, in steps of ten seconds: current, and not a word every second.
+      announcement={waitLeft > 0 ? waitText(Math.ceil(waitLeft / 10_000) * 10_000) : undefined}
+      disabled={waitLeft > 0}
       onPressPin={handleOnPressPin}
       onClearPin={handleOnClearPin}
       actions={
@@ -138,13 +140,11 @@ export function EnterCodeScreen({ title, onSuccess }: { title: string; onSuccess
 
 /**
  * The wait after too many wrong tries: `waitFor(ms)` starts it, `waitLeft` counts it down
- * once a second for the screen, `waitTotal` is how long it was as it started (told once),
- * `waitingUntil` is the moment it ends, for the handlers.
+ * once a second for the screen, `waitingUntil` is the moment it ends, for the handlers.
  */
 function useTryWait() {
   const waitingUntil = useRef(0);
   const [waitLeft, setWaitLeft] = useState(0);
-  const [waitTotal, setWaitTotal] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -154,7 +154,6 @@ function useTryWait() {
     (ms: number) => {
       if (ms <= 0) return;
       waitingUntil.current = Date.now() + ms;
-      setWaitTotal(ms);
       const tick = () => {
         const left = Math.max(0, waitingUntil.current - Date.now());
         setWaitLeft(left);
@@ -167,5 +166,5 @@ function useTryWait() {
     [stop],
   );
   useEffect(() => stop, [stop]);
-  return { waitingUntil, waitLeft, waitTotal, waitFor };
+  return { waitingUntil, waitLeft, waitFor };
 }

@@ -209,15 +209,22 @@ test('after five wrong PINs the pad waits 30 seconds, also after a reload; then 
   await pin.type('1111');
   const wait = page.getByRole('timer');
   await expect(wait).toHaveText(en.security.too_many_tries.replace('{time}', '0:30'));
-  // A screen reader is told the wait once, as it starts; the timer is not read each second.
+  // A screen reader is told the wait as it stands, in steps of ten seconds, beside the
+  // digits typed (said once: the slots are a picture); the timer is not read each second.
   const told = page.getByRole('status').filter({ hasText: en.a11y.pin_digits });
   await expect(told).toContainText(en.security.too_many_tries.replace('{time}', '0:30'));
+  await expect(page.getByText(`${en.a11y.pin_digits}: 0/4`)).toHaveCount(1);
   await page.clock.fastForward(5_000);
   await expect(wait).toHaveText(en.security.too_many_tries.replace('{time}', '0:25'));
   await expect(told).toContainText(en.security.too_many_tries.replace('{time}', '0:30'));
+  await page.clock.fastForward(6_000);
+  await expect(told).toContainText(en.security.too_many_tries.replace('{time}', '0:20'));
   await expect(wait).not.toHaveAttribute('aria-live');
-  // The pad takes nothing while it lasts, the right PIN neither.
-  await pin.type('2468');
+  // The pad takes nothing while it lasts, and shows it: its keys are disabled; typed
+  // from a keyboard, the right PIN is not taken either.
+  const pad = page.getByRole('group', { name: en.a11y.pin_pad });
+  for (const key of await pad.getByRole('button').all()) await expect(key).toBeDisabled();
+  await page.keyboard.type('2468');
   await pin.expectTyped(0);
   await expect(pin.heading(en.security.remove_pin_code)).toBeVisible();
 

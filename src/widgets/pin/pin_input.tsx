@@ -14,10 +14,13 @@ export function PinInput({
   onPressPin,
   onClearPin,
   dark,
+  disabled = false,
 }: {
   onPressPin: (digit: number) => void;
   onClearPin: () => void;
   dark: boolean;
+  /** While the pad waits after wrong tries: every key is disabled, and looks it. */
+  disabled?: boolean;
 }) {
   const t = useTranslation();
   const row = { display: 'flex', justifyContent: 'center', alignItems: 'center' } as const;
@@ -39,13 +42,13 @@ export function PinInput({
       {ROWS.map((digits) => (
         <Box key={digits[0]} sx={{ ...row, gap: 4 }}>
           {digits.map((digit) => (
-            <PinWidget key={digit} digit={digit} onPressed={onPressPin} />
+            <PinWidget key={digit} digit={digit} onPressed={onPressPin} disabled={disabled} />
           ))}
         </Box>
       ))}
       <Box sx={{ ...row, gap: 16 }}>
-        <PinWidget digit={0} onPressed={onPressPin} />
-        <ClearPinWidget onPressed={onClearPin} />
+        <PinWidget digit={0} onPressed={onPressPin} disabled={disabled} />
+        <ClearPinWidget onPressed={onClearPin} disabled={disabled} />
       </Box>
     </Box>
   );

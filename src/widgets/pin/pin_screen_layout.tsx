@@ -29,6 +29,7 @@ export function PinScreenLayout({
   busy = false,
   notice,
   announcement,
+  disabled = false,
   actions,
   onPressPin,
   onClearPin,
@@ -38,8 +39,10 @@ export function PinScreenLayout({
   busy?: boolean;
   /** A line under the digits: a timer, which a screen reader does not read out each second. */
   notice?: string;
-  /** Told once by the screen reader, politely (the wait, as it starts). */
+  /** Told by the screen reader, politely, beside the digits typed (the wait, as it stands). */
   announcement?: string;
+  /** The pad takes nothing now (a wait after wrong tries): its keys are disabled. */
+  disabled?: boolean;
   actions?: ReactNode;
   onPressPin: (digit: number) => void;
   onClearPin: () => void;
@@ -66,7 +69,8 @@ export function PinScreenLayout({
           <Typography component="h1" sx={{ fontSize: '1.25rem', textAlign: 'center' }}>
             {title}
           </Typography>
-          <Box role="img" aria-label={typed} sx={{ display: 'flex', gap: 2, position: 'relative' }}>
+          {/* A picture of the digits; the status below says how many, once. */}
+          <Box aria-hidden sx={{ display: 'flex', gap: 2, position: 'relative' }}>
             {Array.from({ length: PIN_LENGTH }, (_, i) => (
               <PinNumber key={i} value={code.length > i ? code[i] : null} dark={darkMode} />
             ))}
@@ -92,7 +96,12 @@ export function PinScreenLayout({
           </Typography>
         </Box>
         <Box ref={pad}>
-          <PinInput onPressPin={onPressPin} onClearPin={onClearPin} dark={darkMode} />
+          <PinInput
+            onPressPin={onPressPin}
+            onClearPin={onClearPin}
+            dark={darkMode}
+            disabled={disabled}
+          />
         </Box>
       </Box>
     </Scaffold>

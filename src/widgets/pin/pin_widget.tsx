@@ -10,18 +10,27 @@ export const PIN_KEY_LOOK = {
   boxShadow: 3,
   '&:hover': { bgcolor: 'background.paper', filter: 'brightness(0.94)' },
   '&:active': { boxShadow: 6 },
+  // While the pad waits after wrong tries, its keys look as they are: not to be pressed.
+  '&.Mui-disabled': {
+    bgcolor: 'action.disabledBackground',
+    color: 'action.disabled',
+    boxShadow: 0,
+  },
 } as const;
 
 /** One digit key of the pad; its name is the digit. */
 export function PinWidget({
   digit,
   onPressed,
+  disabled = false,
 }: {
   digit: number;
   onPressed: (digit: number) => void;
+  disabled?: boolean;
 }) {
   return (
     <Fab
+      disabled={disabled}
       onClick={() => onPressed(digit)}
       sx={{
         width: PIN_KEY_SIZE,

@@ -10,7 +10,8 @@ export class PinScreenModel {
   readonly checking: Locator;
 
   constructor(readonly page: Page) {
-    this.slots = page.getByRole('img', { name: new RegExp(`^${en.a11y.pin_digits}`) });
+    // The slots are a picture; the status says how many digits they hold.
+    this.slots = page.getByRole('status').filter({ hasText: en.a11y.pin_digits });
     this.deleteKey = page.getByRole('button', { name: en.a11y.delete_digit });
     this.forgot = page.getByRole('button', { name: en.security.forgot_pin_code });
     this.checking = page.getByRole('progressbar', { name: en.a11y.checking_pin });
@@ -35,7 +36,7 @@ export class PinScreenModel {
   }
 
   async expectTyped(count: number): Promise<void> {
-    await expect(this.slots).toHaveAccessibleName(`${en.a11y.pin_digits}: ${count}/4`);
+    await expect(this.slots).toContainText(`${en.a11y.pin_digits}: ${count}/4`);
   }
 
   /** Sets a first PIN from the screen that opened the set-up: twice, then the address. */
