@@ -1,20 +1,39 @@
-import { EditorSelection, EditorState } from '@codemirror/state';
+import { EditorSelection, EditorState, StateField } from '@codemirror/state';
+import type { Text } from '@codemirror/state';
 import { EditorView, keymap, placeholder } from '@codemirror/view';
 import { history, historyKeymap, insertNewline, standardKeymap } from '@codemirror/commands';
 
 /** The longest line whose spelling is checked as it is typed, in UTF-16 units. */
 const CHECKED_LINE_LENGTH = 10_000;
 
-function longestLine(text: string): number {
-  let longest = 0;
-  for (let start = 0; start <= text.length;) {
-    const end = text.indexOf('\n', start);
-    const stop = end === -1 ? text.length : end;
-    longest = Math.max(longest, stop - start);
-    start = stop + 1;
-  }
-  return longest;
+/** Whether any line of `doc` is too long to be checked as it is typed. */
+function anyLongLine(doc: Text): boolean {
+  for (const lines = doc.iterLines(); !lines.next().done;)
+    if (lines.value.length > CHECKED_LINE_LENGTH) return true;
+  return false;
 }
+
+/**
+ * Whether the body holds a line too long to check, kept as the text changes: a change
+ * is looked at in the lines it touched, and the whole text read again only while such a
+ * line stands (to see whether it still does).
+ */
+const longLine = StateField.define<boolean>({
+  create: (state) => anyLongLine(state.doc),
+  update: (long, transaction) => {
+    if (!transaction.docChanged) return long;
+    const doc = transaction.newDoc;
+    if (long) return anyLongLine(doc);
+    let found = false;
+    transaction.changes.iterChangedRanges((_fromA, _toA, fromB, toB) => {
+      for (let at = doc.lineAt(fromB); !found; at = doc.line(at.number + 1)) {
+        if (at.length > CHECKED_LINE_LENGTH) found = true;
+        if (at.to >= toB || at.number === doc.lines) break;
+      }
+    });
+    return found;
+  },
+});
 
 /** A long body being edited: what the note editor asks of it. */
 export interface LongBodyEditor {
@@ -60,15 +79,16 @@ export function openLongBodyEditor(options: LongBodyOptions): LongBodyEditor {
         keymap.of([{ key: 'Enter', run: insertNewline }, ...historyKeymap, ...standardKeymap]),
         EditorView.lineWrapping,
         placeholder(options.placeholder),
-        EditorView.contentAttributes.of({
+        longLine,
+        EditorView.contentAttributes.compute([longLine], (state) => ({
           'aria-label': options.label,
           // A note is prose: the keyboard's corrections and capitals as in the text area.
-          // Not in a line the browser would check whole at each key (it draws every line
-          // on screen whole): there checking costs seconds.
-          spellcheck: String(longestLine(text) <= CHECKED_LINE_LENGTH),
+          // Not while a line stands that the browser would check whole at each key (it
+          // draws every line on screen whole): there checking costs seconds.
+          spellcheck: String(!state.field(longLine)),
           autocorrect: 'on',
           autocapitalize: 'sentences',
-        }),
+        })),
         EditorView.updateListener.of((update) => {
           if (update.docChanged) options.onChange(update.state.doc.toString());
         }),

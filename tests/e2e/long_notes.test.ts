@@ -111,3 +111,19 @@ test('a long body whose editor cannot be fetched says so, loses nothing, and ope
   // Only the refused fetches are errors.
   expect(consoleErrors.splice(0).filter((error) => !error.includes('ERR_FAILED'))).toEqual([]);
 });
+
+test('spelling in the long editor follows the text: off while a line is too long to check', async ({
+  page,
+}) => {
+  const notes = await writeLongNote(page, 'Spelling');
+  const editor = await notes.open('Spelling');
+  await expectLongEditor(editor);
+  await expect(editor.body).toHaveAttribute('spellcheck', 'true');
+  await editor.body.click();
+  await page.keyboard.press('Control+End');
+  await editor.pasteIntoBody(`\n${'word '.repeat(2_500)}`);
+  await expect(editor.body).toHaveAttribute('spellcheck', 'false');
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => editor.bodyText()).toBe(LONG);
+  await expect(editor.body).toHaveAttribute('spellcheck', 'true');
+});
