@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { FormEvent } from 'react';
+import { statusText } from './sync_status_text';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -49,50 +54,12 @@ const FAILURES: Record<ConnectFailure, { key: TranslationKey; field: Field | nul
   'bad-answer': { key: 'sync.bad_answer', field: null },
 };
 
-/** What each phase of trouble says. */
-const TROUBLES: Record<
-  Exclude<SyncStatus['phase'], 'off' | 'connecting' | 'syncing' | 'synced'>,
-  TranslationKey
-> = {
-  offline: 'sync.offline',
-  unreachable: 'sync.unreachable',
-  server: 'sync.server_error',
-  unauthorized: 'sync.unauthorized',
-  forbidden: 'sync.forbidden',
-  'wrong-passphrase': 'sync.wrong_passphrase',
-  'database-changed': 'sync.database_changed',
-  'bad-answer': 'sync.bad_answer',
-  'storage-full': 'sync.storage_full',
-};
-
 /** Why the server refused a note, in words: its own reason when it is none of ours. */
 function refusalText(reason: string, t: Localization['t']): string {
   if (reason === 'too_large') return t('sync.refused_too_large');
   if (reason === 'newer') return t('sync.refused_newer');
   if (reason === 'unreadable') return t('sync.refused_unreadable');
   return t('sync.refused_other').replace('{reason}', reason);
-}
-
-/** The status in words, as the page and its live region say it. */
-export function statusText(status: SyncStatus, { t, language }: Localization, now: number): string {
-  switch (status.phase) {
-    case 'off':
-      return t('sync.off');
-    case 'connecting':
-      return t('sync.connecting');
-    case 'syncing':
-      return t('sync.syncing')
-        .replace('{done}', status.done.toLocaleString(language))
-        .replace('{total}', status.total.toLocaleString(language));
-    case 'synced': {
-      const at = status.syncedAt ?? now;
-      if (now - at < 60_000) return t('sync.synced_now');
-      const time = new Date(at).toLocaleTimeString(language, { timeStyle: 'short' });
-      return t('sync.synced_at').replace('{time}', time);
-    }
-    default:
-      return t(TROUBLES[status.phase]);
-  }
 }
 
 /** Re-renders every so often, so that "just now" turns into a time. */
@@ -254,7 +221,7 @@ function PasswordForm() {
             setOutcome(null);
           }}
           error={problem !== null}
-          helperText={problem ? t(problem) : undefined}
+          helperText={t(problem ?? 'sync.new_password_explained')}
           disabled={working}
           fullWidth
         />
@@ -467,6 +434,19 @@ function ConnectForm() {
     disabled: working,
   });
 
+  // The passphrase, and its second typing, can be shown to check what was typed.
+  const [passphraseShown, setPassphraseShown] = useState(false);
+  const showPassphrase = (
+    <InputAdornment position="end">
+      <IconButton
+        edge="end"
+        aria-label={t(passphraseShown ? 'sync.hide_passphrase' : 'sync.show_passphrase')}
+        onClick={() => setPassphraseShown((shown) => !shown)}
+      >
+        {passphraseShown ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+      </IconButton>
+    </InputAdornment>
+  );
   return (
     <Box component="form" noValidate onSubmit={submit} sx={{ px: 2, py: 3 }}>
       <Stack spacing={2.5}>
@@ -493,18 +473,23 @@ function ConnectForm() {
         />
         <TextField
           {...fieldProps('passphrase', 'sync.passphrase')}
-          type="password"
+          type={passphraseShown ? 'text' : 'password'}
           autoComplete="new-password"
           helperText={problem?.field === 'passphrase' ? t(problem.key) : t('sync.passphrase_hint')}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'none', spellCheck: false },
+            input: { endAdornment: showPassphrase },
+          }}
         />
         {firstDevice && (
           <>
             <Alert severity="info">{t('sync.first_device')}</Alert>
             <TextField
               {...fieldProps('confirmation', 'sync.repeat_passphrase')}
-              type="password"
+              type={passphraseShown ? 'text' : 'password'}
               autoComplete="new-password"
               inputRef={confirmationField}
+              slotProps={{ htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
             />
           </>
         )}

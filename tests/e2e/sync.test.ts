@@ -234,6 +234,13 @@ test.describe('sync between two devices', () => {
     const syncB = await SyncScreenModel.open(b);
     await syncB.connect({ database, passphrase: 'not the right passphrase' });
     await expect(b.getByText(en.sync.wrong_passphrase)).toBeVisible();
+    // What was typed can be shown, to see the mistake, and hidden again.
+    const passphrase = syncB.field(en.sync.passphrase);
+    await b.getByRole('button', { name: en.sync.show_passphrase }).click();
+    await expect(passphrase).toHaveAttribute('type', 'text');
+    await expect(passphrase).toHaveValue('not the right passphrase');
+    await b.getByRole('button', { name: en.sync.hide_passphrase }).click();
+    await expect(passphrase).toHaveAttribute('type', 'password');
     await syncB.field(en.sync.passphrase).fill(PASSPHRASE);
     await syncB.field(en.sync.password).fill('not the password');
     await syncB.connectButton.click();

@@ -207,7 +207,10 @@ test('a changed account password is typed on the sync page, and sync goes on wit
   proxy.faults.password = { accepted: 'a brand new password', real: COUCH_ADMIN.password };
   await sync.syncNowButton.click();
   await expect(sync.status).toHaveText(en.sync.unauthorized, { timeout: 20_000 });
-  await a.getByLabel(en.sync.new_password, { exact: true }).fill('a brand new password');
+  const newPassword = a.getByLabel(en.sync.new_password, { exact: true });
+  // The field says whose password it is.
+  await expect(newPassword).toHaveAccessibleDescription(en.sync.new_password_explained);
+  await newPassword.fill('a brand new password');
   await a.getByRole('button', { name: en.sync.change_password }).click();
   await expect(a.getByText(en.sync.password_saved)).toBeVisible();
   await sync.expectSynced();
