@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useTranslation } from '../localization/localization';
+import { useKeyboardScrollable } from '../platform/keyboard_scroll';
 
 /** One answer of a question: its label, what it does, and whether it cannot be undone. */
 export interface Choice {
@@ -35,10 +36,13 @@ export function ChoiceDialog({
   const t = useTranslation();
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
+  // At a large text size the text may scroll: it is then reached by Tab, and read whole.
+  const content = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(content, text);
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
+      <DialogContent ref={content}>
         <DialogContentText>{text}</DialogContentText>
         {children}
       </DialogContent>

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { en } from './pages/english';
+import { expectAccessible } from './pages/accessibility';
 import { expectTextFits, setTextSize } from './pages/large_text';
 import { NotesScreenModel } from './pages/notes_screen';
 import { replaceStoredDatabase } from './pages/stored_file';
@@ -87,4 +88,30 @@ test('at 200 % text size the screen of an unreadable file and the backup page fi
   await page.getByRole('button', { name: en.rescue.recover }).click();
   await expect(page.getByRole('button', { name: en.rescue.open_notes })).toBeVisible();
   await expectTextFits(page, SMALLEST_AT_200);
+});
+
+test('at 200 % text size on a 360 px phone, the restore question is read whole, by keyboard too', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  let notes = await NotesScreenModel.open(page);
+  await notes.writeNote('Kept', 'in the snapshot');
+  // The next start keeps the day's snapshot.
+  notes = await NotesScreenModel.open(page);
+  await setTextSize(page, 200);
+  const security = await (await notes.openSettings()).openSecurity();
+  await security.backupRow.click();
+  await page.getByRole('button', { name: /^Restore the snapshot of/ }).click({ timeout: 15_000 });
+  const question = page.getByRole('dialog', { name: en.backup.restore_question });
+  await expect(question).toBeVisible();
+  await expectAccessible(page);
+  // Tab reaches the text where it scrolls; the keys take it to its last line.
+  const text = question.getByRole('region');
+  await page.keyboard.press('Shift+Tab');
+  await expect(text).toBeFocused();
+  await page.keyboard.press('End');
+  await expect
+    .poll(() => text.evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1))
+    .toBe(true);
+  await expect(question.getByText(/The PIN of that time comes back with them\.$/)).toBeInViewport();
 });
