@@ -12,6 +12,7 @@ import type { ImportOutcome, ImportProgress, ReplaceOptions } from '../models/im
 import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
 import type { TextExportProgress, TextImportOutcome } from '../models/text_transfer';
 import { useLocalization, useTranslation } from '../localization/localization';
+import type { Localization } from '../localization/localization';
 import type { TranslationKey } from '../localization/translation_key';
 import { pickFile } from '../platform/file_picker';
 import { showFailure, showSnackBarAfterRestart } from '../platform/messenger';
@@ -46,11 +47,10 @@ const SNAPSHOT_RECHECK_MS = 700;
 /** What the snack bar says after an import: the notes that came in, and what was mended. */
 function importMessage(
   found: Extract<ImportOutcome, { outcome: 'replaced' }>,
-  t: (key: TranslationKey) => string,
-  language: string,
+  { t, plural, language }: Pick<Localization, 't' | 'plural' | 'language'>,
 ): string {
   const count = (value: number) => value.toLocaleString(language);
-  const parts = [t('backup.imported').replace('{count}', count(found.notes))];
+  const parts = [plural('backup.imported', found.notes)];
   const mended = found.mended + found.dropped;
   if (mended > 0) parts.push(t('backup.mended').replace('{count}', count(mended)));
   if (found.pinDropped) parts.push(t('backup.pin_dropped'));
@@ -201,10 +201,9 @@ export function BackupSettingsScreen() {
         return;
       }
       const count = (value: number) => value.toLocaleString(language);
-      const parts = [t('backup.text_added').replace('{count}', count(found.added))];
-      if (found.already > 0)
-        parts.push(t('backup.text_already').replace('{count}', count(found.already)));
-      if (found.bad > 0) parts.push(t('backup.text_bad').replace('{count}', count(found.bad)));
+      const parts = [plural('backup.text_added', found.added)];
+      if (found.already > 0) parts.push(plural('backup.text_already', found.already));
+      if (found.bad > 0) parts.push(plural('backup.text_bad', found.bad));
       if (found.mended > 0) parts.push(t('backup.mended').replace('{count}', count(found.mended)));
       showSnackBarAfterRestart(parts.join(' '));
       // The lists are read again by the restart, which shows the new notes.
@@ -318,9 +317,10 @@ export function BackupSettingsScreen() {
   const restoreSnapshot = async (snapshot: SnapshotInfo) => {
     const go = await confirm({
       title: t('backup.restore_question'),
-      text: t('backup.restore_warning')
-        .replace('{count}', (snapshot.notes ?? 0).toLocaleString(language))
-        .replace('{date}', dateOf(snapshot)),
+      text: plural('backup.restore_warning', snapshot.notes ?? 0).replace(
+        '{date}',
+        dateOf(snapshot),
+      ),
       confirmLabel: t('backup.restore'),
     });
     if (!go) return;
@@ -329,7 +329,7 @@ export function BackupSettingsScreen() {
       () =>
         void replaceAndRestart(
           (report, options) => backup.restoreSnapshot(snapshot.name, report, options),
-          (found) => t('backup.restored').replace('{count}', found.notes.toLocaleString(language)),
+          (found) => plural('backup.restored', found.notes),
           'backup.restore_failed',
         ),
     );
@@ -341,7 +341,7 @@ export function BackupSettingsScreen() {
     // The file itself goes to the database worker, which reads it: the page stays free.
     await replaceAndRestart(
       (report, options) => backup.importDatabase(file, report, options),
-      (found) => importMessage(found, t, language),
+      (found) => importMessage(found, { t, plural, language }),
       'backup.import_failed',
     );
   };

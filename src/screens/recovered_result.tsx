@@ -25,21 +25,18 @@ export function RecoveredResult({
   onOpen: () => void;
   opening: boolean;
 }) {
-  const { t, language } = useLocalization();
-  const count = (value: number) => value.toLocaleString(language);
+  const { t, plural } = useLocalization();
   const listId = 'notes-to-check';
   const more = found.toCheckCount - found.toCheck.length;
   return (
     <Scaffold title="Tellaro">
       <Box role="status" sx={{ display: 'flex', gap: 2, px: 2, pt: 2, alignItems: 'flex-start' }}>
         <CheckCircleOutlineIcon color="success" sx={{ mt: 0.25 }} />
-        <Typography>
-          {t('rescue.recovered_count').replace('{count}', count(found.notes))}
-        </Typography>
+        <Typography>{plural('rescue.recovered_count', found.notes)}</Typography>
       </Box>
       {found.leftOut > 0 && (
         <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1.5 }}>
-          {t('rescue.left_out').replace('{count}', count(found.leftOut))}
+          {plural('rescue.left_out', found.leftOut)}
         </Typography>
       )}
       <Box sx={{ px: 2, py: 2 }}>
@@ -50,7 +47,7 @@ export function RecoveredResult({
       {found.toCheckCount > 0 && (
         <Box component="section" aria-labelledby={listId}>
           <Typography component="h2" id={listId} variant="subtitle1" sx={{ px: 2 }}>
-            {t('rescue.to_check').replace('{count}', count(found.toCheckCount))}
+            {plural('rescue.to_check', found.toCheckCount)}
           </Typography>
           <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 0.5 }}>
             {t('rescue.to_check_detail')}
@@ -70,7 +67,7 @@ export function RecoveredResult({
           </List>
           {more > 0 && (
             <Typography variant="body2" color="text.secondary" sx={{ px: 2, pb: 3 }}>
-              {t('rescue.more_to_check').replace('{count}', count(more))}
+              {plural('rescue.more_to_check', more)}
             </Typography>
           )}
         </Box>

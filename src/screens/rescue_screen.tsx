@@ -14,7 +14,7 @@ import NoteAddOutlinedIcon from '@mui/icons-material/NoteAddOutlined';
 import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useLocalization } from '../localization/localization';
-import type { TranslationKey } from '../localization/translation_key';
+import type { PluralKey, TranslationKey } from '../localization/translation_key';
 import type { ImportOutcome, ImportProgress } from '../models/import_outcome';
 import type { RescueOutcome } from '../models/rescue';
 import type { SnapshotInfo, SnapshotList } from '../models/snapshot';
@@ -67,7 +67,7 @@ function WayOut({
  * recover what can be read, restore a snapshot, import a backup, or start with no notes.
  */
 export function RescueScreen() {
-  const { t, language } = useLocalization();
+  const { t, plural } = useLocalization();
   const confirm = useConfirm();
   const database = useRead(databaseProvider);
   const [progress, setProgress] = useState<ImportProgress | null>(null);
@@ -80,7 +80,6 @@ export function RescueScreen() {
       .then(setSnapshots, () => setSnapshots({ snapshots: [], pending: false, skipped: null }));
   }, [database]);
   const dateOf = useSnapshotDate();
-  const count = (value: number) => value.toLocaleString(language);
 
   const failed = useCallback(() => showFailure(t('rescue.failed')), [t]);
   const { working, exclusively: exclusiveWork } = useExclusiveWork(failed);
@@ -101,14 +100,14 @@ export function RescueScreen() {
   };
 
   /** After a replacement: the restart opens the new notes, or a refusal is told. */
-  const afterReplacement = async (found: ImportOutcome, said: string) => {
+  const afterReplacement = async (found: ImportOutcome, said: PluralKey) => {
     if (found.outcome !== 'replaced') {
       const key: TranslationKey =
         found.outcome === 'newer-version' ? 'backup.newer_version' : 'backup.not_a_backup';
       showFailure(t(key));
       return;
     }
-    await restartWith(said.replace('{count}', count(found.notes)));
+    await restartWith(plural(said, found.notes));
   };
 
   const saveDamaged = () =>
@@ -126,30 +125,31 @@ export function RescueScreen() {
       }
       // Notes to look over are shown before the app opens them; otherwise it opens at once.
       if (found.toCheckCount > 0 || found.leftOut > 0) setRecovered(found);
-      else await restartWith(t('rescue.recovered').replace('{count}', count(found.notes)));
+      else await restartWith(plural('rescue.recovered', found.notes));
     });
 
   const importBackup = async () => {
     const file = await pickFile();
     if (!file) return;
     await exclusively(async () =>
-      afterReplacement(await database.rescue.importBackup(file, setProgress), t('backup.imported')),
+      afterReplacement(await database.rescue.importBackup(file, setProgress), 'backup.imported'),
     );
   };
 
   const restoreSnapshot = async (snapshot: SnapshotInfo) => {
     const go = await confirm({
       title: t('backup.restore_question'),
-      text: t('rescue.restore_warning')
-        .replace('{count}', count(snapshot.notes ?? 0))
-        .replace('{date}', dateOf(snapshot)),
+      text: plural('rescue.restore_warning', snapshot.notes ?? 0).replace(
+        '{date}',
+        dateOf(snapshot),
+      ),
       confirmLabel: t('backup.restore'),
     });
     if (!go) return;
     await exclusively(async () =>
       afterReplacement(
         await database.rescue.restoreSnapshot(snapshot.name, setProgress),
-        t('backup.restored'),
+        'backup.restored',
       ),
     );
   };
@@ -184,9 +184,7 @@ export function RescueScreen() {
       <RecoveredResult
         found={recovered}
         onOpen={() =>
-          void exclusively(() =>
-            restartWith(t('rescue.recovered').replace('{count}', count(recovered.notes))),
-          )
+          void exclusively(() => restartWith(plural('rescue.recovered', recovered.notes)))
         }
         opening={working}
       />

@@ -127,13 +127,17 @@ test('crafted backups come in harmless: a trigger, a read-only header, a time th
       bytes: await notes((db) =>
         db.execute('CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM notes; END'),
       ),
-      message: en.backup.imported.replace('{count}', '2'),
+      message: en.backup.imported.other.replace('{count}', '2'),
     },
-    { name: 'read-only.db', bytes: readOnly, message: en.backup.imported.replace('{count}', '2') },
+    {
+      name: 'read-only.db',
+      bytes: readOnly,
+      message: en.backup.imported.other.replace('{count}', '2'),
+    },
     {
       name: 'bad-time.db',
       bytes: await notes((db) => db.execute("UPDATE notes SET created_at = 'soon' WHERE id = 1")),
-      message: `${en.backup.imported.replace('{count}', '2')} ${en.backup.mended.replace('{count}', '1')}`,
+      message: `${en.backup.imported.other.replace('{count}', '2')} ${en.backup.mended.replace('{count}', '1')}`,
     },
   ];
   let start = await NotesScreenModel.open(page);

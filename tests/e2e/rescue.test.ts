@@ -192,11 +192,11 @@ test('page 1 zeroed: the notes are found by a search of the pages, listed to loo
   await page.getByRole('button', { name: en.rescue.recover }).click();
   await expect(
     page.getByRole('status').filter({
-      hasText: en.rescue.recovered_count.replace('{count}', String(NOTES)),
+      hasText: en.rescue.recovered_count.other.replace('{count}', String(NOTES)),
     }),
   ).toBeVisible();
   const toCheck = page.getByRole('list', {
-    name: en.rescue.to_check.replace('{count}', String(NOTES)),
+    name: en.rescue.to_check.other.replace('{count}', String(NOTES)),
   });
   await expect(toCheck.getByRole('listitem')).toHaveCount(NOTES);
   await expect(toCheck.getByRole('listitem').first()).toContainText(`Note ${NOTES}`);

@@ -55,7 +55,7 @@ test('a day’s snapshot is listed, restored after the current PIN, and exported
 
   await daily.getByRole('button', { name: /^Restore the snapshot of/ }).click();
   const question = page.getByRole('dialog', { name: en.backup.restore_question });
-  await expect(question).toContainText('The notes on this device are replaced by the 1 notes of');
+  await expect(question).toContainText('The notes on this device are replaced by the 1 note of');
   await question.getByRole('button', { name: en.backup.restore }).click();
   // Today's PIN is asked; the snapshot's (none) comes back with its notes.
   const pin = new PinScreenModel(page);
@@ -63,7 +63,7 @@ test('a day’s snapshot is listed, restored after the current PIN, and exported
   await pin.type('1357');
   await page.waitForEvent('load');
   notes = new NotesScreenModel(page);
-  await expect(page.getByText(en.backup.restored.replace('{count}', '1'))).toBeVisible();
+  await expect(page.getByText(en.backup.restored.one.replace('{count}', '1'))).toBeVisible();
   await expect.poll(() => notes.cardHeadings()).toEqual(['Kept']);
   await openBackup(page);
   await expect(snapshotRow(page, en.backup.kind_restore)).toContainText(

@@ -456,7 +456,7 @@ test.describe('sync between two devices', () => {
     await elsewhere.getByRole('button', { name: en.backup.leave_elsewhere }).click();
     await restarted;
     const restored = new NotesScreenModel(a);
-    await expect(a.getByText(en.backup.restored.replace('{count}', '2'))).toBeVisible();
+    await expect(a.getByText(en.backup.restored.other.replace('{count}', '2'))).toBeVisible();
     // Only the list went back, on both devices; B's work stays on both.
     for (const notes of [restored, notesB]) {
       await expect(notes.card('List')).toContainText('milk');

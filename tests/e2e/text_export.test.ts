@@ -81,7 +81,7 @@ test('notes exported as text come back in an empty app, and locked ones only aft
   await fresh.getByRole('button', { name: en.backup.import_text }).click();
   await (await chooser).setFiles({ name: 'notes.zip', mimeType: 'application/zip', buffer: bytes });
   await fresh.waitForEvent('load');
-  await expect(fresh.getByText(en.backup.text_added.replace('{count}', '3'))).toBeVisible();
+  await expect(fresh.getByText(en.backup.text_added.other.replace('{count}', '3'))).toBeVisible();
   await expect.poll(() => empty.cardHeadings()).toEqual(['Groceries: milk/eggs', 'Secret', 'Trip']);
   await expect(empty.card('Groceries: milk/eggs')).toHaveAccessibleName(/Red, Pinned/);
   const trip = await empty.openChecklist('Trip');
