@@ -176,6 +176,12 @@ describe('sync with a database set back to an older copy', { timeout: 60_000 }, 
     for (const heading of ['One', 'Two', 'Three']) a.addNote(heading, 'as it was');
     await until(() => b.notes().length === 3 && allSynced(a, b), 'the notes on B');
     const copy = await copyOfDatabase(one.url, database);
+    // Edits enough that where the devices had read to stays ahead of anything the older
+    // copy's feed reaches in these tests: the sign of a feed behind is there to be seen.
+    for (let draft = 1; draft <= 10; draft++) {
+      a.edit(a.idOf('One'), `draft ${draft}`);
+      await until(() => allSynced(a, b) && b.texts().includes(`One: draft ${draft}`), 'B');
+    }
     a.edit(a.idOf('One'), 'newer, from A');
     b.addNote('Four', 'made on B since');
     await until(() => a.notes().length === 4 && allSynced(a, b), 'the newer work on both');
@@ -216,8 +222,14 @@ describe('sync with a database set back to an older copy', { timeout: 60_000 }, 
         () => d.synced() && JSON.stringify(d.texts()) === JSON.stringify(all),
         () => `every note on ${d.name}: ${JSON.stringify(d.texts())}`,
       );
-    // Each of A and B held One's and Four's latest versions, which the copy lacked.
-    for (const d of [a, b]) expect(d.status).toMatchObject({ rolledBack: 2, replayed: 0 });
+    // Each of A and B held One's and Four's latest versions, which the copy lacked. (A
+    // status is told at the end of its round: "synced" may still be the round before.)
+    for (const d of [a, b])
+      await until(
+        () => d.status?.rolledBack === 2,
+        () => `${d.name} to tell what was lost`,
+      );
+    for (const d of [a, b]) expect(d.status?.replayed).toBe(0);
     expect((await onANewDevice(database)).texts()).toEqual(all);
   });
 

@@ -49,7 +49,6 @@ export class RevisionAudit {
 
   /** Checks every confirmed revision; what the server lacks is owed again. Answers how many. */
   async run(session: Session): Promise<number> {
-    this.signs.delete(session);
     let lost = 0;
     let after = 0;
     for (;;) {
@@ -66,6 +65,8 @@ export class RevisionAudit {
       }
       if (slice.length < AUDIT_SLICE) break;
     }
+    // Only a check that went through answers a sign: one cut short keeps it for the next.
+    this.signs.delete(session);
     this.checkedAt.set(session, this.now());
     return lost;
   }
