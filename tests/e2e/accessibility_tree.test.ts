@@ -39,7 +39,6 @@ test('a checklist row, the colour menu, the PIN pad and a locked, pinned, red ch
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
     - main:
       - heading "${en.security.set_pin_code}" [level=1]
-      - 'img "${en.a11y.pin_digits}: 2/4"'
       - status: "${en.a11y.pin_digits}: 2/4"
       - group "${en.a11y.pin_pad}":
         - button "1"

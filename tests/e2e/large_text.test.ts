@@ -113,5 +113,6 @@ test('at 200 % text size on a 360 px phone, the restore question is read whole, 
   await expect
     .poll(() => text.evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1))
     .toBe(true);
-  await expect(question.getByText(/The PIN of that time comes back with them\.$/)).toBeInViewport();
+  const lastWords = en.backup.restore_warning.one.split('. ').at(-1)!;
+  await expect(question.getByText(lastWords)).toBeInViewport();
 });
