@@ -59,14 +59,34 @@ export function Tellaro({ stack }: { stack: NavigationStack }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {access === 'available' ? (
-        <NavigationHost stack={stack} home={<RootScreen />} />
-      ) : access === 'unreadable' ? (
+      {access === 'unreadable' ? (
         <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
           <NavigationHost stack={stack} home={<RescueScreen />} />
         </Box>
       ) : (
-        <UnavailableScreen reason={access} />
+        <>
+          {/* The app stays mounted while another tab holds the notes: a wait of a moment
+              at a start (the page before a reload letting go) loses no page opened. */}
+          <div
+            inert={access === 'elsewhere'}
+            aria-hidden={access === 'elsewhere' || undefined}
+            style={{ display: 'contents' }}
+          >
+            <NavigationHost stack={stack} home={<RootScreen />} />
+          </div>
+          {access === 'elsewhere' && (
+            <Box
+              sx={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: (theme) => theme.zIndex.modal + 1,
+                bgcolor: 'background.default',
+              }}
+            >
+              <UnavailableScreen reason={access} />
+            </Box>
+          )}
+        </>
       )}
       <MessengerHost />
     </ThemeProvider>
