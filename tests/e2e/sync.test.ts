@@ -411,6 +411,9 @@ test.describe('sync between two devices', () => {
     // on a synced device the pages opened have been seen to close again, once in a few
     // runs (see the note): the way to the backup page is tried until it stays.
     await NotesScreenModel.open(a);
+    // The kept start screen hands its taps to the app once it has come; this test's
+    // taps go to the app itself, after it has taken the start screen's place.
+    await expect(a.locator('#start-screen')).toHaveCount(0, { timeout: 60_000 });
     const backupHeading = a.getByRole('heading', { name: en.common.backup, exact: true });
     const daily = a.getByRole('listitem').filter({ hasText: en.backup.kind_daily });
     await expect(async () => {
