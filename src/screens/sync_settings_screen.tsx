@@ -524,15 +524,15 @@ function JoinDialog({
   serverNotes: number;
   onChoose: (choice: FirstSyncChoice | null) => void;
 }) {
-  const { t, language } = useLocalization();
+  const { t, plural } = useLocalization();
   return (
     <>
       <DialogTitle>{t('sync.choose_title')}</DialogTitle>
       <DialogContent>
         <DialogContentText>
           {t('sync.choose_text')
-            .replace('{device}', deviceNotes.toLocaleString(language))
-            .replace('{server}', serverNotes.toLocaleString(language))}
+            .replace('{device}', plural('sync.note_count', deviceNotes))
+            .replace('{server}', plural('sync.note_count', serverNotes))}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1, px: 3, pb: 2 }}>

@@ -333,7 +333,9 @@ test.describe('sync between two devices', () => {
     await again.connect({ database });
     const choice = a.getByRole('dialog', { name: en.sync.choose_title });
     await expect(choice).toContainText(
-      en.sync.choose_text.replace('{device}', '2').replace('{server}', '1'),
+      en.sync.choose_text
+        .replace('{device}', en.sync.note_count.other.replace('{count}', '2'))
+        .replace('{server}', en.sync.note_count.one.replace('{count}', '1')),
     );
     await choice.getByRole('button', { name: en.sync.merge }).click();
     await again.expectSynced();
