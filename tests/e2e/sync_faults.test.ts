@@ -65,6 +65,23 @@ async function firstDevice(
   return { database, sync };
 }
 
+/**
+ * Types `text` as the body of the note `heading` and closes its editor, then waits until
+ * the server holds the note (its one document) at a revision other than `rev`.
+ */
+async function editAndSend(
+  notes: NotesScreenModel,
+  database: string,
+  heading: string,
+  text: string,
+  rev: string,
+) {
+  const editor = await notes.open(heading);
+  await editor.body.fill(text);
+  await editor.back();
+  await expect.poll(async () => (await noteRows(COUCH_URL, database))[0].value.rev).not.toBe(rev);
+}
+
 test('a note edited on two servers that replicate keeps both texts on both devices', async ({
   page: a,
   browser,
@@ -136,12 +153,7 @@ test('a database put back from an older copy is found out, told, and given the n
   const copy = await copyOfDatabase(COUCH_URL, database);
   const [before] = await noteRows(COUCH_URL, database);
   const notes = await sync.backToNotes();
-  const editor = await notes.open('Plan');
-  await editor.body.fill('newer text');
-  await editor.back();
-  await expect
-    .poll(async () => (await noteRows(COUCH_URL, database))[0].value.rev)
-    .not.toBe(before.value.rev);
+  await editAndSend(notes, database, 'Plan', 'newer text', before.value.rev);
   await rollBack(COUCH_URL, database, copy);
   expect((await noteRows(COUCH_URL, database))[0].value.rev).toBe(before.value.rev);
   // The app's next start checks what the server holds against what it took as sent.
@@ -169,12 +181,7 @@ test('an older version the server sends again is refused and told; a note it wil
   await expect.poll(async () => (await noteRows(COUCH_URL, database)).length).toBe(1);
   const [row] = await noteRows(COUCH_URL, database);
   const first = (await asAdmin(`${COUCH_URL}/${database}/${row.id}`)) as Record<string, unknown>;
-  const editor = await back.open('Letter');
-  await editor.body.fill('final text');
-  await editor.back();
-  await expect
-    .poll(async () => (await noteRows(COUCH_URL, database))[0].value.rev)
-    .not.toBe(row.value.rev);
+  await editAndSend(back, database, 'Letter', 'final text', row.value.rev);
   const [now] = await noteRows(COUCH_URL, database);
   await asAdmin(`${COUCH_URL}/${database}/${row.id}`, 'PUT', {
     _rev: now.value.rev,
